@@ -1,0 +1,65 @@
+/** The documents folder and the file system under it. All paths are absolute, with "/" as separator. */
+export interface FileSystem {
+  /** The app's documents folder: "/" in the browser (the OPFS root), a folder given at start-up in Node. */
+  documentsDir(): string;
+  /** The whole file. Rejects with a `FileNotFoundError` when it does not exist. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Creates or replaces the file with exactly `data`. */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** Writes `data` at `offset`, creating the file when missing and growing it as needed. */
+  writeAt(path: string, offset: number, data: Uint8Array): Promise<void>;
+  truncate(path: string, length: number): Promise<void>;
+  /** Makes earlier writes to the file durable. */
+  flush(path: string): Promise<void>;
+  /** Moves a file, replacing the target. */
+  rename(from: string, to: string): Promise<void>;
+  /** Copies a file, replacing the target; a failed copy leaves nothing under the target name. */
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file, or a folder with all its content. Rejects with a `FileNotFoundError` when missing. */
+  delete(path: string): Promise<void>;
+  /** Creates the folder with all missing parents; an existing folder is left as it is. */
+  mkdirs(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Names of the entries of a folder, sorted. */
+  list(path: string): Promise<string[]>;
+  size(path: string): Promise<number>;
+  /**
+   * Takes an exclusive lock on the file (created or emptied), held until released. Rejects with a
+   * `FileLockedError` when another store, tab or process holds it.
+   */
+  lock(path: string): Promise<FileLock>;
+}
+
+export interface FileLock {
+  readonly path: string;
+  release(): Promise<void>;
+}
+
+export class FileLockedError extends Error {
+  readonly path: string;
+  constructor(path: string) {
+    super(`${path} is locked: the store is already open in another tab, window or process.`);
+    this.name = 'FileLockedError';
+    this.path = path;
+  }
+}
+
+export class FileNotFoundError extends Error {
+  readonly path: string;
+  constructor(path: string) {
+    super(`${path} does not exist.`);
+    this.name = 'FileNotFoundError';
+    this.path = path;
+  }
+}
+
+/** Joins path components with "/", dropping empty ones and duplicate separators. */
+export function joinPath(...parts: string[]): string {
+  const joined = parts.filter((part) => part !== '').join('/');
+  return joined.replace(/\/{2,}/g, '/');
+}
+
+export function dirName(path: string): string {
+  const index = path.lastIndexOf('/');
+  return index <= 0 ? '/' : path.slice(0, index);
+}
