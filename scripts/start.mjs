@@ -5,7 +5,7 @@ import { ensureDependencies, root, run } from './ensure.mjs';
 ensureDependencies();
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 const port = process.env.PORT ?? '4173';
-const server = spawn('npx', ['vite', 'preview', '--port', port, '--strictPort', '--host', '127.0.0.1'], {
+const server = spawn('npx', ['vite', 'preview', '--port', port, '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'inherit'],
 });

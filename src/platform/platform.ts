@@ -1,9 +1,12 @@
+import type { Analytics } from './analytics';
 import type { Assets } from './assets';
 import type { CanvasFactory } from './canvas';
 import type { DebugLog } from './debug_log';
+import type { DeviceInfo, PlatformServices } from './device_info';
 import type { FileSystem } from './files';
 import type { Fonts } from './fonts';
 import type { Images } from './images';
+import type { Messaging } from './messaging';
 import type { MethodChannels } from './method_channel';
 
 /** Every platform capability the app uses; the entry point or a test installs one implementation. */
@@ -15,6 +18,10 @@ export interface Platform {
   readonly fonts: Fonts;
   readonly channels: MethodChannels;
   readonly debugLog: DebugLog;
+  readonly analytics: Analytics;
+  readonly messaging: Messaging;
+  readonly deviceInfo: DeviceInfo;
+  readonly services: PlatformServices;
 }
 
 let installed: Platform | undefined;

@@ -1,0 +1,21 @@
+import { resolve } from 'node:path';
+import { defineConfig, mergeConfig } from 'vite';
+import app from '../vite.config';
+
+/** Builds the benchmark pages beside the app's code, without the service worker. */
+export default mergeConfig(
+  { ...app, plugins: app.plugins?.filter((plugin) => !String((plugin as { name?: string })?.name).includes('pwa')) },
+  defineConfig({
+    root: resolve(import.meta.dirname, '..'),
+    publicDir: resolve(import.meta.dirname, '..', 'public'),
+    build: {
+      outDir: resolve(import.meta.dirname, '..', 'dist-bench'),
+      emptyOutDir: true,
+      rollupOptions: {
+        input: {
+          store: resolve(import.meta.dirname, 'store.html'),
+        },
+      },
+    },
+  }),
+);

@@ -1,0 +1,57 @@
+// npm run bench:<name>: builds the benchmark pages, opens one in headless Chromium and prints its report.
+import { spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { ensureChromium, ensureDependencies, root, run } from './ensure.mjs';
+
+const name = process.argv[2];
+if (!name) {
+  console.error('usage: node scripts/bench.mjs <store|movie|editor>');
+  process.exit(2);
+}
+ensureDependencies();
+const executablePath = ensureChromium();
+run('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn']);
+
+const port = Number(process.env.BENCH_PORT ?? 4191);
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--config', 'bench/vite.config.ts', '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'],
+  { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+);
+await new Promise((resolve) => server.stdout.on('data', (chunk) => String(chunk).includes('http') && resolve()));
+
+const isRoot = process.getuid?.() === 0;
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(isRoot ? ['--no-sandbox'] : []),
+  ],
+});
+let failed = false;
+try {
+  const page = await browser.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error') console.error(`[page] ${message.text()}`);
+  });
+  await page.goto(`http://127.0.0.1:${port}/bench/${name}.html`);
+  const handle = await page.waitForFunction(() => window.benchResult, undefined, { timeout: 600_000 });
+  const result = await handle.jsonValue();
+  if (result.error) {
+    failed = true;
+    console.error(result.error);
+  } else {
+    const module = await import(`../bench/${name}_report.mjs`).catch(() => undefined);
+    if (module?.afterPage) await module.afterPage(page, result);
+    for (const line of result.lines) console.log(line);
+  }
+} finally {
+  await browser.close();
+  server.kill();
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readFile, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { backgroundImageById } from '../../data/background_image';
+import { bgmAudioById } from '../../data/bgm_audios';
+import { characterImageById } from '../../data/character_images';
+import { Bgm } from '../../models/bgm';
+import { Novel } from '../../models/novel';
+import { pickedFileOf } from '../../platform/picked_file';
+import { solidPng, startTestApp, type TestApp } from '../../platform/node/test_app';
+import { BgmRepository } from '../../repositories/bgm_repository';
+import { NovelPartRepository } from '../../repositories/novel_part_repository';
+import { NovelRepository } from '../../repositories/novel_repository';
+import { settings } from '../../settings';
+import { LandscapeFrame } from './landscape_frame';
+import { Reelgen } from './reelgen';
+
+interface Call {
+  method: string;
+  args: { sourcePaths: string[]; destPath: string; sounds: { path: string; position: number }[] } | null;
+}
+
+let app: TestApp;
+let calls: Call[];
+let reply: unknown;
+
+beforeEach(async () => {
+  app = await startTestApp();
+  calls = [];
+  reply = true;
+  app.platform.channels.setHandler(settings.movieChannel, async (method, args) => {
+    calls.push({ method, args: args as Call['args'] });
+    return method === 'generate' ? reply : null;
+  });
+  await app.writeAsset(characterImageById(1).assetPath, solidPng(40, 64, 'rgba(0,0,0,0)'));
+  await app.writeAsset(backgroundImageById(1).assetPath, solidPng(64, 36, '#ffffff'));
+  await app.writeAsset(backgroundImageById(2).assetPath, solidPng(64, 36, '#ffffff'));
+  await app.writeAsset(bgmAudioById(1).assetPath, new Uint8Array([0x49, 0x44, 0x33, 1, 2, 3]));
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+async function story(messages: string[], backgrounds: number[], name = ''): Promise<Novel> {
+  const novel = new Novel();
+  novel.name = name;
+  for (let i = 0; i < messages.length; i++) {
+    const part = await NovelPartRepository.create();
+    part.message = messages[i];
+    part.backgroundImage = backgrounds[i];
+    await part.save();
+    novel.parts.push(part);
+  }
+  await NovelRepository.getBox().add(novel);
+  return novel;
+}
+
+function generateCall(): NonNullable<Call['args']> {
+  const call = calls.find((c) => c.method === 'generate');
+  if (!call?.args) throw new Error('the encoder was not asked to generate');
+  return call.args;
+}
+
+/** The frame numbers of the list, in order, as "number×count" runs. */
+function runs(paths: string[]): string[] {
+  const result: string[] = [];
+  let i = 0;
+  while (i < paths.length) {
+    let j = i;
+    while (j < paths.length && paths[j] === paths[i]) j++;
+    const number = Number(paths[i].slice(-12, -4));
+    result.push(j - i === 1 ? `${number}` : `${number}×${j - i}`);
+    i = j;
+  }
+  return result;
+}
+
+async function pixel(path: string, x: number, y: number): Promise<number[]> {
+  const image = await loadImage(await readFile(path));
+  const canvas = createCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  return [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)];
+}
+
+const generatedDir = () => join(app.documentsDir, 'generated');
+
+describe('Reelgen frame list', () => {
+  it.each([
+    {
+      what: 'two scenes on different backgrounds fade between them',
+      messages: ['Hi', 'Yo'],
+      backgrounds: [1, 2],
+      files: 13,
+      list: ['0', '1×45', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11×45', '12×45'],
+      entries: 145,
+    },
+    {
+      what: 'two scenes on the same background cut',
+      messages: ['Hi', 'Yo'],
+      backgrounds: [1, 1],
+      files: 5,
+      list: ['0', '1×45', '2', '3×45', '4×45'],
+      entries: 137,
+    },
+    {
+      what: 'one scene types each letter',
+      messages: ['abc'],
+      backgrounds: [1],
+      files: 4,
+      list: ['0', '1', '2×45', '3×45'],
+      entries: 92,
+    },
+    {
+      what: 'an empty message is an empty box held twice',
+      messages: [''],
+      backgrounds: [1],
+      files: 2,
+      list: ['0×45', '1×45'],
+      entries: 90,
+    },
+    {
+      what: 'an emoji of several code points is typed as one character',
+      messages: ['a👍🏽b'],
+      backgrounds: [1],
+      files: 4,
+      list: ['0', '1', '2×45', '3×45'],
+      entries: 92,
+    },
+  ])('$what', async ({ messages, backgrounds, files, list, entries }) => {
+    const novel = await story(messages, backgrounds);
+    const reelgen = new Reelgen(new LandscapeFrame(), novel);
+    const movie = await reelgen.generate();
+    expect(movie).toBe(`${reelgen.outputDir}out.mp4`);
+    const args = generateCall();
+    expect(Object.keys(args)).toEqual(['sourcePaths', 'destPath', 'sounds']);
+    expect(args.sourcePaths).toHaveLength(entries);
+    expect(runs(args.sourcePaths)).toEqual(list);
+    expect(args.destPath).toBe(join(app.documentsDir, 'generated', 'out.mp4'));
+    expect(args.sounds).toEqual([]);
+    expect((await readdir(generatedDir())).length).toBe(files);
+  });
+});
+
+describe('Reelgen frames', () => {
+  it('fades out over the full message and in over an empty box, at the given alphas', async () => {
+    const novel = await story(['Hi', 'Yo'], [1, 2]);
+    await new Reelgen(new LandscapeFrame(), novel).generate();
+    const shades = [];
+    for (let n = 2; n <= 9; n++)
+      shades.push((await pixel(join(generatedDir(), `0000000${n}.png`), 10, 10))[0]);
+    const expected = [0, 63, 127, 191, 255, 191, 127, 63].map((alpha) => Math.round(255 * (1 - alpha / 255)));
+    shades.forEach((shade, i) => expect(Math.abs(shade - expected[i])).toBeLessThanOrEqual(1));
+  });
+
+  it('puts the title box on every frame, fade frames too, and none for a story without a name', async () => {
+    const named = await story(['Hi', 'Yo'], [1, 2], 'A');
+    await new Reelgen(new LandscapeFrame(), named).generate();
+    // Frame 5 is the last fade-out frame (alpha 191): the title box is veiled like everything else.
+    const veiled = Math.round(250 * (1 - 191 / 255));
+    expect((await pixel(join(generatedDir(), '00000000.png'), 3, 3))[0]).toBeGreaterThan(240);
+    expect(
+      Math.abs((await pixel(join(generatedDir(), '00000005.png'), 3, 3))[0] - veiled),
+    ).toBeLessThanOrEqual(3);
+    const box = await pixel(join(generatedDir(), '00000000.png'), 3, 3);
+    const background = await pixel(join(generatedDir(), '00000000.png'), 300, 10);
+    expect(box).not.toEqual(background);
+
+    const unnamed = await story(['Hi'], [1]);
+    calls = [];
+    await new Reelgen(new LandscapeFrame(), unnamed).generate();
+    expect(await pixel(join(generatedDir(), '00000000.png'), 3, 3)).toEqual([255, 255, 255]);
+  });
+});
+
+describe('Reelgen music', () => {
+  it('copies the built-in track to bg.mp3 and hands it over at position 0', async () => {
+    const novel = await story(['Hi'], [1]);
+    novel.bgmAudio = 1;
+    await new Reelgen(new LandscapeFrame(), novel).generate();
+    const bg = join(app.documentsDir, 'bg.mp3');
+    expect(generateCall().sounds).toEqual([{ path: bg, position: 0 }]);
+    expect([...(await readFile(bg))]).toEqual([0x49, 0x44, 0x33, 1, 2, 3]);
+  });
+
+  it("copies the user's music byte for byte, whatever its format", async () => {
+    const bytes = new Uint8Array(4096).map((_, i) => (i * 31) % 256);
+    const bgm = new Bgm({ fileName: '', name: 'Mine' });
+    const key = await BgmRepository.getBox().add(bgm);
+    bgm.fileName = await BgmRepository.saveFile(key, pickedFileOf('song.ogg', bytes));
+    await bgm.save();
+    const novel = await story(['Hi'], [1]);
+    novel.bgmKey = key;
+    novel.bgmAudio = 1;
+    await new Reelgen(new LandscapeFrame(), novel).generate();
+    expect(new Uint8Array(await readFile(join(app.documentsDir, 'bg.mp3')))).toEqual(bytes);
+  });
+});
+
+describe('Reelgen outcomes', () => {
+  it('stops before the first frame when cancelled, leaving only the empty folder', async () => {
+    const reelgen = new Reelgen(new LandscapeFrame(), await story(['abc'], [1]));
+    await reelgen.cancel();
+    expect(await reelgen.generate()).toBeUndefined();
+    expect(calls.map((call) => call.method)).toEqual(['cancel']);
+    expect(await readdir(generatedDir())).toEqual([]);
+  });
+
+  it('gives no movie when the encoder answers false, and logs the result', async () => {
+    reply = false;
+    expect(await new Reelgen(new LandscapeFrame(), await story(['a'], [1])).generate()).toBeUndefined();
+    expect(app.platform.debugLog.lines()).toContain('movie generating result: false');
+  });
+
+  it.each([{ reply: null }, { reply: 'true' }, { reply: 1 }])(
+    'rejects an encoder reply of $reply that is not a boolean',
+    async ({ reply: odd }) => {
+      reply = odd;
+      await expect(new Reelgen(new LandscapeFrame(), await story(['a'], [1])).generate()).rejects.toThrow(
+        TypeError,
+      );
+    },
+  );
+
+  it('fails for a story without scenes after making the empty folder, without calling the encoder', async () => {
+    const novel = new Novel();
+    await NovelRepository.getBox().add(novel);
+    await expect(new Reelgen(new LandscapeFrame(), novel).generate()).rejects.toThrow(/no scenes/);
+    expect(calls).toEqual([]);
+    expect(await readdir(generatedDir())).toEqual([]);
+  });
+
+  it('clears the frames of an earlier generation before writing', async () => {
+    await new Reelgen(new LandscapeFrame(), await story(['abcdef'], [1])).generate();
+    expect((await readdir(generatedDir())).length).toBe(7);
+    await new Reelgen(new LandscapeFrame(), await story(['a'], [1])).generate();
+    expect(await readdir(generatedDir())).toEqual(['00000000.png', '00000001.png']);
+  });
+
+  it('propagates a missing picture before any frame is written', async () => {
+    const novel = await story(['a'], [3]);
+    await expect(new Reelgen(new LandscapeFrame(), novel).generate()).rejects.toThrow();
+    expect(calls).toEqual([]);
+  });
+});

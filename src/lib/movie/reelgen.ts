@@ -1,0 +1,203 @@
+import { bgmAudioById } from '../../data/bgm_audios';
+import type { Novel } from '../../models/novel';
+import type { NovelPart } from '../../models/novel_part';
+import { MovieGenerateSound } from '../../models/movie_generate_sound';
+import type { PlatformCanvas } from '../../platform/canvas';
+import { joinPath } from '../../platform/files';
+import { platform } from '../../platform/platform';
+import { BgmRepository } from '../../repositories/bgm_repository';
+import { fileInFolder } from '../../repositories/imported_files';
+import { Movie } from '../movie';
+import { graphemeCount } from '../text/graphemes';
+import type { AbstractFrame } from './abstract_frame';
+import { formatFrameNumber } from './frame_name';
+import type { LandscapeFrame } from './landscape_frame';
+import { NovelResource } from './novel_resource';
+
+/** How long the finished message of a scene, and the last frame of the movie, stand still. */
+const holdFrames = 45;
+
+/** Where the time of one generation went, in milliseconds. */
+export interface ReelgenStats {
+  loadMs: number;
+  framesMs: number;
+  encodeMs: number;
+  frameFiles: number;
+  frameEntries: number;
+}
+
+/**
+ * Turns one story into a movie: every distinct frame is drawn once and written as a numbered PNG, held frames
+ * are listed again rather than written again, and the frame list goes with the story's music to the encoder.
+ */
+export class Reelgen {
+  readonly novel: Novel;
+  readonly frame: LandscapeFrame;
+  readonly movie = new Movie();
+  readonly novelResource: NovelResource;
+  outputDir = '';
+  size = { width: 0, height: 0 };
+  cancelled = false;
+  readonly stats: ReelgenStats = { loadMs: 0, framesMs: 0, encodeMs: 0, frameFiles: 0, frameEntries: 0 };
+  private _canvas: PlatformCanvas | undefined;
+
+  constructor(frame: LandscapeFrame, novel: Novel) {
+    this.frame = frame;
+    this.novel = novel;
+    this.novelResource = new NovelResource(novel);
+  }
+
+  /** The movie file, or undefined when the generation was cancelled or the encoder failed. */
+  async generate(): Promise<string | undefined> {
+    try {
+      return await this._generate();
+    } finally {
+      this._canvas = undefined;
+      this.novelResource.dispose();
+    }
+  }
+
+  async cancel(): Promise<void> {
+    this.cancelled = true;
+    await this.movie.cancel();
+  }
+
+  private async _generate(): Promise<string | undefined> {
+    const files = platform().files;
+    let started = now();
+    await this.novelResource.load();
+    await platform().fonts.ensureLoaded(this._textsToDraw());
+    this.stats.loadMs = now() - started;
+
+    started = now();
+    this.size = { width: 640, height: 360 };
+    this.outputDir = `${joinPath(files.documentsDir(), 'generated')}/`;
+    if (await files.exists(this.outputDir)) await files.delete(this.outputDir);
+    await files.mkdirs(this.outputDir);
+
+    const parts = [...this.novel.parts];
+    const list: string[] = [];
+    let frameNumber = 0;
+    for (let i = 0; i < parts.length; i++) {
+      const part = parts[i];
+      const count = graphemeCount(part.message === '' ? ' ' : part.message);
+      for (let j = 0; j < count; j++) {
+        if (this.cancelled) return undefined;
+        const path = await this._generateFrame(frameNumber, j, part);
+        for (let n = j === count - 1 ? holdFrames : 1; n > 0; n--) list.push(path);
+        frameNumber++;
+      }
+      if (this._isNeedFade(this.novel, i)) {
+        list.push(...(await this._generateFadeFrames(frameNumber, parts[i + 1], part)));
+        frameNumber += 8;
+      }
+    }
+    const last = parts[parts.length - 1];
+    if (!last) throw new Error('The story has no scenes, so there is no movie to make.');
+    const finalPath = await this._generateFrame(frameNumber, graphemeCount(last.message) - 1, last);
+    for (let n = 0; n < holdFrames; n++) list.push(finalPath);
+    this.stats.frameFiles = frameNumber + 1;
+    this.stats.frameEntries = list.length;
+
+    const sounds: MovieGenerateSound[] = [];
+    if (this.novel.bgmKey !== -1) {
+      const bgm = BgmRepository.getBgm(this.novel.bgmKey);
+      const folder = await BgmRepository.createDir();
+      const bytes = await files.readFile(fileInFolder(folder, bgm.fileName));
+      sounds.push(new MovieGenerateSound(await this._writeToFile(bytes), 0));
+    } else if (this.novel.bgmAudio !== null) {
+      const bytes = await platform().assets.load(bgmAudioById(this.novel.bgmAudio).assetPath);
+      sounds.push(new MovieGenerateSound(await this._writeToFile(bytes), 0));
+    }
+    this.stats.framesMs = now() - started;
+
+    started = now();
+    const result = await this.movie.generate(`${this.outputDir}out.mp4`, sounds, list);
+    this.stats.encodeMs = now() - started;
+    platform().debugLog.print(`movie generating result: ${String(result)}`);
+    return result ? `${this.outputDir}out.mp4` : undefined;
+  }
+
+  /** Only the background decides: a different user background, or a different built-in one. */
+  private _isNeedFade(novel: Novel, partIndex: number): boolean {
+    if (partIndex >= novel.parts.length - 1) return false;
+    const part = novel.parts[partIndex];
+    const next = novel.parts[partIndex + 1];
+    if (part.backgroundKey !== next.backgroundKey) return true;
+    if (part.backgroundKey === -1) return part.backgroundImage !== next.backgroundImage;
+    return false;
+  }
+
+  /** Four frames fading `part` out over its whole message, then four fading `nextPart` in over an empty box. */
+  private async _generateFadeFrames(
+    frameNumber: number,
+    nextPart: NovelPart,
+    part: NovelPart,
+  ): Promise<string[]> {
+    const paths: string[] = [];
+    for (let t = 0; t < 4; t++) {
+      paths.push(await this._drawAndWrite(frameNumber + t, part, -1, Math.trunc((t * 255) / 4)));
+    }
+    for (let t = 0; t < 4; t++) {
+      paths.push(
+        await this._drawAndWrite(frameNumber + 4 + t, nextPart, -2, Math.trunc(255.0 - (t * 255) / 4.0)),
+      );
+    }
+    return paths;
+  }
+
+  private _generateFrame(frameNumber: number, index: number, part: NovelPart): Promise<string> {
+    return this._drawAndWrite(frameNumber, part, index, undefined);
+  }
+
+  private async _drawAndWrite(
+    frameNumber: number,
+    part: NovelPart,
+    index: number,
+    fadeAlpha: number | undefined,
+  ): Promise<string> {
+    const canvas = this._recorder();
+    const ctx = canvas.getContext();
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    this.frame.draw(
+      ctx,
+      part,
+      this.novelResource.getBackgroundImage(part),
+      this.novelResource.getCharacterImage(part),
+      index,
+      this._createTitle(),
+    );
+    if (fadeAlpha !== undefined) (this.frame as AbstractFrame).drawFade(ctx, fadeAlpha);
+    return this._generateFrameFromRecorder(canvas, frameNumber);
+  }
+
+  private async _generateFrameFromRecorder(canvas: PlatformCanvas, frameNumber: number): Promise<string> {
+    const png = await canvas.toPng();
+    const path = `${this.outputDir}${formatFrameNumber(frameNumber)}.png`;
+    await platform().files.writeFile(path, png);
+    return path;
+  }
+
+  private _recorder(): PlatformCanvas {
+    this._canvas ??= platform().canvas.create(Math.floor(this.size.width), Math.floor(this.size.height));
+    return this._canvas;
+  }
+
+  private async _writeToFile(bytes: Uint8Array): Promise<string> {
+    const path = joinPath(platform().files.documentsDir(), 'bg.mp3');
+    await platform().files.writeFile(path, bytes);
+    return path;
+  }
+
+  private _createTitle(): string {
+    return this.novel.name;
+  }
+
+  private _textsToDraw(): string {
+    return [this.novel.name, ...[...this.novel.parts].map((part) => part.message)].join('');
+  }
+}
+
+function now(): number {
+  return performance.now();
+}

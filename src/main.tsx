@@ -1,0 +1,117 @@
+import '@fontsource/noto-sans-jp/400.css';
+import { useEffect, useMemo, useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { enUS, jaJP } from '@mui/material/locale';
+import { launch } from './launch';
+import { L10n } from './l10n/l10n';
+import { L10nDelegate } from './l10n/l10n_delegate';
+import { resolveLocale } from './l10n/locale';
+import { DialogHost } from './lib/dialogs';
+import { AppNavigator } from './lib/navigator';
+import { setPlatform } from './platform/platform';
+import { createWebPlatform, requestPersistentStorage } from './platform/web/index';
+import { bindBrowserHistory } from './platform/web/web_history';
+import { installDebugView } from './platform/web/debug_view';
+import { encoderDebugHooks } from './platform/web/debug_encoder';
+import { WebFileSystem } from './platform/web/web_file_system';
+import { globalProvider } from './providers/global_provider';
+import { L10nProvider } from './providers/l10n_provider';
+import { useWatch } from './providers/use_watch';
+import { BackgroundRepository } from './repositories/background_repository';
+import { BgmRepository } from './repositories/bgm_repository';
+import { CharacterRepository } from './repositories/character_repository';
+import { routes } from './routes';
+import { settings } from './settings';
+import { AppColumn } from './widgets/app/screen_width';
+import { FailureNoticeHost, reportFailure } from './widgets/app/failure_notice';
+import { LaunchFailure } from './widgets/app/launch_failure';
+import { NavigatorView } from './widgets/app/navigator_view';
+
+/** The fonts and families of the app's own texts; drawn frames use the bundled font too. */
+const fontFamily = '"Noto Sans JP", "Roboto", "Helvetica", "Arial", sans-serif';
+
+async function initialize(): Promise<void> {
+  const characterImageDir = await CharacterRepository.createImageDir();
+  const backgroundImageDir = await BackgroundRepository.createImageDir();
+  const bgmDir = await BgmRepository.createDir();
+  globalProvider().init(backgroundImageDir, bgmDir, characterImageDir);
+}
+
+/** The app root: themes that follow the system, the locales, the navigator and its analytics observer. */
+export function MyApp({
+  l10n,
+  languageCode,
+  navigator,
+}: {
+  l10n: L10n;
+  languageCode: string;
+  navigator: AppNavigator;
+}) {
+  useWatch(globalProvider());
+  const initialized = useRef(false);
+
+  const theme = useMemo(
+    () =>
+      createTheme(
+        {
+          colorSchemes: { light: true, dark: true },
+          typography: { fontFamily },
+        },
+        languageCode === 'ja' ? jaJP : enUS,
+      ),
+    [languageCode],
+  );
+
+  useEffect(() => {
+    if (initialized.current) return;
+    initialized.current = true;
+    initialize().catch(reportFailure);
+  }, []);
+
+  return (
+    <ThemeProvider theme={theme} defaultMode="system">
+      <CssBaseline enableColorScheme />
+      <L10nProvider l10n={l10n}>
+        <AppColumn>
+          <NavigatorView navigator={navigator} routes={routes} />
+        </AppColumn>
+        <DialogHost />
+        <FailureNoticeHost />
+      </L10nProvider>
+    </ThemeProvider>
+  );
+}
+
+async function main(): Promise<void> {
+  document.title = settings.appTitle;
+  const container = document.getElementById('root')!;
+  const root = createRoot(container);
+  const locale = resolveLocale(navigator.languages ?? [navigator.language]);
+  const l10n = await new L10nDelegate().load(locale);
+  document.documentElement.lang = locale.languageCode;
+  if (!WebFileSystem.isAvailable()) {
+    root.render(<LaunchFailure error={new Error('OPFS is not available')} noStorage />);
+    return;
+  }
+  const webPlatform = createWebPlatform();
+  setPlatform(webPlatform);
+  if (new URLSearchParams(location.search).has('debug')) {
+    installDebugView(webPlatform, encoderDebugHooks(webPlatform.channels));
+  }
+  try {
+    await launch();
+  } catch (error) {
+    root.render(<LaunchFailure error={error} />);
+    return;
+  }
+  void requestPersistentStorage();
+  const appNavigator = new AppNavigator(Object.keys(routes));
+  appNavigator.addObserver(globalProvider().state.analyticsObserver);
+  bindBrowserHistory(appNavigator);
+  appNavigator.start();
+  root.render(<MyApp l10n={l10n} languageCode={locale.languageCode} navigator={appNavigator} />);
+}
+
+void main();

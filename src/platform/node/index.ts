@@ -1,0 +1,59 @@
+import { readFileSync } from 'node:fs';
+import { RecordingAnalytics } from '../analytics';
+import { MemoryDebugLog } from '../debug_log';
+import type { DeviceInfo, PlatformServices } from '../device_info';
+import { RecordingMessaging } from '../messaging';
+import type { Platform } from '../platform';
+import { NodeAssets } from './node_assets';
+import { NodeCanvasFactory } from './node_canvas';
+import { NodeFileSystem } from './node_file_system';
+import { NodeFonts } from './node_fonts';
+import { NodeImages } from './node_images';
+import { NodeMethodChannels } from './node_method_channels';
+
+export interface NodePlatformOptions {
+  /** The documents folder: store files, imported files and generated movies go here. */
+  readonly documentsDir: string;
+  /** The folder that holds the asset paths (the project's public/). */
+  readonly assetRoot: string;
+  readonly deviceInfo?: Partial<DeviceInfo>;
+}
+
+export interface NodePlatform extends Platform {
+  readonly files: NodeFileSystem;
+  readonly channels: NodeMethodChannels;
+  readonly debugLog: MemoryDebugLog;
+  readonly analytics: RecordingAnalytics;
+  readonly messaging: RecordingMessaging;
+}
+
+function packageVersion(): string {
+  const url = new URL('../../../package.json', import.meta.url);
+  return (JSON.parse(readFileSync(url, 'utf8')) as { version: string }).version;
+}
+
+/** The platform for tests and tools: files on disk, assets from `assetRoot`, drawing with @napi-rs/canvas. */
+export function createNodePlatform({ documentsDir, assetRoot, deviceInfo }: NodePlatformOptions): NodePlatform {
+  const debugLog = new MemoryDebugLog();
+  const services: PlatformServices = {
+    async initialize() {
+      debugLog.print('platform services initialized');
+    },
+    async requestTrackingAuthorization() {
+      return 'notSupported';
+    },
+  };
+  return {
+    files: new NodeFileSystem(documentsDir),
+    assets: new NodeAssets(assetRoot),
+    images: new NodeImages(),
+    canvas: new NodeCanvasFactory(),
+    fonts: new NodeFonts(),
+    channels: new NodeMethodChannels(),
+    debugLog,
+    analytics: new RecordingAnalytics(debugLog),
+    messaging: new RecordingMessaging(debugLog),
+    deviceInfo: { isIOS: false, osName: 'linux', versionName: packageVersion(), buildNumber: '0', ...deviceInfo },
+    services,
+  };
+}
