@@ -1,0 +1,15 @@
+import type { DrawingContext } from '../../platform/canvas';
+import { cssColor } from '../color';
+
+/** The movie frame's size in canvas units; it is rasterized one unit per pixel. */
+export const frameWidth = 640;
+export const frameHeight = 360;
+
+/** The base of the frame painters. */
+export abstract class AbstractFrame {
+  /** Veils the whole frame in black at `alpha` (0 to 255; only its low 8 bits count). */
+  drawFade(ctx: DrawingContext, alpha: number): void {
+    ctx.fillStyle = cssColor((alpha & 0xff) * 0x1000000);
+    ctx.fillRect(0, 0, frameWidth, frameHeight);
+  }
+}
