@@ -14,6 +14,7 @@ import { setPlatform } from './platform/platform';
 import { createWebPlatform, requestPersistentStorage } from './platform/web/index';
 import { bindBrowserHistory } from './platform/web/web_history';
 import { installDebugView } from './platform/web/debug_view';
+import { drawingDebugHooks } from './platform/web/debug_drawing';
 import { encoderDebugHooks } from './platform/web/debug_encoder';
 import { WebFileSystem } from './platform/web/web_file_system';
 import { globalProvider } from './providers/global_provider';
@@ -98,7 +99,7 @@ async function main(): Promise<void> {
   const webPlatform = createWebPlatform();
   setPlatform(webPlatform);
   if (new URLSearchParams(location.search).has('debug')) {
-    installDebugView(webPlatform, encoderDebugHooks(webPlatform.channels));
+    installDebugView(webPlatform, { ...encoderDebugHooks(webPlatform.channels), ...drawingDebugHooks() });
   }
   try {
     await launch();

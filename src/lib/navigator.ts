@@ -42,6 +42,11 @@ export class AppNavigator {
     return this._stack[this._stack.length - 1];
   }
 
+  /** Whether the route table has `name`. */
+  has(name: string): boolean {
+    return this._routes.has(name);
+  }
+
   addObserver(observer: NavigatorObserver): void {
     this._observers.push(observer);
   }

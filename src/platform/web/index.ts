@@ -35,7 +35,7 @@ export function createWebPlatform(): WebPlatform {
     images: new WebImages(),
     canvas: new WebCanvasFactory(),
     fonts: new WebFonts(),
-    channels: new WebMethodChannels(),
+    channels: new WebMethodChannels(debugLog),
     debugLog,
     analytics: new RecordingAnalytics(debugLog),
     messaging: new RecordingMessaging(debugLog),

@@ -1,0 +1,232 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Mp3Encoder } from '@breezystack/lamejs';
+import { expect, test, type Page } from '@playwright/test';
+import type { encoderDebugHooks } from '../src/platform/web/debug_encoder';
+
+type Hooks = ReturnType<typeof encoderDebugHooks>;
+type DebugWindow = { kiraluDebug?: Partial<Hooks> };
+
+const OUT = '/generated/out.mp4';
+const PICTURES = [0, 1, 2, 3].map((n) => `/generated/0000000${n}.png`);
+/** The frame list of a one-scene story "abc": 1 + 1 + 45 + 45 entries naming 4 files. */
+const ABC_FRAMES = [PICTURES[0], PICTURES[1], ...Array(45).fill(PICTURES[2]), ...Array(45).fill(PICTURES[3])];
+
+/** A 1 s, 440 Hz mono MP3, shorter than the movies below so that the encoder has to loop it. */
+function toneMp3(): number[] {
+  const rate = 44_100;
+  const pcm = Int16Array.from({ length: rate }, (_, i) =>
+    Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)),
+  );
+  const encoder = new Mp3Encoder(1, rate, 96);
+  const parts: Uint8Array[] = [];
+  for (let i = 0; i < pcm.length; i += 1152) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + 1152)));
+  parts.push(encoder.flush());
+  return parts.flatMap((part) => Array.from(part));
+}
+
+/** Opens the app with its debug hooks and writes four distinct 640 × 360 PNG frames and "/bg.mp3". */
+async function openWithFrames(page: Page): Promise<void> {
+  await page.goto('/?debug');
+  await page.waitForFunction(() => typeof (window as DebugWindow).kiraluDebug?.invoke === 'function');
+  await page.evaluate(
+    async ({ pictures, mp3 }) => {
+      const hooks = (window as DebugWindow).kiraluDebug as Hooks;
+      for (const [n, path] of pictures.entries()) {
+        const canvas = new OffscreenCanvas(640, 360);
+        const ctx = canvas.getContext('2d')!;
+        ctx.fillStyle = `hsl(${n * 90}, 60%, 45%)`;
+        ctx.fillRect(0, 0, 640, 360);
+        ctx.fillStyle = 'white';
+        ctx.font = '48px sans-serif';
+        ctx.fillText('abc'.slice(0, n + 1), 40, 300);
+        await hooks.writeFile(path, await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      }
+      await hooks.writeFile('/bg.mp3', mp3);
+    },
+    { pictures: PICTURES, mp3: toneMp3() },
+  );
+}
+
+function invoke(page: Page, method: string, args: unknown) {
+  return page.evaluate(
+    ([m, a]) => ((window as DebugWindow).kiraluDebug as Hooks).invoke(m as string, a),
+    [method, args],
+  );
+}
+
+function exists(page: Page, path: string): Promise<boolean> {
+  return page.evaluate((p) => ((window as DebugWindow).kiraluDebug as Hooks).exists(p), path);
+}
+
+/** The types of the file's top-level boxes, in file order. */
+function topLevelBoxes(bytes: Uint8Array): string[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const types: string[] = [];
+  for (let offset = 0; offset + 8 <= bytes.length;) {
+    const size32 = view.getUint32(offset);
+    types.push(String.fromCharCode(...bytes.subarray(offset + 4, offset + 8)));
+    const size =
+      size32 === 1 ? Number(view.getBigUint64(offset + 8)) : size32 === 0 ? bytes.length - offset : size32;
+    offset += size;
+  }
+  return types;
+}
+
+function hasFfprobe(): boolean {
+  return spawnSync('ffprobe', ['-version']).status === 0;
+}
+
+const generateArgs = (sourcePaths: string[], sounds: { path: string; position: number }[]) => ({
+  sourcePaths,
+  destPath: OUT,
+  sounds,
+});
+
+test.describe('the movie encoder worker', () => {
+  for (const withSound of [false, true]) {
+    test(`92 entries naming 4 pictures make a 92-frame H.264 640 × 360 MP4 with its moov first ${
+      withSound ? 'and the looped sound as long as the video' : 'and no sound track'
+    }`, async ({ page }) => {
+      await openWithFrames(page);
+      const sounds = withSound ? [{ path: '/bg.mp3', position: 0 }] : [];
+      expect(await invoke(page, 'generate', generateArgs(ABC_FRAMES, sounds))).toEqual({ result: true });
+
+      const probe = await page.evaluate((p) => ((window as DebugWindow).kiraluDebug as Hooks).probe(p), OUT);
+      expect(probe).toMatchObject({ videoCodec: 'avc', width: 640, height: 360, videoPackets: 92 });
+      expect(probe.videoDuration).toBeCloseTo(92 / 30, 2);
+      if (withSound) {
+        expect(probe.audioCodec).not.toBeNull();
+        expect(Math.abs(probe.audioDuration! - probe.videoDuration)).toBeLessThan(1 / 30 + 0.025);
+        // The 1 s tone plays again after its end, and fades out over the movie's last second.
+        const rms = (from: number, to: number) =>
+          page.evaluate(
+            ([p, f, t]) =>
+              ((window as DebugWindow).kiraluDebug as Hooks).audioRms(p as string, f as number, t as number),
+            [OUT, from, to],
+          );
+        const looped = await rms(1.2, 1.8);
+        expect(looped).toBeGreaterThan(0.08);
+        expect(await rms(0.2, 0.8)).toBeCloseTo(looped, 1);
+        expect(await rms(92 / 30 - 0.1, 92 / 30)).toBeLessThan(looped * 0.2);
+      } else {
+        expect(probe.audioCodec).toBeNull();
+      }
+      const stats = await page.evaluate(() =>
+        ((window as DebugWindow).kiraluDebug as Hooks).lastEncodeStats(),
+      );
+      expect(stats).toMatchObject({ result: true, frames: 92, distinctFrames: 4 });
+
+      const bytes = Uint8Array.from(
+        await page.evaluate(
+          async (p) => Array.from(await ((window as DebugWindow).kiraluDebug as Hooks).readFile(p)),
+          OUT,
+        ),
+      );
+      const boxes = topLevelBoxes(bytes);
+      expect(boxes.indexOf('moov')).toBeGreaterThan(-1);
+      expect(boxes.indexOf('moov')).toBeLessThan(boxes.indexOf('mdat'));
+
+      if (hasFfprobe()) {
+        const file = join(mkdtempSync(join(tmpdir(), 'kiralu-movie-')), 'out.mp4');
+        writeFileSync(file, bytes);
+        const run = spawnSync('ffprobe', [
+          ...['-v', 'error', '-count_frames', '-of', 'json'],
+          ...['-show_entries', 'stream=codec_type,codec_name,width,height,nb_read_frames,duration', file],
+        ]);
+        expect(run.status, run.stderr.toString()).toBe(0);
+        const streams = (JSON.parse(run.stdout.toString()) as { streams: Record<string, string | number>[] })
+          .streams;
+        const video = streams.find((s) => s.codec_type === 'video');
+        expect(video).toMatchObject({ codec_name: 'h264', width: 640, height: 360, nb_read_frames: '92' });
+        const audio = streams.find((s) => s.codec_type === 'audio');
+        if (withSound)
+          expect(Math.abs(Number(audio?.duration) - Number(video?.duration))).toBeLessThan(1 / 30 + 0.025);
+        else expect(audio).toBeUndefined();
+      }
+    });
+  }
+
+  test('cancel during an encode makes generate answer false, leaves no movie and frees the encoder', async ({
+    page,
+  }) => {
+    await openWithFrames(page);
+    const long = Array.from({ length: 3000 }, (_, i) => PICTURES[Math.floor(i / 20) % 4]);
+    await page.evaluate(
+      (args) => {
+        const w = window as DebugWindow & { pendingGenerate?: Promise<unknown> };
+        w.pendingGenerate = (w.kiraluDebug as Hooks).invoke('generate', args);
+      },
+      generateArgs(long, [{ path: '/bg.mp3', position: 0 }]),
+    );
+    await expect.poll(() => exists(page, OUT)).toBe(true);
+
+    const second = await invoke(page, 'generate', generateArgs(ABC_FRAMES, []));
+    expect(second).toMatchObject({ error: { code: 'BUSY' } });
+
+    expect(await invoke(page, 'cancel', null)).toEqual({ result: null });
+    const first = await page.evaluate(
+      () => (window as DebugWindow & { pendingGenerate?: Promise<unknown> }).pendingGenerate,
+    );
+    expect(first).toEqual({ result: false });
+    expect(await exists(page, OUT)).toBe(false);
+
+    expect(await invoke(page, 'generate', generateArgs(ABC_FRAMES, []))).toEqual({ result: true });
+  });
+
+  test('cancel with nothing running gets a reply and a later generate still works', async ({ page }) => {
+    await openWithFrames(page);
+    expect(await invoke(page, 'cancel', null)).toEqual({ result: null });
+    expect(await invoke(page, 'generate', generateArgs(ABC_FRAMES, []))).toEqual({ result: true });
+  });
+
+  test('malformed requests get a BAD_ARGS error reply and leave no movie', async ({ page }) => {
+    await openWithFrames(page);
+    await page.evaluate(async () => {
+      const hooks = (window as DebugWindow).kiraluDebug as Hooks;
+      await hooks.writeFile('/generated/broken.png', [1, 2, 3, 4]);
+      const small = new OffscreenCanvas(320, 180);
+      small.getContext('2d')!.fillRect(0, 0, 320, 180);
+      await hooks.writeFile('/generated/small.png', await (await small.convertToBlob()).arrayBuffer());
+    });
+    const cases: { fault: string; args: unknown }[] = [
+      { fault: 'no argument map', args: null },
+      { fault: 'a missing sounds key', args: { sourcePaths: ABC_FRAMES, destPath: OUT } },
+      { fault: 'an empty frame list', args: generateArgs([], []) },
+      {
+        fault: 'a frame path with ".."',
+        args: generateArgs([PICTURES[0], '/generated/../../secret.png'], []),
+      },
+      {
+        fault: 'a destination outside the folder',
+        args: { ...generateArgs(ABC_FRAMES, []), destPath: '/../out.mp4' },
+      },
+      { fault: 'a relative frame path', args: generateArgs(['generated/00000000.png'], []) },
+      { fault: 'a missing frame file', args: generateArgs([...ABC_FRAMES, '/generated/missing.png'], []) },
+      {
+        fault: 'a frame that does not decode',
+        args: generateArgs([...ABC_FRAMES, '/generated/broken.png'], []),
+      },
+      { fault: 'a frame of the wrong size', args: generateArgs([PICTURES[0], '/generated/small.png'], []) },
+      {
+        fault: 'a sound that is no audio',
+        args: generateArgs(ABC_FRAMES, [{ path: PICTURES[0], position: 0 }]),
+      },
+      { fault: 'a sound without a position', args: generateArgs(ABC_FRAMES, [{ path: '/bg.mp3' } as never]) },
+    ];
+    for (const { fault, args } of cases) {
+      const outcome = await invoke(page, 'generate', args);
+      expect(outcome, fault).toMatchObject({ error: { name: 'PlatformError', code: 'BAD_ARGS' } });
+      expect(await exists(page, OUT), fault).toBe(false);
+    }
+  });
+
+  test('a method the encoder does not know rejects as a missing plugin', async ({ page }) => {
+    await openWithFrames(page);
+    expect(await invoke(page, 'stop', null)).toMatchObject({
+      error: { name: 'MissingPluginError', code: 'MISSING_PLUGIN' },
+    });
+  });
+});

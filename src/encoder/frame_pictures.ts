@@ -1,0 +1,98 @@
+import { VideoSample } from 'mediabunny';
+import { FileOpener } from './opfs_paths';
+import { badArgs } from './request_error';
+
+export const WIDTH = 640;
+export const HEIGHT = 360;
+
+/** How many pictures are read and decoded ahead of the one being encoded. */
+const LOOKAHEAD = 8;
+
+/**
+ * The decoded pictures of a frame list. Consecutive entries of the same path share one picture, decoded
+ * once; the next few distinct pictures are decoded while the current one is encoded.
+ */
+export class FramePictures {
+  private readonly _runs: { readonly path: string; readonly start: number }[] = [];
+  private readonly _decoding = new Map<number, Promise<VideoSample>>();
+  private readonly _files = new FileOpener();
+  private _run = -1;
+  private _current: VideoSample | null = null;
+  private _waitMs = 0;
+
+  constructor(paths: readonly string[]) {
+    paths.forEach((path, index) => {
+      if (index === 0 || path !== paths[index - 1]) this._runs.push({ path, start: index });
+    });
+  }
+
+  /** Number of distinct pictures decoded so far. */
+  get decoded(): number {
+    return this._run + 1;
+  }
+
+  /** Milliseconds spent waiting for pictures to be read and decoded. */
+  get waitMs(): number {
+    return this._waitMs;
+  }
+
+  /**
+   * The picture of entry `index`; entries are asked for in order. The picture stays owned by this object and
+   * is valid until the next call. Rejects with BAD_ARGS for a missing or undecodable frame file.
+   */
+  async at(index: number): Promise<VideoSample> {
+    const next = this._run + 1;
+    if (this._current && (next >= this._runs.length || index < this._runs[next].start)) return this._current;
+    this._current?.close();
+    this._current = null;
+    this._run = next;
+    for (let run = next; run < Math.min(next + LOOKAHEAD, this._runs.length); run++) {
+      if (!this._decoding.has(run)) {
+        const decoding = decodeFrame(this._files, this._runs[run].path);
+        decoding.catch(() => undefined);
+        this._decoding.set(run, decoding);
+      }
+    }
+    const decoding = this._decoding.get(next) as Promise<VideoSample>;
+    this._decoding.delete(next);
+    const started = performance.now();
+    this._current = await decoding;
+    this._waitMs += performance.now() - started;
+    return this._current;
+  }
+
+  /** Releases the current picture and those decoded ahead. */
+  async close(): Promise<void> {
+    this._current?.close();
+    this._current = null;
+    const ahead = [...this._decoding.values()];
+    this._decoding.clear();
+    await Promise.all(
+      ahead.map((decoding) =>
+        decoding.then(
+          (sample) => sample.close(),
+          () => undefined,
+        ),
+      ),
+    );
+  }
+}
+
+/** The picture of a frame file; BAD_ARGS when it is missing, no picture or not 640 × 360. */
+async function decodeFrame(files: FileOpener, path: string): Promise<VideoSample> {
+  const file = await files.open(path);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    throw badArgs(`${path} cannot be decoded as a picture.`, { path });
+  }
+  try {
+    if (bitmap.width !== WIDTH || bitmap.height !== HEIGHT) {
+      throw badArgs(`${path} is ${bitmap.width} × ${bitmap.height}, not ${WIDTH} × ${HEIGHT}.`, { path });
+    }
+    return new VideoSample(new VideoFrame(bitmap, { timestamp: 0, alpha: 'discard' }));
+  } finally {
+    bitmap.close();
+  }
+}

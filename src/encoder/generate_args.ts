@@ -1,0 +1,47 @@
+import { pathNames } from './opfs_paths';
+import { badArgs } from './request_error';
+
+export interface SoundArgs {
+  readonly path: string;
+  /** Start of the sound in the movie, in seconds. */
+  readonly position: number;
+}
+
+/** The checked argument map of "generate". */
+export interface GenerateArgs {
+  readonly sourcePaths: readonly string[];
+  readonly destPath: string;
+  readonly sounds: readonly SoundArgs[];
+}
+
+/** Checks the argument map of "generate"; throws BAD_ARGS naming the first thing that is wrong. */
+export function parseGenerateArgs(args: unknown): GenerateArgs {
+  if (!isMap(args)) throw badArgs('generate needs a map of sourcePaths, destPath and sounds.');
+  const { sourcePaths, destPath, sounds } = args;
+  if (!Array.isArray(sourcePaths) || sourcePaths.length === 0) {
+    throw badArgs('sourcePaths must be a non-empty list of frame paths.');
+  }
+  sourcePaths.forEach((path, index) => checkPath(path, `sourcePaths[${index}]`));
+  checkPath(destPath, 'destPath');
+  if (!Array.isArray(sounds)) throw badArgs('sounds must be a list (empty for a movie without sound).');
+  if (sounds.length > 1) throw badArgs('The encoder plays at most one sound.', { count: sounds.length });
+  const checkedSounds = sounds.map((sound, index): SoundArgs => {
+    if (!isMap(sound)) throw badArgs(`sounds[${index}] must be a map of path and position.`);
+    checkPath(sound.path, `sounds[${index}].path`);
+    const position = sound.position;
+    if (typeof position !== 'number' || !Number.isFinite(position) || position < 0) {
+      throw badArgs(`sounds[${index}].position must be a finite number of seconds, 0 or more.`);
+    }
+    return { path: sound.path as string, position };
+  });
+  return { sourcePaths: sourcePaths as string[], destPath: destPath as string, sounds: checkedSounds };
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function checkPath(value: unknown, key: string): void {
+  if (typeof value !== 'string') throw badArgs(`${key} must be a path.`);
+  pathNames(value);
+}

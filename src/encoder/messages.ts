@@ -1,0 +1,57 @@
+/** Messages between the movie channel on the page and the encoder worker. */
+
+/** A call of a channel method; `id` pairs it with its reply. */
+export interface InvokeRequest {
+  readonly type: 'invoke';
+  readonly id: number;
+  readonly method: string;
+  readonly args: unknown;
+}
+
+export type EncoderRequest = InvokeRequest;
+
+export interface SuccessReply {
+  readonly type: 'success';
+  readonly id: number;
+  readonly result: unknown;
+}
+
+export interface ErrorReply {
+  readonly type: 'error';
+  readonly id: number;
+  readonly code: string;
+  readonly message: string;
+  readonly details: unknown;
+}
+
+/** The worker has no handler for the method. */
+export interface NotImplementedReply {
+  readonly type: 'notImplemented';
+  readonly id: number;
+}
+
+/** How one "generate" went, sent after its reply for the debug log and benchmarks. */
+export interface EncodeStats {
+  readonly result: boolean;
+  readonly frames: number;
+  /** Pictures decoded: one per run of consecutive entries naming the same file. */
+  readonly distinctFrames: number;
+  /** Length of the movie in seconds. */
+  readonly duration: number;
+  /** "aac" or "opus"; null for a movie without sound. */
+  readonly audioCodec: string | null;
+  /** Wall time from the request to the finished (or abandoned) file, in milliseconds. */
+  readonly encodeMs: number;
+  /** Of `encodeMs`, the time the encoder waited for frame pictures to be read and decoded. */
+  readonly decodeMs: number;
+  readonly bytes: number;
+}
+
+/** A line for the debug log, with the stats of an encode when it reports one. */
+export interface LogEvent {
+  readonly type: 'log';
+  readonly line: string;
+  readonly stats?: EncodeStats;
+}
+
+export type EncoderReply = SuccessReply | ErrorReply | NotImplementedReply | LogEvent;

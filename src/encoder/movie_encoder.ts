@@ -1,0 +1,182 @@
+import {
+  Mp4OutputFormat,
+  Output,
+  Quality,
+  StreamTarget,
+  VideoSampleSource,
+  canEncodeVideo,
+} from 'mediabunny';
+import { FramePictures, HEIGHT, WIDTH } from './frame_pictures';
+import type { GenerateArgs } from './generate_args';
+import type { EncodeStats } from './messages';
+import { folderOf, openFile, removeFile } from './opfs_paths';
+import { RequestError } from './request_error';
+import { SoundTrack, pickAudioCodec } from './sound_track';
+
+export const FRAME_RATE = 30;
+/** Clean for the mostly still, text-heavy pictures of a movie at 640 × 360. */
+const VIDEO_BITRATE = 1_500_000;
+const KEY_FRAME_INTERVAL_SECONDS = 2;
+
+/**
+ * One "generate" request: every entry of `sourcePaths` becomes one frame at 30 frames per second, H.264 at
+ * 640 × 360, with the sound (if any) looped to the movie's length, in an MP4 whose moov box comes before the
+ * media data. The file is written to `destPath` as it is produced.
+ */
+export class MovieEncoder {
+  private readonly _args: GenerateArgs;
+  private readonly _log: (line: string) => void;
+  private _cancelled = false;
+  private _stats: EncodeStats | null = null;
+  private _distinctFrames = 0;
+  private _decodeMs = 0;
+  private _bytes = 0;
+  private _audioCodec: string | null = null;
+
+  constructor(args: GenerateArgs, log: (line: string) => void) {
+    this._args = args;
+    this._log = log;
+  }
+
+  /** How the last `run` went; null until it has ended. */
+  get stats(): EncodeStats | null {
+    return this._stats;
+  }
+
+  /** Makes a running `run` stop at the next frame, remove its file and resolve false. */
+  cancel(): void {
+    this._cancelled = true;
+  }
+
+  /**
+   * Resolves true once the file is complete, false when the encode was cancelled or the encoder failed (then
+   * no file is left). Rejects with a `RequestError` for a malformed request, also leaving no file.
+   */
+  async run(): Promise<boolean> {
+    const started = performance.now();
+    let result = false;
+    try {
+      result = await this._encode();
+      return result;
+    } finally {
+      this._stats = {
+        result,
+        frames: this._args.sourcePaths.length,
+        distinctFrames: this._distinctFrames,
+        duration: this._args.sourcePaths.length / FRAME_RATE,
+        audioCodec: this._audioCodec,
+        encodeMs: performance.now() - started,
+        decodeMs: this._decodeMs,
+        bytes: result ? this._bytes : 0,
+      };
+    }
+  }
+
+  private async _encode(): Promise<boolean> {
+    const { sourcePaths, destPath, sounds } = this._args;
+    const duration = sourcePaths.length / FRAME_RATE;
+    const { folder, name } = await folderOf(destPath);
+    if (!(await canEncodeVideo('avc', { width: WIDTH, height: HEIGHT, bitrate: VIDEO_BITRATE }))) {
+      this._log('movie encoder: this browser cannot encode H.264 at 640 × 360');
+      return false;
+    }
+    const sound = sounds.find((entry) => entry.position < duration);
+    let soundTrack: SoundTrack | null = null;
+    if (sound) {
+      const codec = await pickAudioCodec();
+      if (!codec) {
+        this._log('movie encoder: this browser encodes neither AAC nor Opus');
+        return false;
+      }
+      soundTrack = await SoundTrack.open(
+        sound.path,
+        await openFile(sound.path),
+        codec,
+        sound.position,
+        duration,
+      );
+      this._audioCodec = codec;
+    }
+
+    let access: FileSystemSyncAccessHandle | null = null;
+    let output: Output | null = null;
+    let complete = false;
+    try {
+      access = await (await folder.getFileHandle(name, { create: true })).createSyncAccessHandle();
+      access.truncate(0);
+      output = new Output({
+        format: new Mp4OutputFormat({ fastStart: 'reserve' }),
+        target: new StreamTarget(syncWriter(access)),
+      });
+      const video = new VideoSampleSource({
+        codec: 'avc',
+        quality: new Quality({ bitrate: VIDEO_BITRATE }),
+        keyFrameInterval: KEY_FRAME_INTERVAL_SECONDS,
+        sizeChangeBehavior: 'deny',
+      });
+      output.addVideoTrack(video, { frameRate: FRAME_RATE, maximumPacketCount: sourcePaths.length });
+      if (soundTrack)
+        output.addAudioTrack(soundTrack.source, { maximumPacketCount: soundTrack.maximumPacketCount });
+      await output.start();
+
+      await this._encodeFrames(video, soundTrack);
+      if (this._cancelled) return false;
+      await output.finalize();
+      access.flush();
+      if (this._cancelled) return false;
+      this._bytes = access.getSize();
+      complete = true;
+      return true;
+    } catch (error) {
+      if (error instanceof RequestError) throw error;
+      this._log(`movie encoder failed: ${error instanceof Error ? error.message : String(error)}`);
+      return false;
+    } finally {
+      soundTrack?.close();
+      if (output && output.state !== 'finalized' && output.state !== 'canceled') {
+        await output.cancel().catch(() => undefined);
+      }
+      access?.close();
+      if (!complete) await removeFile(destPath).catch(() => undefined);
+    }
+  }
+
+  /** Adds every frame, and the sound along with it; stops early when cancelled. */
+  private async _encodeFrames(video: VideoSampleSource, soundTrack: SoundTrack | null): Promise<void> {
+    const { sourcePaths } = this._args;
+    const pictures = new FramePictures(sourcePaths);
+    try {
+      for (let index = 0; index < sourcePaths.length; index++) {
+        if (this._cancelled) return;
+        // A held picture is passed again as a new reference to the same decoded frame.
+        const frame = (await pictures.at(index)).clone();
+        try {
+          frame.setTimestamp(index / FRAME_RATE);
+          frame.setDuration(1 / FRAME_RATE);
+          await video.add(frame);
+        } finally {
+          frame.close();
+        }
+        await soundTrack?.writeUntil((index + 1) / FRAME_RATE);
+      }
+    } finally {
+      this._distinctFrames = pictures.decoded;
+      this._decodeMs = pictures.waitMs;
+      await pictures.close();
+    }
+  }
+}
+
+/** A sink for the muxer that writes each chunk at its position through a sync access handle. */
+function syncWriter(
+  access: FileSystemSyncAccessHandle,
+): WritableStream<{ data: Uint8Array; position: number }> {
+  return new WritableStream({
+    write(chunk) {
+      const written = access.write(chunk.data, { at: chunk.position });
+      if (written !== chunk.data.byteLength) {
+        throw new Error(`Wrote ${written} of ${chunk.data.byteLength} bytes: the storage is full.`);
+      }
+    },
+  });
+}

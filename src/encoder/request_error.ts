@@ -1,0 +1,17 @@
+/** A request the encoder cannot carry out as asked; it is answered with an error reply of this code. */
+export class RequestError extends Error {
+  readonly code: string;
+  readonly details: unknown;
+
+  constructor(code: string, message: string, details: unknown = null) {
+    super(message);
+    this.name = 'RequestError';
+    this.code = code;
+    this.details = details;
+  }
+}
+
+/** A malformed request: a missing or mistyped argument, a bad path, a frame or sound that cannot be read. */
+export function badArgs(message: string, details: unknown = null): RequestError {
+  return new RequestError('BAD_ARGS', message, details);
+}

@@ -1,0 +1,41 @@
+import type { MovieGenerateSound } from '../models/movie_generate_sound';
+import type { MethodChannel } from '../platform/method_channel';
+import { platform } from '../platform/platform';
+import { settings } from '../settings';
+
+/** Client of the platform's movie encoder, reached over the movie channel. */
+export class Movie {
+  private readonly _channel: MethodChannel;
+
+  constructor() {
+    this._channel = platform().channels.channel(settings.movieChannel);
+  }
+
+  /**
+   * Encodes `sourcePaths` (one entry per frame, paths may repeat) with `sounds` into an MP4 at `destPath`.
+   * Resolves true when the movie was written, false when the encoder failed or was cancelled; an error reply
+   * of the encoder rejects, and so does a reply that is not a boolean.
+   */
+  async generate(
+    destPath: string,
+    sounds: readonly MovieGenerateSound[],
+    sourcePaths: readonly string[],
+  ): Promise<boolean> {
+    const result = await this._channel.invokeMethod('generate', {
+      sourcePaths,
+      destPath,
+      sounds: sounds.map((sound) => sound.toMap()),
+    });
+    if (typeof result !== 'boolean') {
+      throw new TypeError(
+        `The movie encoder replied ${JSON.stringify(result) ?? 'nothing'} instead of true or false.`,
+      );
+    }
+    return result;
+  }
+
+  /** Stops a running encode; the waiting `generate` then resolves false. Also answered when nothing runs. */
+  async cancel(): Promise<void> {
+    await this._channel.invokeMethod('cancel', null);
+  }
+}

@@ -1,0 +1,43 @@
+import {
+  MissingPluginError,
+  PlatformError,
+  type MethodChannel,
+  type MethodChannels,
+} from '../method_channel';
+
+/**
+ * Answers one call on a channel. Throw a `PlatformError` for an error reply (a `MissingPluginError` for a
+ * method it does not know); any other thrown error becomes a `PlatformError` with code "error".
+ */
+export type MethodHandler = (method: string, args: unknown) => Promise<unknown>;
+
+/**
+ * Channels answered by handlers in this process, none by default. Arguments and replies are copied on the
+ * way, as a real channel's codec does, so neither side can see the other's later changes.
+ */
+export class NodeMethodChannels implements MethodChannels {
+  private readonly _handlers = new Map<string, MethodHandler>();
+
+  /** Installs the handler of a channel, or removes it with null. */
+  setHandler(channel: string, handler: MethodHandler | null): void {
+    if (handler) this._handlers.set(channel, handler);
+    else this._handlers.delete(channel);
+  }
+
+  channel(name: string): MethodChannel {
+    return { name, invokeMethod: (method, args) => this._invoke(name, method, args) };
+  }
+
+  private async _invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    const handler = this._handlers.get(channel);
+    if (!handler) throw new MissingPluginError(channel, method);
+    let reply: unknown;
+    try {
+      reply = await handler(method, structuredClone(args ?? null));
+    } catch (error) {
+      if (error instanceof PlatformError) throw error;
+      throw new PlatformError('error', error instanceof Error ? error.message : String(error));
+    }
+    return structuredClone(reply ?? null);
+  }
+}
