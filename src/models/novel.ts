@@ -1,0 +1,54 @@
+import { bgmAudioById } from '../data/bgm_audios';
+import { RecordNotFoundError } from '../store/errors';
+import { RecordRefList } from '../store/record_ref_list';
+import { RecordStore } from '../store/record_store';
+import type { Bgm } from './bgm';
+import { StoredRecord } from '../store/stored_record';
+import type { NovelPart } from './novel_part';
+import { StoreNames } from './store_names';
+
+/** One story: a name, its scenes in playing order and its music. */
+export class Novel extends StoredRecord {
+  /** As the user typed it; may be empty. */
+  name = '';
+  /** Id of a built-in music track; null for none. */
+  bgmAudio: number | null = null;
+  /** Key of an imported music record in "bgms"; −1 for none. Takes precedence over `bgmAudio`. */
+  bgmKey = -1;
+  private readonly _parts: RecordRefList<NovelPart>;
+
+  /** A story with no name, no scenes and no music; its scene list binds to the open store "novel_parts". */
+  constructor() {
+    super();
+    this._parts = new RecordRefList<NovelPart>(StoreNames.novelParts);
+  }
+
+  /** The scenes, in playing order. */
+  get parts(): RecordRefList<NovelPart> {
+    return this._parts;
+  }
+
+  /** Replaces all scenes by `parts`, in their order. */
+  set parts(parts: Iterable<NovelPart>) {
+    this._parts.setAll(parts);
+  }
+
+  /**
+   * The name of the story's music: the imported track's name, else the built-in track's name in the current
+   * language, else "". Throws when the imported record or the catalogue entry does not exist.
+   */
+  getBgmName(): string {
+    if (this.bgmKey !== -1) {
+      const bgm = RecordStore.box<Bgm>(StoreNames.bgms).get(this.bgmKey);
+      if (bgm === undefined) throw new RecordNotFoundError(StoreNames.bgms, this.bgmKey);
+      return bgm.name;
+    }
+    if (this.bgmAudio === null) return '';
+    return bgmAudioById(this.bgmAudio).name;
+  }
+
+  /** The name, or "NO NAME" when it is empty. */
+  getName(): string {
+    return this.name === '' ? 'NO NAME' : this.name;
+  }
+}

@@ -1,0 +1,47 @@
+import { backgroundImageById } from '../data/background_image';
+import { characterImageById } from '../data/character_images';
+import { RecordNotFoundError } from '../store/errors';
+import { RecordStore } from '../store/record_store';
+import { StoredRecord } from '../store/stored_record';
+import type { Background } from './background';
+import type { Character } from './character';
+import { StoreNames } from './store_names';
+
+/** One scene: a message over one character picture and one background picture, built-in or imported. */
+export class NovelPart extends StoredRecord {
+  message = '';
+  /** Id of a built-in character picture; shown while `characterKey` is −1. */
+  characterImage = 1;
+  /** Id of a built-in background picture; shown while `backgroundKey` is −1. */
+  backgroundImage = 1;
+  /** Key of an imported character in "characters"; −1 for the built-in picture. */
+  characterKey = -1;
+  /** Key of an imported background in "backgrounds"; −1 for the built-in picture. */
+  backgroundKey = -1;
+
+  /** The asset path of the built-in character `characterImage`; throws for an id that names no entry. */
+  get characterImageAssetPath(): string {
+    return characterImageById(this.characterImage).assetPath;
+  }
+
+  /** The asset path of the built-in background `backgroundImage`; throws for an id that names no entry. */
+  get backgroundImageAssetPath(): string {
+    return backgroundImageById(this.backgroundImage).assetPath;
+  }
+
+  /** The imported character under `characterKey`; throws when there is none. */
+  get character(): Character {
+    return lookUp<Character>(StoreNames.characters, this.characterKey);
+  }
+
+  /** The imported background under `backgroundKey`; throws when there is none. */
+  get background(): Background {
+    return lookUp<Background>(StoreNames.backgrounds, this.backgroundKey);
+  }
+}
+
+function lookUp<T extends StoredRecord>(storeName: string, key: number): T {
+  const record = RecordStore.box<T>(storeName).get(key);
+  if (record === undefined) throw new RecordNotFoundError(storeName, key);
+  return record;
+}

@@ -1,0 +1,314 @@
+import type { FileLock, FileSystem } from '../platform/files';
+import { copyLiveFrames, shouldCompact } from './compaction';
+import { StoreClosedError } from './errors';
+import { decodeFrames, encodeFrame, type DecodedFrame } from './frame';
+import { storeFiles, type StoreFiles } from './store_files';
+import { checkKey, compareKeys, maxIntKey, type StoreKey } from './store_key';
+import { bindRecord, detachRecord, StoredRecord } from './stored_record';
+import type { TypeRegistry } from './type_adapter';
+
+/** Where a key's current value lies in the data file; offset −1 until its frame has been written. */
+interface Entry<T> {
+  readonly record: T;
+  offset: number;
+  readonly length: number;
+}
+
+/** A change applied in memory whose frame is waiting to be written (or being written). */
+interface Change<T> {
+  readonly key: StoreKey;
+  /** The entry it replaced or removed. */
+  before: Entry<T> | undefined;
+  /** Its own entry; undefined for a deletion. */
+  readonly after: Entry<T> | undefined;
+  readonly frame: Uint8Array;
+}
+
+export interface BoxContext {
+  readonly fs: FileSystem;
+  readonly home: string;
+  readonly registry: TypeRegistry;
+  readonly log: (line: string) => void;
+}
+
+/**
+ * One open store: all its records in memory by key, kept in key order, over an append-only data file. A change is
+ * visible at once; its promise reports the write of its frame. Writes run one after another; a failed write is
+ * undone in memory and the next write starts where it started.
+ */
+export class Box<T extends StoredRecord = StoredRecord> {
+  readonly name: string;
+  private readonly _context: BoxContext;
+  private readonly _files: StoreFiles;
+  private readonly _lock: FileLock;
+  private readonly _entries = new Map<StoreKey, Entry<T>>();
+  private _keys: StoreKey[] = [];
+  private _values: T[] | undefined;
+  private _autoIncrement = -1;
+  private _deadFrames = 0;
+  private _writeOffset = 0;
+  private _compacting = false;
+  private _closed = false;
+  private _queue: Promise<unknown> = Promise.resolve();
+  /** Changes in the order of their writes, each until its write has ended. */
+  private readonly _pending: Change<T>[] = [];
+
+  private constructor(name: string, context: BoxContext, files: StoreFiles, lock: FileLock) {
+    this.name = name;
+    this._context = context;
+    this._files = files;
+    this._lock = lock;
+  }
+
+  /**
+   * Opens the store `name` in the context's home folder: takes its lock, settles the data and compaction files,
+   * loads every frame and cuts a damaged tail off. Rejects (and releases the lock) when the file cannot be decoded.
+   */
+  static async open(name: string, context: BoxContext): Promise<Box> {
+    const { fs, home } = context;
+    const files = storeFiles(home, name);
+    if (!(await fs.exists(home))) await fs.mkdirs(home);
+    const lock = await fs.lock(files.lock);
+    try {
+      if (await fs.exists(files.data)) {
+        if (await fs.exists(files.compaction)) await fs.delete(files.compaction);
+      } else if (await fs.exists(files.compaction)) {
+        await fs.rename(files.compaction, files.data);
+        context.log(`record store ${name}: took ${files.compaction} as the data file`);
+      } else {
+        await fs.writeFile(files.data, new Uint8Array(0));
+      }
+      const box = new Box(name, context, files, lock);
+      await box._load();
+      return box;
+    } catch (error) {
+      await lock.release();
+      throw error;
+    }
+  }
+
+  get(key: StoreKey): T | undefined {
+    return this._entries.get(key)?.record;
+  }
+
+  containsKey(key: StoreKey): boolean {
+    return this._entries.has(key);
+  }
+
+  /** All keys in store order: integer keys ascending, then text keys. */
+  get keys(): StoreKey[] {
+    return this._keys.slice();
+  }
+
+  /** All records in key order. */
+  get values(): readonly T[] {
+    this._values ??= this._keys.map((key) => this._entries.get(key)!.record);
+    return this._values;
+  }
+
+  get length(): number {
+    return this._entries.size;
+  }
+
+  /** Stores the record under the next key (the highest integer key seen so far plus one) and resolves to it. */
+  add(record: T): Promise<number> {
+    const key = this._autoIncrement + 1;
+    if (key > maxIntKey) {
+      return Promise.reject(new RangeError(`The store "${this.name}" has no integer key left.`));
+    }
+    return this.put(key, record).then(() => key);
+  }
+
+  /** Stores the record under `key`, replacing any earlier one. */
+  put(key: StoreKey, record: T): Promise<void> {
+    try {
+      this._checkOpen();
+      checkKey(key);
+      if (!(record instanceof StoredRecord)) {
+        throw new TypeError(`A store holds records only: ${String(record)}.`);
+      }
+      const frame = encodeFrame(key, record, this._context.registry);
+      return this._change(key, { record, offset: -1, length: frame.length }, frame);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Removes the key; a key that is not present writes nothing. */
+  delete(key: StoreKey): Promise<void> {
+    try {
+      this._checkOpen();
+      checkKey(key);
+      if (!this._entries.has(key)) return Promise.resolve();
+      return this._change(key, undefined, encodeFrame(key, undefined, this._context.registry));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Waits for every write and compaction under way, then releases the lock; later changes are refused. */
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    let queue: Promise<unknown>;
+    do {
+      queue = this._queue;
+      await queue;
+    } while (queue !== this._queue);
+    await this._lock.release();
+  }
+
+  private async _load(): Promise<void> {
+    const { fs, registry, log } = this._context;
+    const bytes = await fs.readFile(this._files.data);
+    const damagedAt = decodeFrames(bytes, this._files.data, registry, (frame) => this._applyLoaded(frame));
+    this._keys = [...this._entries.keys()].sort(compareKeys);
+    this._writeOffset = damagedAt ?? bytes.length;
+    if (damagedAt !== undefined) {
+      await fs.truncate(this._files.data, damagedAt);
+      log(
+        `record store ${this.name}: cut ${this._files.data} at the damaged frame at offset ${damagedAt} ` +
+          `(${bytes.length - damagedAt} bytes dropped)`,
+      );
+    }
+  }
+
+  private _applyLoaded({ key, record, offset, length }: DecodedFrame): void {
+    const before = this._entries.get(key);
+    if (record !== undefined) {
+      bindRecord(record, this, key);
+      if (typeof key === 'number' && key > this._autoIncrement) this._autoIncrement = key;
+      this._entries.set(key, { record: record as T, offset, length });
+    } else if (before !== undefined) {
+      this._entries.delete(key);
+    }
+    if (before !== undefined) {
+      this._deadFrames++;
+      if (before.record !== record) detachRecord(before.record);
+    }
+  }
+
+  private _change(key: StoreKey, after: Entry<T> | undefined, frame: Uint8Array): Promise<void> {
+    const before = this._entries.get(key);
+    if (after !== undefined) {
+      bindRecord(after.record, this, key);
+      if (typeof key === 'number' && key > this._autoIncrement) this._autoIncrement = key;
+      this._entries.set(key, after);
+      if (before === undefined) this._insertKey(key);
+    } else {
+      this._entries.delete(key);
+      this._removeKey(key);
+    }
+    if (before !== undefined) {
+      this._deadFrames++;
+      if (before.record !== after?.record) detachRecord(before.record);
+    }
+    if (before?.record !== after?.record) this._values = undefined;
+    const change: Change<T> = { key, before, after, frame };
+    this._pending.push(change);
+    return this._enqueue(() => this._write(change));
+  }
+
+  private async _write(change: Change<T>): Promise<void> {
+    const offset = this._writeOffset;
+    try {
+      await this._context.fs.writeAt(this._files.data, offset, change.frame);
+    } catch (error) {
+      this._pending.shift();
+      this._undo(change);
+      throw error;
+    }
+    this._pending.shift();
+    if (change.after !== undefined) change.after.offset = offset;
+    this._writeOffset = offset + change.frame.length;
+    if (!this._compacting && shouldCompact(this._deadFrames, this._entries.size)) {
+      this._compacting = true;
+      this._enqueue(() => this._compact()).catch((error: unknown) => {
+        this._context.log(`record store ${this.name}: compaction failed: ${String(error)}`);
+      });
+    }
+  }
+
+  /** Takes a change whose write failed back out of memory, as if it had never been made. */
+  private _undo({ key, before, after }: Change<T>): void {
+    const later = this._pending.find((change) => change.key === key);
+    if (later !== undefined) {
+      later.before = before;
+      if (after !== undefined) this._deadFrames--;
+      return;
+    }
+    if (before !== undefined) {
+      this._deadFrames--;
+      if (after === undefined) this._insertKey(key);
+      else if (after.record !== before.record) detachRecord(after.record);
+      this._entries.set(key, before);
+      bindRecord(before.record, this, key);
+    } else if (after !== undefined) {
+      this._entries.delete(key);
+      this._removeKey(key);
+      detachRecord(after.record);
+    }
+    if (before?.record !== after?.record) this._values = undefined;
+  }
+
+  /** Rewrites the data file with only the frames of the values it holds now, through the compaction file. */
+  private async _compact(): Promise<void> {
+    try {
+      const { fs } = this._context;
+      const held = new Map(this._entries);
+      const seen = new Set<StoreKey>();
+      for (const { key, before } of this._pending) {
+        if (seen.has(key)) continue;
+        seen.add(key);
+        if (before === undefined) held.delete(key);
+        else held.set(key, before);
+      }
+      const entries = [...held.values()];
+      const { bytes, offsets } = copyLiveFrames(await fs.readFile(this._files.data), entries);
+      await fs.writeFile(this._files.compaction, bytes);
+      await fs.flush(this._files.compaction);
+      await fs.rename(this._files.compaction, this._files.data);
+      entries.forEach((entry, index) => (entry.offset = offsets[index]));
+      this._writeOffset = bytes.length;
+      this._deadFrames = this._pending.filter((change) => change.before !== undefined).length;
+    } finally {
+      this._compacting = false;
+    }
+  }
+
+  private _enqueue(task: () => Promise<void>): Promise<void> {
+    const run = this._queue.then(task);
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private _checkOpen(): void {
+    if (this._closed) throw new StoreClosedError(this.name);
+  }
+
+  private _insertKey(key: StoreKey): void {
+    const keys = this._keys;
+    if (keys.length === 0 || compareKeys(keys[keys.length - 1], key) < 0) {
+      keys.push(key);
+      return;
+    }
+    keys.splice(this._searchKey(key), 0, key);
+  }
+
+  private _removeKey(key: StoreKey): void {
+    const index = this._searchKey(key);
+    if (this._keys[index] === key) this._keys.splice(index, 1);
+  }
+
+  /** The first position whose key is not below `key`. */
+  private _searchKey(key: StoreKey): number {
+    let low = 0;
+    let high = this._keys.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (compareKeys(this._keys[middle], key) < 0) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+}

@@ -1,0 +1,68 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { registerAdapters } from '../models/adapters';
+import { Bgm } from '../models/bgm';
+import { Novel } from '../models/novel';
+import { NovelPart } from '../models/novel_part';
+import { crc32 } from './crc32';
+import { RecordStore } from './record_store';
+import { MemoryFileSystem } from './testing/memory_file_system';
+
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+
+async function openStores(...names: string[]) {
+  const fs = new MemoryFileSystem();
+  RecordStore.init(fs, '/docs', () => {});
+  registerAdapters();
+  for (const name of names) await RecordStore.openBox(name);
+  return fs;
+}
+
+afterEach(() => RecordStore.closeAll());
+
+describe('frame bytes', () => {
+  it("CRC-32 equals zlib's", () => {
+    const inputs = [
+      new Uint8Array(0),
+      new TextEncoder().encode('123456789'),
+      new Uint8Array(1000).fill(0xa5),
+    ];
+    for (const input of inputs) expect(crc32(input)).toBe(zlibCrc32(input));
+  });
+
+  it('the first Bgm added to an empty store is written as exactly the 33-byte frame under key 0', async () => {
+    const fs = await openStores('bgms');
+    expect(fs.bytes('/docs/bgms.kvdat')).toHaveLength(0);
+
+    const key = await RecordStore.box('bgms').add(new Bgm({ fileName: '0.mp3', name: 'A' }));
+
+    const bytes = fs.bytes('/docs/bgms.kvdat');
+    const text = (value: string) =>
+      '04' + hex(Uint8Array.of(value.length, 0, 0, 0)) + hex(Buffer.from(value));
+    const body = '21000000' + '0000000000' + '24' + '02' + '00' + text('0.mp3') + '01' + text('A');
+    expect(key).toBe(0);
+    expect(bytes).toHaveLength(33);
+    expect(hex(bytes.subarray(0, 29))).toBe(body);
+    expect(new DataView(bytes.buffer).getUint32(29, true)).toBe(zlibCrc32(bytes.subarray(0, 29)));
+  });
+
+  it('a story with scenes 0, 1 and 5 writes its scene list as tag 12, the store name and the three keys', async () => {
+    const fs = await openStores('novel_parts', 'novels');
+    const parts = RecordStore.box<NovelPart>('novel_parts');
+    const scenes = [new NovelPart(), new NovelPart(), new NovelPart()];
+    await Promise.all(scenes.map((scene, index) => parts.put([0, 1, 5][index], scene)));
+    const novel = new Novel();
+    novel.parts = scenes;
+
+    await RecordStore.box('novels').add(novel);
+
+    const refList = '0c' + '03000000' + '0b' + hex(Buffer.from('novel_parts'));
+    const keys = '0000000000' + '0001000000' + '0005000000';
+    const minusOne = hex(new Uint8Array(new Float64Array([-1]).buffer));
+    const body =
+      '0000000000' + '20' + '04' + '000400000000' + '01' + refList + keys + '0200' + '0301' + minusOne;
+    const bytes = fs.bytes('/docs/novels.kvdat');
+    expect(hex(bytes.subarray(4, bytes.length - 4))).toBe(body);
+    expect(new DataView(bytes.buffer).getUint32(0, true)).toBe(bytes.length);
+  });
+});

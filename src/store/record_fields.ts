@@ -1,0 +1,60 @@
+import { RecordFieldError } from './errors';
+import { RecordRefList } from './record_ref_list';
+import type { StoredRecord } from './stored_record';
+import { describeTag, ValueTag } from './value_tags';
+import type { TaggedValue } from './value_reader';
+
+/**
+ * The fields of one stored record by field number, as a converter reads them. A missing field reads as null;
+ * the typed getters fail with a `RecordFieldError` on a null or on a value of another kind.
+ */
+export class RecordFields {
+  private readonly _fields: ReadonlyMap<number, TaggedValue>;
+
+  constructor(fields: ReadonlyMap<number, TaggedValue>) {
+    this._fields = fields;
+  }
+
+  /** The field's tag (`ValueTag.null` when missing) and value. */
+  get(field: number): TaggedValue {
+    return this._fields.get(field) ?? { tag: ValueTag.null, value: null };
+  }
+
+  text(field: number): string {
+    return this._required(field, ValueTag.text) as string;
+  }
+
+  int(field: number): number {
+    return this._required(field, ValueTag.int) as number;
+  }
+
+  real(field: number): number {
+    return this._required(field, ValueTag.real) as number;
+  }
+
+  intOrNull(field: number): number | null {
+    return this.get(field).tag === ValueTag.null ? null : this.int(field);
+  }
+
+  /** A reference list bound to `boxName`, or null. */
+  refListOrNull<T extends StoredRecord>(field: number, boxName: string): RecordRefList<T> | null {
+    if (this.get(field).tag === ValueTag.null) return null;
+    const list = this._required(field, ValueTag.refList) as RecordRefList<T>;
+    if (list.boxName !== boxName) {
+      throw new RecordFieldError(
+        `field ${field} must list records of "${boxName}", not of "${list.boxName}"`,
+      );
+    }
+    return list;
+  }
+
+  private _required(field: number, tag: number): unknown {
+    const found = this.get(field);
+    if (found.tag !== tag) {
+      throw new RecordFieldError(
+        `field ${field} must be a ${describeTag(tag)}, not a ${describeTag(found.tag)}`,
+      );
+    }
+    return found.value;
+  }
+}
