@@ -31,7 +31,7 @@ const browserGlobals = ['document', 'navigator', 'window', 'localStorage', 'inde
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public', 'test-results', 'playwright-report', '.tmp'] },
+  { ignores: ['dist', 'dist-bench', 'node_modules', 'public', 'test-results', 'playwright-report', '.tmp'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -4,7 +4,12 @@ import app from '../vite.config';
 
 /** Builds the benchmark pages beside the app's code, without the service worker. */
 export default mergeConfig(
-  { ...app, plugins: app.plugins?.filter((plugin) => !String((plugin as { name?: string })?.name).includes('pwa')) },
+  {
+    ...app,
+    plugins: (app.plugins ?? [])
+      .flat()
+      .filter((plugin) => !String((plugin as { name?: string } | null)?.name).startsWith('vite-plugin-pwa')),
+  },
   defineConfig({
     root: resolve(import.meta.dirname, '..'),
     publicDir: resolve(import.meta.dirname, '..', 'public'),
@@ -14,6 +19,7 @@ export default mergeConfig(
       rollupOptions: {
         input: {
           store: resolve(import.meta.dirname, 'store.html'),
+          editor: resolve(import.meta.dirname, 'editor.html'),
         },
       },
     },
