@@ -1,5 +1,6 @@
 // npm run bench:<name>: builds the benchmark pages, opens one in headless Chromium and prints its report.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { ensureChromium, ensureDependencies, root, run } from './ensure.mjs';
 
@@ -10,15 +11,30 @@ if (!name) {
 }
 ensureDependencies();
 const executablePath = ensureChromium();
-run('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn']);
+const env = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' };
+run('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn'], { env });
 
-const port = Number(process.env.BENCH_PORT ?? 4191);
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const port = Number(process.env.BENCH_PORT ?? (await freePort()));
 const server = spawn(
   'npx',
   ['vite', 'preview', '--config', 'bench/vite.config.ts', '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'],
-  { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] },
 );
-await new Promise((resolve) => server.stdout.on('data', (chunk) => String(chunk).includes('http') && resolve()));
+await new Promise((resolve, reject) => {
+  server.stdout.on('data', (chunk) => String(chunk).includes('http') && resolve());
+  server.on('exit', (code) => reject(new Error(`the preview server stopped (exit ${code})`)));
+});
 
 const isRoot = process.getuid?.() === 0;
 const browser = await chromium.launch({
