@@ -1,6 +1,7 @@
 // The time of one movie generation in the browser, split into its stages, for a fixed story of 12 scenes.
 import { launch } from '../src/launch';
 import { LandscapeFrame } from '../src/lib/movie/landscape_frame';
+import { NovelResource } from '../src/lib/movie/novel_resource';
 import { Reelgen } from '../src/lib/movie/reelgen';
 import { Novel } from '../src/models/novel';
 import { setPlatform } from '../src/platform/platform';
@@ -52,12 +53,38 @@ runBench(async () => {
   const total = performance.now() - started;
   if (!movie) throw new Error(`the encoder made no movie: ${web.debugLog.lines().slice(-5).join(' | ')}`);
   const { loadMs, framesMs, encodeMs, frameFiles, frameEntries } = reelgen.stats;
+
+  // Where a frame's time goes, one step at a time on one canvas.
+  const resource = new NovelResource(novel);
+  await resource.load();
+  const canvas = web.canvas.create(640, 360);
+  const ctx = canvas.getContext();
+  const frame = new LandscapeFrame();
+  const samples = 100;
+  const parts = [...novel.parts];
+  let drawMs = 0;
+  let pngMs = 0;
+  let writeMs = 0;
+  for (let i = 0; i < samples; i++) {
+    const part = parts[i % parts.length];
+    let t = performance.now();
+    frame.draw(ctx, part, resource.getBackgroundImage(part), resource.getCharacterImage(part), i % 40, novel.name);
+    drawMs += performance.now() - t;
+    t = performance.now();
+    const png = await canvas.toPng();
+    pngMs += performance.now() - t;
+    t = performance.now();
+    await web.files.writeFile('/bench-frame.png', png);
+    writeMs += performance.now() - t;
+  }
+  resource.dispose();
   const seconds = frameEntries / 30;
   return {
     lines: [
       `story: 12 scenes of 40 characters, ${frameFiles} frame files, ${frameEntries} frames (${seconds.toFixed(1)} s of movie)`,
       `picture loading: ${ms(loadMs)}`,
       `drawing + PNG + write: ${ms(framesMs)} (${(framesMs / frameFiles).toFixed(2)} ms per frame file)`,
+      `  per frame, one at a time: draw ${ms(drawMs / samples)}, PNG ${ms(pngMs / samples)}, write ${ms(writeMs / samples)}`,
       `encoding: ${ms(encodeMs)}`,
       `generate() in all: ${ms(total)}; ${(seconds / (total / 1000)).toFixed(2)} s of movie per s of wall time`,
     ],

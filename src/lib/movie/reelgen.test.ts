@@ -239,6 +239,17 @@ describe('Reelgen outcomes', () => {
     expect(await readdir(generatedDir())).toEqual(['00000000.png', '00000001.png']);
   });
 
+  it('fails, without calling the encoder, when a frame cannot be written', async () => {
+    const files = app.platform.files;
+    const writeFile = files.writeFile.bind(files);
+    files.writeFile = (path, data) =>
+      path.endsWith('00000002.png') ? Promise.reject(new Error('disk full')) : writeFile(path, data);
+    await expect(new Reelgen(new LandscapeFrame(), await story(['abcdefgh'], [1])).generate()).rejects.toThrow(
+      'disk full',
+    );
+    expect(calls).toEqual([]);
+  });
+
   it('propagates a missing picture before any frame is written', async () => {
     const novel = await story(['a'], [3]);
     await expect(new Reelgen(new LandscapeFrame(), novel).generate()).rejects.toThrow();

@@ -17,6 +17,13 @@ import { NovelResource } from './novel_resource';
 /** How long the finished message of a scene, and the last frame of the movie, stand still. */
 const holdFrames = 45;
 
+/**
+ * Frames whose PNG encoding and write may still be under way while the next ones are drawn. The platform
+ * encodes PNGs off the drawing thread, so a few in flight keep it busy; each canvas is reused only after its
+ * frame has been written, which bounds the memory to this many frames.
+ */
+const framesInFlight = 4;
+
 /** Where the time of one generation went, in milliseconds. */
 export interface ReelgenStats {
   loadMs: number;
@@ -39,7 +46,9 @@ export class Reelgen {
   size = { width: 0, height: 0 };
   cancelled = false;
   readonly stats: ReelgenStats = { loadMs: 0, framesMs: 0, encodeMs: 0, frameFiles: 0, frameEntries: 0 };
-  private _canvas: PlatformCanvas | undefined;
+  private readonly _canvases: PlatformCanvas[] = [];
+  private readonly _writes: (Promise<void> | undefined)[] = [];
+  private _nextCanvas = 0;
 
   constructor(frame: LandscapeFrame, novel: Novel) {
     this.frame = frame;
@@ -52,7 +61,9 @@ export class Reelgen {
     try {
       return await this._generate();
     } finally {
-      this._canvas = undefined;
+      await Promise.allSettled(this._writes);
+      this._canvases.length = 0;
+      this._writes.length = 0;
       this.novelResource.dispose();
     }
   }
@@ -96,6 +107,7 @@ export class Reelgen {
     if (!last) throw new Error('The story has no scenes, so there is no movie to make.');
     const finalPath = await this._generateFrame(frameNumber, graphemeCount(last.message) - 1, last);
     for (let n = 0; n < holdFrames; n++) list.push(finalPath);
+    await this._allFramesWritten();
     this.stats.frameFiles = frameNumber + 1;
     this.stats.frameEntries = list.length;
 
@@ -156,7 +168,10 @@ export class Reelgen {
     index: number,
     fadeAlpha: number | undefined,
   ): Promise<string> {
-    const canvas = this._recorder();
+    const slot = this._nextCanvas;
+    this._nextCanvas = (slot + 1) % framesInFlight;
+    await this._writes[slot];
+    const canvas = this._recorder(slot);
     const ctx = canvas.getContext();
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     this.frame.draw(
@@ -168,19 +183,27 @@ export class Reelgen {
       this._createTitle(),
     );
     if (fadeAlpha !== undefined) (this.frame as AbstractFrame).drawFade(ctx, fadeAlpha);
-    return this._generateFrameFromRecorder(canvas, frameNumber);
-  }
-
-  private async _generateFrameFromRecorder(canvas: PlatformCanvas, frameNumber: number): Promise<string> {
-    const png = await canvas.toPng();
     const path = `${this.outputDir}${formatFrameNumber(frameNumber)}.png`;
-    await platform().files.writeFile(path, png);
+    const write = this._generateFrameFromRecorder(canvas, path);
+    write.catch(() => {});
+    this._writes[slot] = write;
     return path;
   }
 
-  private _recorder(): PlatformCanvas {
-    this._canvas ??= platform().canvas.create(Math.floor(this.size.width), Math.floor(this.size.height));
-    return this._canvas;
+  /** Encodes the canvas as PNG and writes it; the frame's file exists once this resolves. */
+  private async _generateFrameFromRecorder(canvas: PlatformCanvas, path: string): Promise<void> {
+    const png = await canvas.toPng();
+    await platform().files.writeFile(path, png);
+  }
+
+  /** Waits for every frame still being encoded or written; the first failure rejects. */
+  private async _allFramesWritten(): Promise<void> {
+    await Promise.all(this._writes);
+  }
+
+  private _recorder(slot: number): PlatformCanvas {
+    this._canvases[slot] ??= platform().canvas.create(Math.floor(this.size.width), Math.floor(this.size.height));
+    return this._canvases[slot];
   }
 
   private async _writeToFile(bytes: Uint8Array): Promise<string> {

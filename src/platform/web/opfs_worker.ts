@@ -78,8 +78,9 @@ async function writeWhole(path: string, data: Uint8Array): Promise<void> {
   try {
     handle.truncate(0);
     writeFully(handle, data, 0);
-    handle.flush();
+    if (cached) handle.flush();
   } finally {
+    // Closing a handle persists what was written to it.
     if (!cached) handle.close();
   }
 }
