@@ -33,7 +33,9 @@ runBench(async () => {
   novel.bgmAudio = 1;
   for (let i = 0; i < 12; i++) {
     const part = await NovelPartRepository.create();
-    part.message = Array.from(messages[i % messages.length]).slice(0, 40).join('');
+    part.message = Array.from(messages[i % messages.length])
+      .slice(0, 40)
+      .join('');
     part.backgroundImage = 1 + Math.floor(i / 2);
     part.characterImage = 1 + (i % 10);
     await part.save();
@@ -68,7 +70,14 @@ runBench(async () => {
   for (let i = 0; i < samples; i++) {
     const part = parts[i % parts.length];
     let t = performance.now();
-    frame.draw(ctx, part, resource.getBackgroundImage(part), resource.getCharacterImage(part), i % 40, novel.name);
+    frame.draw(
+      ctx,
+      part,
+      resource.getBackgroundImage(part),
+      resource.getCharacterImage(part),
+      i % 40,
+      novel.name,
+    );
     drawMs += performance.now() - t;
     t = performance.now();
     const png = await canvas.toPng();

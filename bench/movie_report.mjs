@@ -22,18 +22,41 @@ export async function afterPage(page, result) {
         const file = await (await dirHandle.getFileHandle(parts[parts.length - 1])).getFile();
         const bytes = new Uint8Array(await file.arrayBuffer());
         let binary = '';
-        for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        for (let i = 0; i < bytes.length; i += 0x8000)
+          binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
         return btoa(binary);
       }, path);
       writeFileSync(join(dir, path.split('/').pop()), Buffer.from(base64, 'base64'));
     }
-    const list = result.sourcePaths.map((path) => `file '${path.split('/').pop()}'\nduration 0.0333333`).join('\n');
+    const list = result.sourcePaths
+      .map((path) => `file '${path.split('/').pop()}'\nduration 0.0333333`)
+      .join('\n');
     writeFileSync(join(dir, 'list.txt'), `${list}\nfile '${result.sourcePaths.at(-1).split('/').pop()}'\n`);
     const started = performance.now();
     execFileSync(
       ffmpeg,
-      ['-loglevel', 'error', '-y', '-f', 'concat', '-safe', '0', '-i', 'list.txt', '-c:v', 'libx264', '-preset', 'veryfast',
-        '-pix_fmt', 'yuv420p', '-r', '30', '-movflags', '+faststart', 'out.mp4'],
+      [
+        '-loglevel',
+        'error',
+        '-y',
+        '-f',
+        'concat',
+        '-safe',
+        '0',
+        '-i',
+        'list.txt',
+        '-c:v',
+        'libx264',
+        '-preset',
+        'veryfast',
+        '-pix_fmt',
+        'yuv420p',
+        '-r',
+        '30',
+        '-movflags',
+        '+faststart',
+        'out.mp4',
+      ],
       { cwd: dir },
     );
     const ffmpegMs = performance.now() - started;

@@ -20,7 +20,8 @@ async function benchStore(): Promise<{ open: number; puts: number }> {
   RecordStore.registerAdapter(new BgmAdapter());
   const box = await RecordStore.openBox<Bgm>('bgms');
   const writes: Promise<unknown>[] = [];
-  for (let i = 0; i < recordCount; i++) writes.push(box.add(new Bgm({ fileName: `${i}.mp3`, name: `Track ${i}` })));
+  for (let i = 0; i < recordCount; i++)
+    writes.push(box.add(new Bgm({ fileName: `${i}.mp3`, name: `Track ${i}` })));
   await Promise.all(writes);
   await RecordStore.closeAll();
 
@@ -66,7 +67,8 @@ async function benchIndexedDb(): Promise<{ open: number; puts: number }> {
   await request(indexedDB.deleteDatabase('kiralu-bench'));
   let db = await openDb();
   const fill = db.transaction('bgms', 'readwrite');
-  for (let i = 0; i < recordCount; i++) fill.objectStore('bgms').put({ fileName: `${i}.mp3`, name: `Track ${i}` }, i);
+  for (let i = 0; i < recordCount; i++)
+    fill.objectStore('bgms').put({ fileName: `${i}.mp3`, name: `Track ${i}` }, i);
   await done(fill);
   db.close();
 

@@ -7,7 +7,9 @@ interface Debug {
 }
 
 async function debug<K extends keyof Debug>(page: Page, name: K): Promise<ReturnType<Debug[K]>> {
-  await page.waitForFunction(() => (window as unknown as { kiraluDebug?: unknown }).kiraluDebug !== undefined);
+  await page.waitForFunction(
+    () => (window as unknown as { kiraluDebug?: unknown }).kiraluDebug !== undefined,
+  );
   return page.evaluate(
     (method) => (window as unknown as { kiraluDebug: Record<string, () => unknown> }).kiraluDebug[method](),
     name,
@@ -33,7 +35,9 @@ test('the first start creates one story, opens it, and lists it after going back
   expect(await debug(page, 'analyticsEvents')).toEqual([]);
 });
 
-test('stories survive a reload, in key order, and the plus button counts the listed ones', async ({ page }) => {
+test('stories survive a reload, in key order, and the plus button counts the listed ones', async ({
+  page,
+}) => {
   await page.goto('/?debug');
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'create novel' }).click();
@@ -58,7 +62,14 @@ test('stories survive a reload, in key order, and the plus button counts the lis
     return names.sort();
   });
   expect(stored).toEqual(
-    expect.arrayContaining(['novels.kvdat', 'novels.lock', 'novel_parts.kvdat', 'bgms.kvdat', 'images', 'bgms']),
+    expect.arrayContaining([
+      'novels.kvdat',
+      'novels.lock',
+      'novel_parts.kvdat',
+      'bgms.kvdat',
+      'images',
+      'bgms',
+    ]),
   );
 });
 
@@ -107,7 +118,10 @@ test('the column is 600 pixels wide and centred on a wide screen', async ({ brow
   await context.close();
 });
 
-test('a second tab is told the app is already open, and the first keeps working', async ({ context, page }) => {
+test('a second tab is told the app is already open, and the first keeps working', async ({
+  context,
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'NO NAME' })).toBeVisible();
   const second = await context.newPage();
@@ -124,7 +138,9 @@ test('after a first visit the app starts with the network off', async ({ context
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
     }
     return registration.active?.state;
   });
@@ -134,7 +150,9 @@ test('after a first visit the app starts with the network off', async ({ context
   await expect(page.getByRole('button', { name: 'create novel' })).toBeVisible();
 });
 
-test('a damaged store file stops the launch with a message naming the file, and nothing is written', async ({ page }) => {
+test('a damaged store file stops the launch with a message naming the file, and nothing is written', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'NO NAME' })).toBeVisible();
   await page.goto('/icons/icon-192.png');

@@ -28,7 +28,18 @@ function freePort() {
 const port = Number(process.env.BENCH_PORT ?? (await freePort()));
 const server = spawn(
   'npx',
-  ['vite', 'preview', '--config', 'bench/vite.config.ts', '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'],
+  [
+    'vite',
+    'preview',
+    '--config',
+    'bench/vite.config.ts',
+    '--port',
+    String(port),
+    '--strictPort',
+    '--bypass-lock',
+    '--host',
+    '127.0.0.1',
+  ],
   { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] },
 );
 await new Promise((resolve, reject) => {

@@ -71,7 +71,9 @@ export function ensureChromium() {
   if (isRoot && existsSync('/etc/debian_version')) {
     console.log('Chromium is missing; installing Debian’s chromium package…');
     run('apt-get', ['update']);
-    run('apt-get', ['install', '-y', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    run('apt-get', ['install', '-y', 'chromium'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     const installed = findOnPath(chromiumNames);
     if (installed) return installed;
   }

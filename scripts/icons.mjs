@@ -40,7 +40,8 @@ function drawIcon(size, { maskable = false } = {}) {
   ctx.fillStyle = 'rgba(0,0,0,0.45)';
   ctx.fillRect(inset + s * 0.04, inset + s * 0.62, s * 0.92, s * 0.16);
   ctx.fillStyle = '#ffffff';
-  for (let i = 0; i < 3; i++) ctx.fillRect(inset + s * (0.1 + i * 0.14), inset + s * 0.685, s * 0.09, s * 0.03);
+  for (let i = 0; i < 3; i++)
+    ctx.fillRect(inset + s * (0.1 + i * 0.14), inset + s * 0.685, s * 0.09, s * 0.03);
   ctx.fillStyle = '#fff8e1';
   sparkle(ctx, inset + s * 0.5, inset + s * 0.38, s * 0.2, 0.28);
   ctx.fillStyle = '#ffe082';

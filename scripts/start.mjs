@@ -5,10 +5,14 @@ import { ensureDependencies, root, run } from './ensure.mjs';
 ensureDependencies();
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 const port = process.env.PORT ?? '4173';
-const server = spawn('npx', ['vite', 'preview', '--port', port, '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--port', port, '--strictPort', '--bypass-lock', '--host', '127.0.0.1'],
+  {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
 let announced = false;
 server.stdout.on('data', (chunk) => {
   if (!announced && String(chunk).includes('http')) {

@@ -3,13 +3,13 @@ import { currentMessageLocale } from './messages_all';
 /** Texts of the app's own failure screens and notices, beside the message catalogue. */
 const en = {
   launchTitle: 'Kiralu cannot open',
-  launchLocked:
-    'Kiralu is already open in another tab or window. Close it there, then reload this page.',
+  launchLocked: 'Kiralu is already open in another tab or window. Close it there, then reload this page.',
   launchDamaged: (file: string, cause: string) =>
     `Your saved stories could not be read: the file ${file} is damaged (${cause}). Nothing was changed.`,
   launchNoStorage:
     'This browser does not let Kiralu keep files on the device. Open Kiralu in a current version of Chrome, Edge or Safari, outside private browsing.',
   launchFailed: (cause: string) => `Kiralu could not start: ${cause}`,
+  startFailed: 'Kiralu could not finish starting. Please reload the page.',
   reload: 'Reload',
   somethingWentWrong: 'Something went wrong. Please go back and try again.',
   storageFull: 'There is no space left on the device. Free some space and try again.',
@@ -17,12 +17,14 @@ const en = {
 
 const ja: typeof en = {
   launchTitle: 'キラルを開けません',
-  launchLocked: 'キラルは別のタブまたはウィンドウですでに開いています。そちらを閉じてから、このページを再読み込みしてください。',
+  launchLocked:
+    'キラルは別のタブまたはウィンドウですでに開いています。そちらを閉じてから、このページを再読み込みしてください。',
   launchDamaged: (file, cause) =>
     `保存されたノベルを読み込めませんでした。ファイル ${file} が壊れています（${cause}）。何も変更していません。`,
   launchNoStorage:
     'このブラウザではキラルが端末にファイルを保存できません。最新の Chrome、Edge または Safari で、プライベートブラウズ以外で開いてください。',
   launchFailed: (cause) => `キラルを起動できませんでした：${cause}`,
+  startFailed: 'キラルの起動を完了できませんでした。ページを再読み込みしてください。',
   reload: '再読み込み',
   somethingWentWrong: 'エラーが発生しました。戻ってもう一度お試しください。',
   storageFull: '端末の空き容量がありません。容量を空けてからもう一度お試しください。',

@@ -45,7 +45,11 @@ describe('AppNavigator', () => {
 
   it('pops every page above the first, resolving each, and never pops the first', async () => {
     const navigator = new AppNavigator(routeNames);
-    const pushes = [navigator.push('/novels'), navigator.push('/novels/edit'), navigator.push('/novels/generate')];
+    const pushes = [
+      navigator.push('/novels'),
+      navigator.push('/novels/edit'),
+      navigator.push('/novels/generate'),
+    ];
     navigator.popUntilFirst();
     expect(await Promise.all(pushes)).toEqual([undefined, undefined, undefined]);
     navigator.pop();

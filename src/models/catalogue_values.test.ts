@@ -20,7 +20,8 @@ describe('values of stories and scenes that come from the catalogues', () => {
   it('names no music for a new story, the imported track over a built-in one, and built-in names by language', async () => {
     const novel = new Novel();
     expect(novel.getBgmName()).toBe('');
-    for (let i = 0; i < 4; i++) await BgmRepository.getBox().add(new Bgm({ fileName: `${i}.mp3`, name: `Mine ${i}` }));
+    for (let i = 0; i < 4; i++)
+      await BgmRepository.getBox().add(new Bgm({ fileName: `${i}.mp3`, name: `Mine ${i}` }));
     novel.bgmKey = 3;
     novel.bgmAudio = 5;
     expect(novel.getBgmName()).toBe('Mine 3');

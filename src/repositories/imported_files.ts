@@ -4,7 +4,9 @@ import { platform } from '../platform/platform';
 
 /** The extension of the last path component, from its last dot (dot and letter case kept), or "" without one. */
 export function extensionOf(sourceName: string): string {
-  const lastComponent = sourceName.slice(Math.max(sourceName.lastIndexOf('/'), sourceName.lastIndexOf('\\')) + 1);
+  const lastComponent = sourceName.slice(
+    Math.max(sourceName.lastIndexOf('/'), sourceName.lastIndexOf('\\')) + 1,
+  );
   const dot = lastComponent.lastIndexOf('.');
   return dot < 0 ? '' : lastComponent.slice(dot);
 }

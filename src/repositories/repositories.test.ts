@@ -35,9 +35,13 @@ describe('story and scene creation', () => {
     Object.assign(previous, { characterKey: 4, characterImage: 7, backgroundImage: 9, message: 'Hello' });
     const next = await NovelPartRepository.createFromPrevious(previous);
     expect(next.key).toBe(1);
-    expect([next.characterKey, next.characterImage, next.backgroundKey, next.backgroundImage, next.message]).toEqual([
-      4, 7, -1, 9, '',
-    ]);
+    expect([
+      next.characterKey,
+      next.characterImage,
+      next.backgroundKey,
+      next.backgroundImage,
+      next.message,
+    ]).toEqual([4, 7, -1, 9, '']);
   });
 });
 
@@ -54,8 +58,12 @@ describe('imported files', () => {
 
   it('copies a picture as key + extension and replaces it on a second import', async () => {
     const folder = await CharacterRepository.createImageDir();
-    expect(await CharacterRepository.saveImage(3, pickedFileOf('photo.jpeg', new Uint8Array([1])))).toBe('3.jpeg');
-    expect(await CharacterRepository.saveImage(3, pickedFileOf('other.jpeg', new Uint8Array([2, 2])))).toBe('3.jpeg');
+    expect(await CharacterRepository.saveImage(3, pickedFileOf('photo.jpeg', new Uint8Array([1])))).toBe(
+      '3.jpeg',
+    );
+    expect(await CharacterRepository.saveImage(3, pickedFileOf('other.jpeg', new Uint8Array([2, 2])))).toBe(
+      '3.jpeg',
+    );
     expect([...(await readFile(join(folder, '3.jpeg')))]).toEqual([2, 2]);
     expect(await readdir(folder)).toEqual(['3.jpeg']);
     expect(folder).toBe(join(app.documentsDir, 'images', 'characters'));
@@ -84,7 +92,8 @@ describe('imported files', () => {
   });
 
   it('refuses a stored file name that would leave its folder', () => {
-    for (const name of ['..', '../novels.kvdat', 'a/b.png', '']) expect(() => fileInFolder('/docs/bgms', name)).toThrow();
+    for (const name of ['..', '../novels.kvdat', 'a/b.png', ''])
+      expect(() => fileInFolder('/docs/bgms', name)).toThrow();
   });
 
   it('fails to look up music that does not exist', () => {

@@ -244,9 +244,9 @@ describe('Reelgen outcomes', () => {
     const writeFile = files.writeFile.bind(files);
     files.writeFile = (path, data) =>
       path.endsWith('00000002.png') ? Promise.reject(new Error('disk full')) : writeFile(path, data);
-    await expect(new Reelgen(new LandscapeFrame(), await story(['abcdefgh'], [1])).generate()).rejects.toThrow(
-      'disk full',
-    );
+    await expect(
+      new Reelgen(new LandscapeFrame(), await story(['abcdefgh'], [1])).generate(),
+    ).rejects.toThrow('disk full');
     expect(calls).toEqual([]);
   });
 

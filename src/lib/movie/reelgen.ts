@@ -202,7 +202,10 @@ export class Reelgen {
   }
 
   private _recorder(slot: number): PlatformCanvas {
-    this._canvases[slot] ??= platform().canvas.create(Math.floor(this.size.width), Math.floor(this.size.height));
+    this._canvases[slot] ??= platform().canvas.create(
+      Math.floor(this.size.width),
+      Math.floor(this.size.height),
+    );
     return this._canvases[slot];
   }
 

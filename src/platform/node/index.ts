@@ -33,7 +33,11 @@ function packageVersion(): string {
 }
 
 /** The platform for tests and tools: files on disk, assets from `assetRoot`, drawing with @napi-rs/canvas. */
-export function createNodePlatform({ documentsDir, assetRoot, deviceInfo }: NodePlatformOptions): NodePlatform {
+export function createNodePlatform({
+  documentsDir,
+  assetRoot,
+  deviceInfo,
+}: NodePlatformOptions): NodePlatform {
   const debugLog = new MemoryDebugLog();
   const services: PlatformServices = {
     async initialize() {
@@ -53,7 +57,13 @@ export function createNodePlatform({ documentsDir, assetRoot, deviceInfo }: Node
     debugLog,
     analytics: new RecordingAnalytics(debugLog),
     messaging: new RecordingMessaging(debugLog),
-    deviceInfo: { isIOS: false, osName: 'linux', versionName: packageVersion(), buildNumber: '0', ...deviceInfo },
+    deviceInfo: {
+      isIOS: false,
+      osName: 'linux',
+      versionName: packageVersion(),
+      buildNumber: '0',
+      ...deviceInfo,
+    },
     services,
   };
 }

@@ -44,7 +44,9 @@ describe('NodeFileSystem', () => {
   });
 
   it('leaves nothing under the target name when a copy fails', async () => {
-    await expect(fs.copy(join(dir, 'missing.png'), join(dir, '0.png'))).rejects.toBeInstanceOf(FileNotFoundError);
+    await expect(fs.copy(join(dir, 'missing.png'), join(dir, '0.png'))).rejects.toBeInstanceOf(
+      FileNotFoundError,
+    );
     expect(await readdir(dir)).toEqual([]);
   });
 

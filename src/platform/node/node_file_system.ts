@@ -62,7 +62,12 @@ export class NodeFileSystem implements FileSystem {
     try {
       let written = 0;
       while (written < data.byteLength) {
-        const { bytesWritten } = await handle.write(data, written, data.byteLength - written, offset + written);
+        const { bytesWritten } = await handle.write(
+          data,
+          written,
+          data.byteLength - written,
+          offset + written,
+        );
         written += bytesWritten;
       }
     } finally {

@@ -18,7 +18,6 @@ export type OpfsRequest =
 export type OpfsErrorKind = 'notFound' | 'locked' | 'quota' | 'other';
 
 export type OpfsReply =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; kind: OpfsErrorKind; message: string };
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; kind: OpfsErrorKind; message: string };
 
 export type OpfsEnvelope = { id: number } & OpfsRequest;

@@ -22,7 +22,10 @@ async function dirHandle(parts: string[], create: boolean): Promise<FileSystemDi
     try {
       dir = await dir.getDirectoryHandle(part, { create });
     } catch (error) {
-      if ((error as DOMException).name === 'NotFoundError' || (error as DOMException).name === 'TypeMismatchError')
+      if (
+        (error as DOMException).name === 'NotFoundError' ||
+        (error as DOMException).name === 'TypeMismatchError'
+      )
         throw new NotFound(`/${parts.join('/')} does not exist.`);
       throw error;
     }
@@ -39,7 +42,8 @@ async function fileHandle(path: string, create: boolean): Promise<FileSystemFile
     return await dir.getFileHandle(name, { create });
   } catch (error) {
     const kind = (error as DOMException).name;
-    if (kind === 'NotFoundError' || kind === 'TypeMismatchError') throw new NotFound(`${path} does not exist.`);
+    if (kind === 'NotFoundError' || kind === 'TypeMismatchError')
+      throw new NotFound(`${path} does not exist.`);
     throw error;
   }
 }
@@ -131,10 +135,9 @@ async function move(from: string, to: string): Promise<void> {
   const name = target.pop()!;
   const dir = await dirHandle(target, false);
   if (await exists(to)) await dir.removeEntry(name);
-  await (source as FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(
-    dir,
-    name,
-  );
+  await (
+    source as FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }
+  ).move(dir, name);
 }
 
 async function perform(request: OpfsRequest): Promise<unknown> {
@@ -193,7 +196,8 @@ async function perform(request: OpfsRequest): Promise<unknown> {
       try {
         handle = await (await fileHandle(request.path, true)).createSyncAccessHandle();
       } catch (error) {
-        if ((error as DOMException).name === 'NoModificationAllowedError') throw new Locked(`${request.path} is locked.`);
+        if ((error as DOMException).name === 'NoModificationAllowedError')
+          throw new Locked(`${request.path} is locked.`);
         throw error;
       }
       handle.truncate(0);
@@ -226,7 +230,12 @@ scope.onmessage = (event: MessageEvent<OpfsEnvelope>) => {
       if (value instanceof Uint8Array) transfer.push(value.buffer);
       reply = { id, ok: true, value };
     } catch (error) {
-      reply = { id, ok: false, kind: errorKind(error), message: error instanceof Error ? error.message : String(error) };
+      reply = {
+        id,
+        ok: false,
+        kind: errorKind(error),
+        message: error instanceof Error ? error.message : String(error),
+      };
     }
     scope.postMessage(reply, transfer);
   });

@@ -12,10 +12,16 @@ export class StorageFullError extends Error {
 export class WebFileSystem implements FileSystem {
   private readonly _worker: Worker;
   private _nextId = 1;
-  private readonly _pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void; path: string }>();
+  private readonly _pending = new Map<
+    number,
+    { resolve(value: unknown): void; reject(error: Error): void; path: string }
+  >();
 
   constructor() {
-    this._worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'kiralu-files' });
+    this._worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'kiralu-files',
+    });
     this._worker.onmessage = (event: MessageEvent<OpfsReply>) => this._onReply(event.data);
   }
 

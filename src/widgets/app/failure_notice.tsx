@@ -20,12 +20,18 @@ function show(text: string | undefined): void {
 
 function isStorageFull(error: unknown): boolean {
   const name = (error as { name?: string })?.name;
-  return name === 'StorageFullError' || name === 'QuotaExceededError' || (error as { code?: string })?.code === 'ENOSPC';
+  return (
+    name === 'StorageFullError' ||
+    name === 'QuotaExceededError' ||
+    (error as { code?: string })?.code === 'ENOSPC'
+  );
 }
 
 /** Tells the user, in their language, that an action failed; what was saved before it stays saved. */
 export function reportFailure(error: unknown): void {
-  platform().debugLog.print(`action failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  platform().debugLog.print(
+    `action failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+  );
   const messages = appMessages();
   show(isStorageFull(error) ? messages.storageFull : messages.somethingWentWrong);
 }

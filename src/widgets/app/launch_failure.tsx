@@ -26,7 +26,9 @@ export function LaunchFailure({ error, noStorage = false }: { error: unknown; no
   return (
     <ThemeProvider theme={theme} defaultMode="system">
       <CssBaseline enableColorScheme />
-      <Box sx={{ maxWidth: 600, mx: 'auto', p: 2, minHeight: '100dvh', display: 'flex', alignItems: 'center' }}>
+      <Box
+        sx={{ maxWidth: 600, mx: 'auto', p: 2, minHeight: '100dvh', display: 'flex', alignItems: 'center' }}
+      >
         <Alert
           severity="error"
           role="alert"

@@ -24,7 +24,12 @@ export function PageAppBar({
     <AppBar position="sticky" enableColorOnDark>
       <Toolbar>
         {canPop && (
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack ?? (() => navigator.pop())}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={onBack ?? (() => navigator.pop())}
+          >
             <ArrowBackIcon />
           </IconButton>
         )}

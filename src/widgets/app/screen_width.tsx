@@ -24,7 +24,10 @@ export function AppColumn({ children }: { children: ReactNode }) {
     return () => observer.disconnect();
   }, []);
   return (
-    <Box ref={ref} sx={{ width: '100%', maxWidth: maxScreenWidth, mx: 'auto', minHeight: '100dvh', position: 'relative' }}>
+    <Box
+      ref={ref}
+      sx={{ width: '100%', maxWidth: maxScreenWidth, mx: 'auto', minHeight: '100dvh', position: 'relative' }}
+    >
       <ScreenWidthContext.Provider value={width}>{children}</ScreenWidthContext.Provider>
     </Box>
   );
