@@ -2,8 +2,7 @@ import '@fontsource/noto-sans-jp/400.css';
 import { useEffect, useMemo, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { enUS, jaJP } from '@mui/material/locale';
+import { ThemeProvider } from '@mui/material/styles';
 import { launch } from './launch';
 import { L10n } from './l10n/l10n';
 import { L10nDelegate } from './l10n/l10n_delegate';
@@ -15,6 +14,7 @@ import { createWebPlatform, requestPersistentStorage } from './platform/web/inde
 import { bindBrowserHistory } from './platform/web/web_history';
 import { installDebugView } from './platform/web/debug_view';
 import { drawingDebugHooks } from './platform/web/debug_drawing';
+import { editorDebugHooks } from './platform/web/debug_editor';
 import { encoderDebugHooks } from './platform/web/debug_encoder';
 import { WebFileSystem } from './platform/web/web_file_system';
 import { globalProvider } from './providers/global_provider';
@@ -24,14 +24,12 @@ import { BackgroundRepository } from './repositories/background_repository';
 import { BgmRepository } from './repositories/bgm_repository';
 import { CharacterRepository } from './repositories/character_repository';
 import { routes } from './routes';
+import { createAppTheme } from './styles/theme';
 import { settings } from './settings';
 import { AppColumn } from './widgets/app/screen_width';
 import { FailureNoticeHost, reportFailure } from './widgets/app/failure_notice';
 import { LaunchFailure } from './widgets/app/launch_failure';
 import { NavigatorView } from './widgets/app/navigator_view';
-
-/** The fonts and families of the app's own texts; drawn frames use the bundled font too. */
-const fontFamily = '"Noto Sans JP", "Roboto", "Helvetica", "Arial", sans-serif';
 
 async function initialize(): Promise<void> {
   const characterImageDir = await CharacterRepository.createImageDir();
@@ -53,17 +51,7 @@ export function MyApp({
   useWatch(globalProvider());
   const initialized = useRef(false);
 
-  const theme = useMemo(
-    () =>
-      createTheme(
-        {
-          colorSchemes: { light: true, dark: true },
-          typography: { fontFamily },
-        },
-        languageCode === 'ja' ? jaJP : enUS,
-      ),
-    [languageCode],
-  );
+  const theme = useMemo(() => createAppTheme(languageCode), [languageCode]);
 
   useEffect(() => {
     if (initialized.current) return;
@@ -93,18 +81,28 @@ async function main(): Promise<void> {
   const l10n = await new L10nDelegate().load(locale);
   document.documentElement.lang = locale.languageCode;
   if (!WebFileSystem.isAvailable()) {
-    root.render(<LaunchFailure error={new Error('OPFS is not available')} noStorage />);
+    root.render(
+      <LaunchFailure
+        error={new Error('OPFS is not available')}
+        languageCode={locale.languageCode}
+        noStorage
+      />,
+    );
     return;
   }
   const webPlatform = createWebPlatform();
   setPlatform(webPlatform);
   if (new URLSearchParams(location.search).has('debug')) {
-    installDebugView(webPlatform, { ...encoderDebugHooks(webPlatform.channels), ...drawingDebugHooks() });
+    installDebugView(webPlatform, {
+      ...encoderDebugHooks(webPlatform.channels),
+      ...drawingDebugHooks(),
+      ...editorDebugHooks(),
+    });
   }
   try {
     await launch();
   } catch (error) {
-    root.render(<LaunchFailure error={error} />);
+    root.render(<LaunchFailure error={error} languageCode={locale.languageCode} />);
     return;
   }
   void requestPersistentStorage();

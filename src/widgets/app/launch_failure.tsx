@@ -3,12 +3,11 @@ import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { appMessages } from '../../l10n/app_messages';
+import { createAppTheme } from '../../styles/theme';
 import { FileLockedError } from '../../platform/files';
 import { StoreFormatError } from '../../store/errors';
-
-const theme = createTheme({ colorSchemes: { light: true, dark: true } });
 
 function describe(error: unknown, noStorage: boolean): string {
   const messages = appMessages();
@@ -21,26 +20,30 @@ function describe(error: unknown, noStorage: boolean): string {
 }
 
 /** What the user sees when the app cannot start. It offers nothing that writes: only a reload. */
-export function LaunchFailure({ error, noStorage = false }: { error: unknown; noStorage?: boolean }) {
+export function LaunchFailure({
+  error,
+  languageCode,
+  noStorage = false,
+}: {
+  error: unknown;
+  languageCode: string;
+  noStorage?: boolean;
+}) {
   const messages = appMessages();
   return (
-    <ThemeProvider theme={theme} defaultMode="system">
+    <ThemeProvider theme={createAppTheme(languageCode)} defaultMode="system">
       <CssBaseline enableColorScheme />
       <Box
         sx={{ maxWidth: 600, mx: 'auto', p: 2, minHeight: '100dvh', display: 'flex', alignItems: 'center' }}
       >
-        <Alert
-          severity="error"
-          role="alert"
-          data-testid="launch-failure"
-          action={
-            <Button color="inherit" size="small" onClick={() => location.reload()}>
-              {messages.reload}
-            </Button>
-          }
-        >
+        <Alert severity="error" role="alert" data-testid="launch-failure">
           <AlertTitle>{messages.launchTitle}</AlertTitle>
           {describe(error, noStorage)}
+          <Box sx={{ mt: 1.5 }}>
+            <Button color="inherit" variant="outlined" size="small" onClick={() => location.reload()}>
+              {messages.reload}
+            </Button>
+          </Box>
         </Alert>
       </Box>
     </ThemeProvider>

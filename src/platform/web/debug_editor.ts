@@ -1,0 +1,97 @@
+import { Background, type BackgroundFields } from '../../models/background';
+import { Character, type CharacterFields } from '../../models/character';
+import { Novel } from '../../models/novel';
+import { NovelPart } from '../../models/novel_part';
+import { BackgroundRepository } from '../../repositories/background_repository';
+import { CharacterRepository } from '../../repositories/character_repository';
+import { NovelPartRepository } from '../../repositories/novel_part_repository';
+import { NovelRepository } from '../../repositories/novel_repository';
+import { pickedFileOf } from '../picked_file';
+
+/** A scene to store: its message and, where given, what it shows instead of the defaults. */
+export interface SeedPart {
+  readonly message: string;
+  readonly characterImage?: number;
+  readonly backgroundImage?: number;
+  readonly characterKey?: number;
+  readonly backgroundKey?: number;
+}
+
+/** A stored scene as plain data. */
+export interface StoredPart {
+  readonly key: number;
+  readonly message: string;
+  readonly characterImage: number;
+  readonly backgroundImage: number;
+  readonly characterKey: number;
+  readonly backgroundKey: number;
+}
+
+/**
+ * Hooks for browser tests and benchmarks of the story editor, installed under `window.kiraluDebug` when the
+ * app is opened with `?debug`: they store stories, scenes and imported pictures through the repositories,
+ * and read stored scenes back. Call them once the app has opened its stores.
+ */
+export function editorDebugHooks() {
+  return {
+    /** Stores a story named `name` with one scene per entry (a text is a scene with that message). */
+    async seedStory(
+      parts: readonly (string | SeedPart)[],
+      name = '',
+    ): Promise<{ novelKey: number; partKeys: number[] }> {
+      const novel = new Novel();
+      novel.name = name;
+      for (const seed of parts) {
+        const part = Object.assign(new NovelPart(), typeof seed === 'string' ? { message: seed } : seed);
+        await NovelPartRepository.getBox().add(part);
+        novel.parts.push(part);
+      }
+      const novelKey = await NovelRepository.getBox().add(novel);
+      return { novelKey, partKeys: novel.parts.map((part) => part.key as number) };
+    },
+
+    /** Stores an imported background with the picture `bytes` (a PNG) and resolves with its key. */
+    async seedBackground(
+      bytes: readonly number[],
+      fields: Omit<BackgroundFields, 'fileName'>,
+    ): Promise<number> {
+      const background = new Background({ ...fields, fileName: 'pending' });
+      const key = await BackgroundRepository.getBox().add(background);
+      background.fileName = await BackgroundRepository.saveImage(
+        key,
+        pickedFileOf('seed.png', Uint8Array.from(bytes)),
+      );
+      await background.save();
+      return key;
+    },
+
+    /** Stores an imported character with the picture `bytes` (a PNG), or with no file at all for null. */
+    async seedCharacter(
+      bytes: readonly number[] | null,
+      fields: Omit<CharacterFields, 'fileName'>,
+    ): Promise<number> {
+      const character = new Character({ ...fields, fileName: 'pending' });
+      const key = await CharacterRepository.getBox().add(character);
+      character.fileName =
+        bytes === null
+          ? `${key}.png`
+          : await CharacterRepository.saveImage(key, pickedFileOf('seed.png', Uint8Array.from(bytes)));
+      await character.save();
+      return key;
+    },
+
+    /** The stored scenes of the story under `novelKey`, in story order. */
+    storyParts(novelKey: number): StoredPart[] {
+      const novel = NovelRepository.getBox().get(novelKey);
+      if (novel === undefined) throw new Error(`No story is stored under ${novelKey}.`);
+      return novel.parts.map((part) => ({
+        key: part.key as number,
+        message: part.message,
+        characterImage: part.characterImage,
+        backgroundImage: part.backgroundImage,
+        characterKey: part.characterKey,
+        backgroundKey: part.backgroundKey,
+      }));
+    },
+  };
+}
