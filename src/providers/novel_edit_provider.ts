@@ -38,12 +38,9 @@ export class NovelEdit extends Notifier<NovelEditState> {
   }
 
   init(novel: Novel, novelResource: NovelResource): void {
-    const previous = this.state.heldResource;
     this.state.novel = novel;
     this.state.novelPartIndex = 0;
-    this.state.novelResource = novelResource;
-    this.publish();
-    if (previous !== novelResource) previous?.dispose();
+    this._installResource(novelResource);
   }
 
   setNovel(novel: Novel): void {
@@ -52,15 +49,20 @@ export class NovelEdit extends Notifier<NovelEditState> {
   }
 
   setNovelResource(novelResource: NovelResource): void {
-    const previous = this.state.heldResource;
-    this.state.novelResource = novelResource;
-    this.publish();
-    if (previous !== novelResource) previous?.dispose();
+    this._installResource(novelResource);
   }
 
   setNovelPartIndex(index: number): void {
     this.state.novelPartIndex = index;
     this.publish();
+  }
+
+  /** Publishes with `novelResource` held, then releases the pictures held before, which nothing shows now. */
+  private _installResource(novelResource: NovelResource): void {
+    const previous = this.state.heldResource;
+    this.state.novelResource = novelResource;
+    this.publish();
+    if (previous !== novelResource) previous?.dispose();
   }
 }
 
