@@ -19,6 +19,7 @@ export default mergeConfig(
       rollupOptions: {
         input: {
           store: resolve(import.meta.dirname, 'store.html'),
+          movie: resolve(import.meta.dirname, 'movie.html'),
           editor: resolve(import.meta.dirname, 'editor.html'),
         },
       },

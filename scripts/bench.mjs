@@ -40,7 +40,7 @@ const server = spawn(
     '--host',
     '127.0.0.1',
   ],
-  { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] },
+  { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
 );
 await new Promise((resolve, reject) => {
   server.stdout.on('data', (chunk) => String(chunk).includes('http') && resolve());
@@ -79,6 +79,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill();
+  // The server runs under npx in a process group of its own: end the whole group.
+  process.kill(-server.pid, 'SIGTERM');
 }
 process.exit(failed ? 1 : 0);

@@ -8,10 +8,7 @@ const port = process.env.PORT ?? '4173';
 const server = spawn(
   'npx',
   ['vite', 'preview', '--port', port, '--strictPort', '--bypass-lock', '--host', '127.0.0.1'],
-  {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
+  { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
 );
 let announced = false;
 server.stdout.on('data', (chunk) => {
@@ -21,4 +18,5 @@ server.stdout.on('data', (chunk) => {
   }
 });
 server.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+// The server runs under npx in a process group of its own: a stop ends the whole group.
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.kill(-server.pid, signal));

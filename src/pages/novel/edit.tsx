@@ -1,20 +1,129 @@
+import { useRef, type MouseEvent, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { afterNextFrame } from '../../lib/frame';
 import type { AppNavigator } from '../../lib/navigator';
 import { NovelResource } from '../../lib/movie/novel_resource';
 import type { Novel } from '../../models/novel';
+import type { NovelPart } from '../../models/novel_part';
+import { globalProvider } from '../../providers/global_provider';
 import { novelEditProvider, type NovelEdit } from '../../providers/novel_edit_provider';
+import { useL10n } from '../../providers/l10n_provider';
 import { useWatch } from '../../providers/use_watch';
+import { NovelPartRepository } from '../../repositories/novel_part_repository';
+import { ButtonStyles } from '../../styles/button_styles';
+import { reportFailure } from '../../widgets/app/failure_notice';
+import { useNavigator } from '../../widgets/app/navigator_view';
 import { PageAppBar } from '../../widgets/app/page_app_bar';
+import { NovelPartSelect } from '../../widgets/novel/novel_part_select';
+import { NovelPreview } from '../../widgets/novel/novel_preview';
 
 /** Opens the editor on `novel` with its first scene selected; resolves when the editor is closed. */
-export async function pushNovelEditPage(navigator: AppNavigator, novel: Novel, edit: NovelEdit): Promise<void> {
+export async function pushNovelEditPage(
+  navigator: AppNavigator,
+  novel: Novel,
+  edit: NovelEdit,
+): Promise<void> {
   const resource = new NovelResource(novel);
   await resource.loadCustomBackgroundImages();
   edit.init(novel, resource);
   await navigator.push('/novels/edit');
 }
 
-/** The editor of one story. */
+const generateRoute = '/novels/generate';
+
+/** Elements that take a tap themselves; a tap anywhere else in the body removes the keyboard focus. */
+const tapTakers = 'button, a, input, textarea, select, label, [role="button"], [contenteditable="true"]';
+
+/**
+ * The editor of one story: the movie's generate button, a large preview of the selected scene, the strip of
+ * all scenes and the buttons that add one. Every change is saved at once.
+ */
 export function NovelEditPage() {
-  const state = useWatch(novelEditProvider());
-  return <PageAppBar title={state.novel.getName()} />;
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const edit = novelEditProvider();
+  const { novel, novelPartIndex } = useWatch(edit);
+  const strip = useRef<HTMLDivElement>(null);
+  const selected: NovelPart = novel.parts[novelPartIndex];
+
+  const removeFocus = (event: MouseEvent) => {
+    if ((event.target as Element).closest(tapTakers)) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+  };
+
+  return (
+    <>
+      <PageAppBar title={novel.getName()} />
+      <Box
+        component="main"
+        onClick={removeFocus}
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        {navigator.has(generateRoute) && (
+          <Button variant="contained" sx={{ my: '12px' }} onClick={() => generateMovie(navigator, novel)}>
+            {l10n.generateMovie}
+          </Button>
+        )}
+        <NovelPreview novelPart={selected} />
+        <NovelPartSelect scrollRef={strip} />
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: '6px' }}>
+          <Button
+            variant="contained"
+            sx={ButtonStyles.defaultStyle}
+            style={{ marginRight: 4 }}
+            onClick={() => addPartAfterCurrentPart(edit).catch(reportFailure)}
+          >
+            {l10n.addPartToNext}
+          </Button>
+          <Button
+            variant="contained"
+            sx={ButtonStyles.defaultStyle}
+            style={{ marginLeft: 4 }}
+            onClick={() => addPartToTail(edit, strip).catch(reportFailure)}
+          >
+            {l10n.addPartToLast}
+          </Button>
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+function generateMovie(navigator: AppNavigator, novel: Novel): void {
+  globalProvider().state.analytics.logSelectContent('GenerateMovie', `${novel.parts.length} parts`);
+  void navigator.push(generateRoute);
+}
+
+/** Adds a scene like the last one at the end, selects it and, after the next frame, shows the strip's end. */
+async function addPartToTail(edit: NovelEdit, strip: RefObject<HTMLDivElement | null>): Promise<void> {
+  const novel = edit.state.novel;
+  const part = await NovelPartRepository.createFromPrevious(novel.parts[novel.parts.length - 1]);
+  novel.parts.push(part);
+  await novel.save();
+  edit.setNovelPartIndex(novel.parts.length - 1);
+  afterNextFrame(() => {
+    const element = strip.current;
+    if (element !== null) element.scrollLeft = element.scrollWidth - element.clientWidth;
+  });
+}
+
+/** Adds a scene like the selected one right after it; the selection stays where it is. */
+async function addPartAfterCurrentPart(edit: NovelEdit): Promise<void> {
+  const novel = edit.state.novel;
+  const current = novel.parts[edit.state.novelPartIndex];
+  const part = await NovelPartRepository.createFromPrevious(current);
+  const parts: NovelPart[] = [];
+  let currentIndex = 0;
+  for (const each of novel.parts) {
+    parts.push(each);
+    if (each.key === current.key) {
+      currentIndex = parts.length - 1;
+      parts.push(part);
+    }
+  }
+  novel.parts = parts;
+  await novel.save();
+  edit.setNovelPartIndex(currentIndex);
 }

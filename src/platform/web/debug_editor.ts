@@ -2,6 +2,7 @@ import { Background, type BackgroundFields } from '../../models/background';
 import { Character, type CharacterFields } from '../../models/character';
 import { Novel } from '../../models/novel';
 import { NovelPart } from '../../models/novel_part';
+import { novelEditProvider } from '../../providers/novel_edit_provider';
 import { BackgroundRepository } from '../../repositories/background_repository';
 import { CharacterRepository } from '../../repositories/character_repository';
 import { NovelPartRepository } from '../../repositories/novel_part_repository';
@@ -78,6 +79,19 @@ export function editorDebugHooks() {
           : await CharacterRepository.saveImage(key, pickedFileOf('seed.png', Uint8Array.from(bytes)));
       await character.save();
       return key;
+    },
+
+    /**
+     * Changes the scene at `index` of the story under edit as the scene form does: sets the fields, saves the
+     * scene and republishes the edit state.
+     */
+    async editScene(index: number, fields: Partial<SeedPart>): Promise<void> {
+      const edit = novelEditProvider();
+      const novel = edit.state.novel;
+      const part = novel.parts[index];
+      Object.assign(part, fields);
+      await part.save();
+      edit.setNovel(novel);
     },
 
     /** The stored scenes of the story under `novelKey`, in story order. */

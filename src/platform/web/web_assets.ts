@@ -8,10 +8,21 @@ export class WebAssets implements Assets {
     this._baseUrl = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
   }
 
+  /** The URL of the asset: the base URL, then each path segment percent-encoded. */
+  url(assetPath: string): string {
+    return this._baseUrl + assetPathSegments(assetPath).map(encodeURIComponent).join('/');
+  }
+
   async load(assetPath: string): Promise<Uint8Array> {
-    const url = this._baseUrl + assetPathSegments(assetPath).map(encodeURIComponent).join('/');
-    const response = await fetch(url);
+    const response = await fetch(this.url(assetPath));
     if (!response.ok) throw new Error(`The asset ${assetPath} could not be loaded: HTTP ${response.status}.`);
     return new Uint8Array(await response.arrayBuffer());
   }
+}
+
+const appAssets = new WebAssets();
+
+/** The URL under which the app serves a packaged asset, for an `<img>` or `<audio>` source. */
+export function assetUrl(assetPath: string): string {
+  return appAssets.url(assetPath);
 }

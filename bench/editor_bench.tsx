@@ -1,0 +1,179 @@
+// The story editor while the user types: a story of 200 scenes, 100 edits of the selected scene's message
+// made as the message field makes them (set the message, save the scene, republish the edit state), each
+// timed from the edit to the next painted frame after React has committed and the previews have repainted.
+import '@fontsource/noto-sans-jp/400.css';
+import { useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { enUS } from '@mui/material/locale';
+import { launch } from '../src/launch';
+import { L10nDelegate } from '../src/l10n/l10n_delegate';
+import { NovelResource } from '../src/lib/movie/novel_resource';
+import { AppNavigator } from '../src/lib/navigator';
+import { NovelEditPage } from '../src/pages/novel/edit';
+import type { Fonts } from '../src/platform/fonts';
+import { setPlatform } from '../src/platform/platform';
+import { createWebPlatform } from '../src/platform/web/index';
+import { globalProvider } from '../src/providers/global_provider';
+import { L10nProvider } from '../src/providers/l10n_provider';
+import { novelEditProvider } from '../src/providers/novel_edit_provider';
+import { useWatch } from '../src/providers/use_watch';
+import { BackgroundRepository } from '../src/repositories/background_repository';
+import { BgmRepository } from '../src/repositories/bgm_repository';
+import { CharacterRepository } from '../src/repositories/character_repository';
+import { NovelPartRepository } from '../src/repositories/novel_part_repository';
+import { NovelRepository } from '../src/repositories/novel_repository';
+import { AppColumn } from '../src/widgets/app/screen_width';
+import { NavigatorView } from '../src/widgets/app/navigator_view';
+import { ms, runBench } from './bench_result';
+
+const sceneCount = 200;
+const warmUpEdits = 10;
+const editCount = 100;
+const selectedScene = 100;
+const fontFamily = '"Noto Sans JP", "Roboto", "Helvetica", "Arial", sans-serif';
+
+/** Font waits still open: a message canvas paints when its wait resolves. */
+const fontWaits = new Set<Promise<void>>();
+let fontWaitCount = 0;
+let onCommit: (() => void) | undefined;
+
+/** Renders with every publication of the edit state; its layout effect runs in the same commit as the editor's. */
+function CommitProbe() {
+  useWatch(novelEditProvider());
+  useLayoutEffect(() => onCommit?.());
+  return null;
+}
+
+function nextPaintedFrame(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(0);
+    }),
+  );
+}
+
+async function clearOpfs(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+}
+
+async function settle(): Promise<void> {
+  while (fontWaits.size > 0) await Promise.allSettled([...fontWaits]);
+  await Promise.resolve();
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function benchEditor() {
+  await clearOpfs();
+  const web = createWebPlatform();
+  const fonts: Fonts = {
+    family: web.fonts.family,
+    ensureLoaded(text) {
+      fontWaitCount++;
+      const wait = web.fonts.ensureLoaded(text);
+      fontWaits.add(wait);
+      void wait.finally(() => fontWaits.delete(wait)).catch(() => {});
+      return wait;
+    },
+  };
+  setPlatform({ ...web, fonts });
+  await launch();
+  globalProvider().init(
+    await BackgroundRepository.createImageDir(),
+    await BgmRepository.createDir(),
+    await CharacterRepository.createImageDir(),
+  );
+
+  const novel = await NovelRepository.create();
+  for (let i = 1; i < sceneCount; i++) {
+    const part = await NovelPartRepository.createFromPrevious(novel.parts[i - 1]);
+    part.message = `Scene ${i + 1}: what happens next?`;
+    part.characterImage = (i % 5) + 1;
+    part.backgroundImage = (i % 4) + 1;
+    await part.save();
+    novel.parts.push(part);
+  }
+  await novel.save();
+  const edit = novelEditProvider();
+  const resource = new NovelResource(novel);
+  await resource.loadCustomBackgroundImages();
+  edit.init(novel, resource);
+  edit.setNovelPartIndex(selectedScene);
+
+  const l10n = await new L10nDelegate().load({ languageCode: 'en' });
+  const appNavigator = new AppNavigator(['/novels/edit'], '/novels/edit');
+  const theme = createTheme({ colorSchemes: { light: true, dark: true }, typography: { fontFamily } }, enUS);
+  createRoot(document.getElementById('root')!).render(
+    <ThemeProvider theme={theme} defaultMode="system">
+      <CssBaseline enableColorScheme />
+      <L10nProvider l10n={l10n}>
+        <AppColumn>
+          <NavigatorView navigator={appNavigator} routes={{ '/novels/edit': NovelEditPage }} />
+        </AppColumn>
+        <CommitProbe />
+      </L10nProvider>
+    </ThemeProvider>,
+  );
+  await nextPaintedFrame();
+  await settle();
+  await Promise.all([...document.images].map((image) => image.decode().catch(() => {})));
+  const previews = document.querySelectorAll('[data-preview]').length;
+  if (previews !== sceneCount + 1)
+    throw new Error(`the editor shows ${previews} previews, not ${sceneCount + 1}`);
+
+  const part = novel.parts[selectedScene];
+  const frames: number[] = [];
+  const work: number[] = [];
+  const saves: number[] = [];
+  const renders: number[] = [];
+  let repaints = 0;
+  for (let i = 0; i < warmUpEdits + editCount; i++) {
+    const waitsBefore = fontWaitCount;
+    const start = performance.now();
+    part.message = `Edit ${i}: the quick brown fox jumps over the lazy dog`.slice(0, 20 + (i % 30));
+    await part.save();
+    const saved = performance.now();
+    const committed = new Promise<void>((resolve) => (onCommit = resolve));
+    edit.setNovel(novel);
+    await committed;
+    const rendered = performance.now();
+    await settle();
+    const painted = performance.now();
+    await nextPaintedFrame();
+    if (i < warmUpEdits) continue;
+    frames.push(performance.now() - start);
+    work.push(painted - start);
+    saves.push(saved - start);
+    renders.push(rendered - saved);
+    repaints += fontWaitCount - waitsBefore;
+  }
+  onCommit = undefined;
+  const sorted = (values: number[]) => values.sort((a, b) => a - b);
+  return {
+    frames: sorted(frames),
+    work: sorted(work),
+    saves: sorted(saves),
+    renders: sorted(renders),
+    repaints,
+  };
+}
+
+runBench(async () => {
+  const { frames, work, saves, renders, repaints } = await benchEditor();
+  return {
+    lines: [
+      `editor, ${sceneCount} scenes, ${editCount} message edits (set, save, setNovel) of scene ${selectedScene + 1}:`,
+      `  edit to next painted frame: median ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}`,
+      `  edit to committed and repainted (before the frame): median ${ms(percentile(work, 50))}, p95 ${ms(percentile(work, 95))}`,
+      `    of which the scene's save: median ${ms(percentile(saves, 50))}; setNovel to React commit: median ${ms(percentile(renders, 50))}`,
+      `  message canvases repainted per edit: ${(repaints / editCount).toFixed(2)}`,
+    ],
+  };
+});

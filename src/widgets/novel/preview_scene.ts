@@ -1,0 +1,100 @@
+import { characterImageById } from '../../data/character_images';
+import type { NovelResource } from '../../lib/movie/novel_resource';
+import type { NovelPart } from '../../models/novel_part';
+import type { Rect } from '../../models/rect';
+import { MessagePainter, type Size } from '../../painters/novel/message_painter';
+import type { DecodedImage } from '../../platform/images';
+import { assetUrl } from '../../platform/web/web_assets';
+import { fileInFolder } from '../../repositories/imported_files';
+
+/**
+ * Everything a preview shows, as plain values: two scenes that show the same thing give equal values, so a
+ * preview renders again only when one of them changed. A layer whose picture, record or catalogue entry
+ * cannot be found is absent.
+ */
+export interface PreviewScene {
+  readonly width: number;
+  readonly height: number;
+  readonly message: string;
+  readonly boxHeight: number;
+  /** A built-in background: its URL, shown in the whole preview. */
+  readonly backgroundSrc?: string;
+  /** A user's background: its decoded picture and the section of it that fills the preview. */
+  readonly backgroundImage?: DecodedImage;
+  readonly offsetX?: number;
+  readonly offsetY?: number;
+  readonly scaleWidth?: number;
+  /** A built-in character: its URL. */
+  readonly characterSrc?: string;
+  /** A user's character: the path of its stored file. */
+  readonly characterPath?: string;
+  readonly characterLeft?: number;
+  readonly characterTop?: number;
+  readonly characterWidth?: number;
+  readonly characterHeight?: number;
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** What a preview of `part` of `size` shows, with the story's decoded backgrounds and the characters' folder. */
+export function previewScene(
+  part: NovelPart,
+  resource: NovelResource,
+  characterImageDir: string,
+  { width, height }: Size,
+): PreviewScene {
+  const scene: Mutable<PreviewScene> = {
+    width,
+    height,
+    message: part.message,
+    boxHeight: MessagePainter.getSize(width).height,
+  };
+  if (part.backgroundKey === -1) {
+    scene.backgroundSrc = attempt(() => assetUrl(part.backgroundImageAssetPath));
+  } else {
+    const background = attempt(() => part.background);
+    const image = attempt(() => resource.getBackgroundImage(part));
+    if (background !== undefined && image !== undefined) {
+      scene.backgroundImage = image;
+      scene.offsetX = background.offsetX;
+      scene.offsetY = background.offsetY;
+      scene.scaleWidth = background.scaleWidth;
+    }
+  }
+  let rect: Rect | undefined;
+  if (part.characterKey === -1) {
+    const entry = attempt(() => characterImageById(part.characterImage));
+    if (entry !== undefined) {
+      scene.characterSrc = assetUrl(entry.assetPath);
+      rect = entry.getDrawRect(width);
+    }
+  } else if (characterImageDir !== '') {
+    const character = attempt(() => part.character);
+    const path = character && attempt(() => fileInFolder(characterImageDir, character.fileName));
+    if (character !== undefined && path !== undefined) {
+      scene.characterPath = path;
+      rect = character.getDrawRect(width);
+    }
+  }
+  if (rect !== undefined) {
+    scene.characterLeft = rect.left;
+    scene.characterTop = rect.top;
+    scene.characterWidth = rect.right - rect.left;
+    scene.characterHeight = rect.bottom - rect.top;
+  }
+  return scene;
+}
+
+export function sameScene(a: PreviewScene, b: PreviewScene): boolean {
+  const keys = Object.keys(a) as (keyof PreviewScene)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+/** The value, or undefined when a lookup of a record, catalogue entry or decoded picture fails. */
+function attempt<T>(lookUp: () => T): T | undefined {
+  try {
+    return lookUp();
+  } catch {
+    return undefined;
+  }
+}
