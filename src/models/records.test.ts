@@ -235,3 +235,31 @@ describe('reading stored records', () => {
     expect((error as StoreFormatError).message).toContain('novel_parts');
   });
 });
+
+describe('a failed write of a scene', () => {
+  it.each([
+    { what: 'delete', change: (part: NovelPart) => part.delete() },
+    { what: 'replacement', change: (part: NovelPart) => replaceUnderItsKey(part) },
+  ])('leaves the scene in its story after a failed $what', async ({ change }) => {
+    const fs = new MemoryFileSystem();
+    await openAll(fs, '/');
+    const parts = RecordStore.box<NovelPart>('novel_parts');
+    const a = new NovelPart();
+    const b = new NovelPart();
+    await parts.add(a);
+    await parts.add(b);
+    const novel = new Novel();
+    novel.parts.push(a, b);
+    await RecordStore.box<Novel>('novels').add(novel);
+
+    fs.failNextWrite();
+    await expect(change(b)).rejects.toThrow();
+    expect(parts.get(b.key as number)).toBe(b);
+    expect(novel.parts.map((part) => part.key)).toEqual([0, 1]);
+  });
+});
+
+/** Replaces the scene under its key by another object, which detaches the first one. */
+function replaceUnderItsKey(part: NovelPart): Promise<void> {
+  return RecordStore.box<NovelPart>('novel_parts').put(part.key as number, new NovelPart());
+}

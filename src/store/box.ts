@@ -4,7 +4,7 @@ import { StoreClosedError } from './errors';
 import { decodeFrames, encodeFrame, type DecodedFrame } from './frame';
 import { storeFiles, type StoreFiles } from './store_files';
 import { checkKey, compareKeys, maxIntKey, type StoreKey } from './store_key';
-import { bindRecord, detachRecord, StoredRecord } from './stored_record';
+import { bindRecord, detachRecord, restoreBackLinks, StoredRecord, type BackLinks } from './stored_record';
 import type { TypeRegistry } from './type_adapter';
 
 /** Where a key's current value lies in the data file; offset −1 until its frame has been written. */
@@ -22,6 +22,8 @@ interface Change<T> {
   /** Its own entry; undefined for a deletion. */
   readonly after: Entry<T> | undefined;
   readonly frame: Uint8Array;
+  /** The back-links the replaced or removed record had, given back to it when the change is taken back. */
+  beforeLinks: BackLinks | undefined;
 }
 
 export interface BoxContext {
@@ -199,12 +201,13 @@ export class Box<T extends StoredRecord = StoredRecord> {
       this._entries.delete(key);
       this._removeKey(key);
     }
+    let beforeLinks: BackLinks | undefined;
     if (before !== undefined) {
       this._deadFrames++;
-      if (before.record !== after?.record) detachRecord(before.record);
+      if (before.record !== after?.record) beforeLinks = detachRecord(before.record);
     }
     if (before?.record !== after?.record) this._values = undefined;
-    const change: Change<T> = { key, before, after, frame };
+    const change: Change<T> = { key, before, after, frame, beforeLinks };
     this._pending.push(change);
     return this._enqueue(() => this._write(change));
   }
@@ -230,10 +233,11 @@ export class Box<T extends StoredRecord = StoredRecord> {
   }
 
   /** Takes a change whose write failed back out of memory, as if it had never been made. */
-  private _undo({ key, before, after }: Change<T>): void {
+  private _undo({ key, before, after, beforeLinks }: Change<T>): void {
     const later = this._pending.find((change) => change.key === key);
     if (later !== undefined) {
       later.before = before;
+      later.beforeLinks = beforeLinks;
       if (after !== undefined) this._deadFrames--;
       return;
     }
@@ -243,6 +247,7 @@ export class Box<T extends StoredRecord = StoredRecord> {
       else if (after.record !== before.record) detachRecord(after.record);
       this._entries.set(key, before);
       bindRecord(before.record, this, key);
+      restoreBackLinks(before.record, beforeLinks);
     } else if (after !== undefined) {
       this._entries.delete(key);
       this._removeKey(key);

@@ -75,16 +75,34 @@ export function bindRecord(record: StoredRecord, box: Box, key: StoreKey): void 
   }
 }
 
-/** The record has left its store: every list that holds it rebuilds itself, and it forgets store and key. */
-export function detachRecord(record: StoredRecord): void {
+/**
+ * The record has left its store: every list that holds it rebuilds itself, and it forgets store and key.
+ * Returns the back-links it had, so that a change taken back can give them back with `restoreBackLinks`.
+ */
+export function detachRecord(record: StoredRecord): BackLinks | undefined {
   const binding = record._binding;
-  if (binding.backLinks !== undefined) {
-    for (const list of binding.backLinks.keys()) list.markForRebuild();
+  const links = binding.backLinks;
+  if (links !== undefined) {
+    for (const list of links.keys()) list.markForRebuild();
     binding.backLinks = undefined;
   }
   binding.box = undefined;
   binding.key = undefined;
+  return links;
 }
+
+/** Gives a record taken back into its store the back-links it had, so the lists that held it keep it. */
+export function restoreBackLinks(record: StoredRecord, links: BackLinks | undefined): void {
+  if (links === undefined) return;
+  const binding = record._binding;
+  if (binding.backLinks === undefined) {
+    binding.backLinks = new Map(links);
+    return;
+  }
+  for (const [list, count] of links) binding.backLinks.set(list, (binding.backLinks.get(list) ?? 0) + count);
+}
+
+export type BackLinks = ReadonlyMap<BackLinkedList, number>;
 
 export function addBackLink(record: StoredRecord, list: BackLinkedList): void {
   const binding = record._binding;

@@ -16,14 +16,17 @@ const cellWidth = 150;
 /**
  * Removes the scene stored under `key` from the scene store, so that it drops out of the story. When the
  * selected scene is the last one, the scene before it is selected first. The last remaining scene is never
- * removed: a second tap that arrives before the strip has shown the first removal does nothing.
+ * removed, and a second tap on a scene already removed does nothing: both arrive before the strip has shown
+ * the first removal. The story is saved without the scene, so a key that the store hands out again later can
+ * never bring a new scene into this story.
  */
 export async function removeNovelPart(edit: NovelEdit, key: StoreKey): Promise<void> {
   const { novel, novelPartIndex } = edit.state;
   const count = novel.parts.length;
-  if (count < 2) return;
+  if (count < 2 || !novel.parts.some((part) => part.key === key)) return;
   if (count === novelPartIndex + 1) edit.setNovelPartIndex(count - 2);
   await NovelPartRepository.getBox().delete(key);
+  await novel.save();
   edit.setNovel(novel);
 }
 
