@@ -35,6 +35,28 @@ test('the first start creates one story, opens it, and lists it after going back
   expect(await debug(page, 'analyticsEvents')).toEqual([]);
 });
 
+test("the browser's forward button shows no page again once it was left", async ({ page }) => {
+  await page.goto('/?debug');
+  await expect(page.getByRole('heading', { name: 'NO NAME' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Novel List' })).toBeVisible();
+  await page.goForward();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('heading', { name: 'Novel List' })).toBeVisible();
+  await rows(page).first().click();
+  await expect(page.getByRole('heading', { name: 'NO NAME' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Novel List' })).toBeVisible();
+  expect(await debug(page, 'screenViews')).toEqual([
+    '/',
+    '/novels',
+    '/novels/edit',
+    '/novels',
+    '/novels/edit',
+    '/novels',
+  ]);
+});
+
 test('stories survive a reload, in key order, and the plus button counts the listed ones', async ({
   page,
 }) => {

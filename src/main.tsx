@@ -7,7 +7,7 @@ import { launch } from './launch';
 import { L10n } from './l10n/l10n';
 import { L10nDelegate } from './l10n/l10n_delegate';
 import { resolveLocale } from './l10n/locale';
-import { DialogHost } from './lib/dialogs';
+import { DialogHost, Dialogs } from './lib/dialogs';
 import { AppNavigator } from './lib/navigator';
 import { setPlatform } from './platform/platform';
 import { createWebPlatform, requestPersistentStorage } from './platform/web/index';
@@ -27,6 +27,7 @@ import { routes } from './routes';
 import { createAppTheme } from './styles/theme';
 import { settings } from './settings';
 import { AppColumn } from './widgets/app/screen_width';
+import { AppErrorBoundary } from './widgets/app/error_boundary';
 import { FailureNoticeHost, reportFailure } from './widgets/app/failure_notice';
 import { LaunchFailure } from './widgets/app/launch_failure';
 import { NavigatorView } from './widgets/app/navigator_view';
@@ -64,7 +65,9 @@ export function MyApp({
       <CssBaseline enableColorScheme />
       <L10nProvider l10n={l10n}>
         <AppColumn>
-          <NavigatorView navigator={navigator} routes={routes} />
+          <AppErrorBoundary>
+            <NavigatorView navigator={navigator} routes={routes} />
+          </AppErrorBoundary>
         </AppColumn>
         <DialogHost />
         <FailureNoticeHost />
@@ -105,10 +108,11 @@ async function main(): Promise<void> {
     root.render(<LaunchFailure error={error} languageCode={locale.languageCode} />);
     return;
   }
+  window.addEventListener('unhandledrejection', (event) => reportFailure(event.reason));
   void requestPersistentStorage();
   const appNavigator = new AppNavigator(Object.keys(routes));
   appNavigator.addObserver(globalProvider().state.analyticsObserver);
-  bindBrowserHistory(appNavigator);
+  bindBrowserHistory(appNavigator, () => Dialogs.dismissTop());
   appNavigator.start();
   root.render(<MyApp l10n={l10n} languageCode={locale.languageCode} navigator={appNavigator} />);
 }

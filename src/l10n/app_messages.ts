@@ -13,6 +13,8 @@ const en = {
   reload: 'Reload',
   somethingWentWrong: 'Something went wrong. Please go back and try again.',
   storageFull: 'There is no space left on the device. Free some space and try again.',
+  pictureMissing: 'A picture this story uses is missing or damaged, so it cannot be shown.',
+  screenFailed: 'This screen stopped working. Reload to go on; everything saved so far is kept.',
 };
 
 const ja: typeof en = {
@@ -28,6 +30,8 @@ const ja: typeof en = {
   reload: '再読み込み',
   somethingWentWrong: 'エラーが発生しました。戻ってもう一度お試しください。',
   storageFull: '端末の空き容量がありません。容量を空けてからもう一度お試しください。',
+  pictureMissing: 'このノベルで使っている画像が見つからないか壊れているため、表示できません。',
+  screenFailed: 'この画面が動かなくなりました。再読み込みしてください。保存済みの内容は残っています。',
 };
 
 export type AppMessages = typeof en;

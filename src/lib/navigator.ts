@@ -74,11 +74,12 @@ export class AppNavigator {
   /** Puts `name` in the place of the current page; the replaced page's `push` resolves with undefined. */
   replace(name: string): void {
     const old = this._stack[this._stack.length - 1];
-    const entry = this._entry(name, old.complete);
+    const entry = this._entry(name, () => {});
     this._stack = [...this._stack.slice(0, -1), entry];
     this._history?.replaced(this._stack.length);
     this._changed();
     for (const observer of this._observers) observer.didReplace?.(entry, old);
+    old.complete(undefined);
   }
 
   canPop(): boolean {

@@ -9,3 +9,11 @@ export interface Images {
   decode(bytes: Uint8Array): Promise<DecodedImage>;
   release(image: DecodedImage): void;
 }
+
+/** Bytes that are not a picture the platform can decode. */
+export class PictureDecodeError extends Error {
+  constructor(byteLength: number, cause: unknown) {
+    super(`The picture could not be decoded (${byteLength} bytes).`, { cause });
+    this.name = 'PictureDecodeError';
+  }
+}

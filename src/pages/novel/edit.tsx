@@ -25,7 +25,12 @@ export async function pushNovelEditPage(
   edit: NovelEdit,
 ): Promise<void> {
   const resource = new NovelResource(novel);
-  await resource.loadCustomBackgroundImages();
+  try {
+    await resource.loadCustomBackgroundImages();
+  } catch (error) {
+    resource.dispose();
+    throw error;
+  }
   edit.init(novel, resource);
   await navigator.push('/novels/edit');
 }

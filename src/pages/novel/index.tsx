@@ -30,9 +30,17 @@ export function NovelIndexPage() {
     setNovels([...NovelRepository.getBox().values]);
   }, []);
 
+  const opening = useRef(false);
   const goToEdit = useCallback(
     async (novel: Novel) => {
-      await pushNovelEditPage(navigator, novel, novelEditProvider());
+      // A second tap while the first story's pictures load would open a second editor over the first.
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        await pushNovelEditPage(navigator, novel, novelEditProvider());
+      } finally {
+        opening.current = false;
+      }
       reloadNovels();
     },
     [navigator, reloadNovels],

@@ -1,5 +1,5 @@
 import { loadImage } from '@napi-rs/canvas';
-import type { DecodedImage, Images } from '../images';
+import { PictureDecodeError, type DecodedImage, type Images } from '../images';
 
 /** Pictures decoded by Skia (PNG, JPEG, WebP, the first frame of a GIF) into `@napi-rs/canvas` images. */
 export class NodeImages implements Images {
@@ -7,7 +7,7 @@ export class NodeImages implements Images {
     try {
       return await loadImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
     } catch (error) {
-      throw new Error(`The picture could not be decoded (${bytes.byteLength} bytes).`, { cause: error });
+      throw new PictureDecodeError(bytes.byteLength, error);
     }
   }
 

@@ -140,6 +140,22 @@ async function move(from: string, to: string): Promise<void> {
   ).move(dir, name);
 }
 
+/** Waits between tries for a lock file that a reloaded page of this app may not have let go of yet. */
+const lockRetryDelaysMs = [50, 100, 200, 400, 800];
+
+async function lockHandle(path: string): Promise<FileSystemSyncAccessHandle> {
+  const file = await fileHandle(path, true);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await file.createSyncAccessHandle();
+    } catch (error) {
+      if ((error as DOMException).name !== 'NoModificationAllowedError') throw error;
+      if (attempt >= lockRetryDelaysMs.length) throw new Locked(`${path} is locked.`);
+      await new Promise((resolve) => setTimeout(resolve, lockRetryDelaysMs[attempt]));
+    }
+  }
+}
+
 async function perform(request: OpfsRequest): Promise<unknown> {
   switch (request.op) {
     case 'readFile':
@@ -192,14 +208,7 @@ async function perform(request: OpfsRequest): Promise<unknown> {
     }
     case 'lock': {
       if (locks.has(request.path)) throw new Locked(`${request.path} is locked.`);
-      let handle: FileSystemSyncAccessHandle;
-      try {
-        handle = await (await fileHandle(request.path, true)).createSyncAccessHandle();
-      } catch (error) {
-        if ((error as DOMException).name === 'NoModificationAllowedError')
-          throw new Locked(`${request.path} is locked.`);
-        throw error;
-      }
+      const handle = await lockHandle(request.path);
       handle.truncate(0);
       locks.set(request.path, handle);
       return undefined;

@@ -16,6 +16,7 @@ export class WebFileSystem implements FileSystem {
     number,
     { resolve(value: unknown): void; reject(error: Error): void; path: string }
   >();
+  private _failure: Error | undefined;
 
   constructor() {
     this._worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), {
@@ -23,6 +24,12 @@ export class WebFileSystem implements FileSystem {
       name: 'kiralu-files',
     });
     this._worker.onmessage = (event: MessageEvent<OpfsReply>) => this._onReply(event.data);
+    this._worker.onerror = (event) => {
+      event.preventDefault();
+      this._fail(new Error(`The file worker stopped: ${event.message || 'it could not be loaded'}`));
+    };
+    this._worker.onmessageerror = () =>
+      this._fail(new Error('The file worker sent a reply that could not be read.'));
   }
 
   static isAvailable(): boolean {
@@ -96,7 +103,15 @@ export class WebFileSystem implements FileSystem {
     };
   }
 
+  /** Every waiting call, and every later one, rejects: no file operation can finish without the worker. */
+  private _fail(error: Error): void {
+    this._failure ??= error;
+    for (const pending of this._pending.values()) pending.reject(this._failure);
+    this._pending.clear();
+  }
+
   private _call(request: OpfsRequest, transfer: Transferable[] = []): Promise<unknown> {
+    if (this._failure) return Promise.reject(this._failure);
     const id = this._nextId++;
     const path = 'path' in request ? request.path : request.from;
     return new Promise((resolve, reject) => {

@@ -1,4 +1,4 @@
-import type { DecodedImage, Images } from '../images';
+import { PictureDecodeError, type DecodedImage, type Images } from '../images';
 
 /** Pictures decoded by the browser into `ImageBitmap`s. */
 export class WebImages implements Images {
@@ -6,7 +6,7 @@ export class WebImages implements Images {
     try {
       return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     } catch (error) {
-      throw new Error(`The picture could not be decoded (${bytes.byteLength} bytes).`, { cause: error });
+      throw new PictureDecodeError(bytes.byteLength, error);
     }
   }
 

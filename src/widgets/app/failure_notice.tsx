@@ -2,6 +2,8 @@ import { useCallback, useSyncExternalStore } from 'react';
 import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
 import { appMessages } from '../../l10n/app_messages';
+import { FileNotFoundError } from '../../platform/files';
+import { PictureDecodeError } from '../../platform/images';
 import { platform } from '../../platform/platform';
 
 let notice: { id: number; text: string } | undefined;
@@ -27,13 +29,19 @@ function isStorageFull(error: unknown): boolean {
   );
 }
 
+function isPictureMissing(error: unknown): boolean {
+  return error instanceof PictureDecodeError || error instanceof FileNotFoundError;
+}
+
 /** Tells the user, in their language, that an action failed; what was saved before it stays saved. */
 export function reportFailure(error: unknown): void {
   platform().debugLog.print(
     `action failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
   );
   const messages = appMessages();
-  show(isStorageFull(error) ? messages.storageFull : messages.somethingWentWrong);
+  if (isStorageFull(error)) show(messages.storageFull);
+  else if (isPictureMissing(error)) show(messages.pictureMissing);
+  else show(messages.somethingWentWrong);
 }
 
 export function useFailureNotice(): (error: unknown) => void {
