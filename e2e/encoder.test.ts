@@ -203,6 +203,10 @@ test.describe('the movie encoder worker', () => {
         fault: 'a destination outside the folder',
         args: { ...generateArgs(ABC_FRAMES, []), destPath: '/../out.mp4' },
       },
+      {
+        fault: 'a destination that is no movie file',
+        args: { ...generateArgs(ABC_FRAMES, []), destPath: '/novels.kvdat' },
+      },
       { fault: 'a relative frame path', args: generateArgs(['generated/00000000.png'], []) },
       { fault: 'a missing frame file', args: generateArgs([...ABC_FRAMES, '/generated/missing.png'], []) },
       {

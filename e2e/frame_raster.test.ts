@@ -6,13 +6,13 @@ import { setPlatform } from '../src/platform/platform';
 import {
   drawingDebugHooks,
   type DrawingDebugHooks,
-  type FrameRenderSpec,
+  type FrameRenderRequest,
 } from '../src/platform/web/debug_drawing';
 
 type DebugWindow = { kiraluDebug?: Partial<DrawingDebugHooks> };
 
 /** A 1280 × 720 diagonal gradient and a translucent 400 × 638 figure, made here so no app asset is needed. */
-async function framePictures(): Promise<Pick<FrameRenderSpec, 'background' | 'character'>> {
+async function framePictures(): Promise<Pick<FrameRenderRequest, 'background' | 'character'>> {
   const background = createCanvas(1280, 720);
   const bg = background.getContext('2d');
   const gradient = bg.createLinearGradient(0, 0, 1280, 720);
@@ -64,7 +64,7 @@ function compare(
 }
 
 test('a frame drawn in Chromium looks like the same frame drawn in Node', async ({ page }) => {
-  const spec: FrameRenderSpec = {
+  const spec: FrameRenderRequest = {
     ...(await framePictures()),
     message: 'Hello, world',
     index: -1,

@@ -1,12 +1,10 @@
 import { VideoSample } from 'mediabunny';
 import { FileOpener } from './opfs_paths';
 import { badArgs } from './request_error';
-
-export const WIDTH = 640;
-export const HEIGHT = 360;
+import { frameHeight, frameWidth } from '../lib/movie/abstract_frame';
 
 /** How many pictures are read and decoded ahead of the one being encoded. */
-const LOOKAHEAD = 8;
+const lookahead = 8;
 
 /**
  * The decoded pictures of a frame list. Consecutive entries of the same path share one picture, decoded
@@ -46,7 +44,7 @@ export class FramePictures {
     this._current?.close();
     this._current = null;
     this._run = next;
-    for (let run = next; run < Math.min(next + LOOKAHEAD, this._runs.length); run++) {
+    for (let run = next; run < Math.min(next + lookahead, this._runs.length); run++) {
       if (!this._decoding.has(run)) {
         const decoding = decodeFrame(this._files, this._runs[run].path);
         decoding.catch(() => undefined);
@@ -88,8 +86,10 @@ async function decodeFrame(files: FileOpener, path: string): Promise<VideoSample
     throw badArgs(`${path} cannot be decoded as a picture.`, { path });
   }
   try {
-    if (bitmap.width !== WIDTH || bitmap.height !== HEIGHT) {
-      throw badArgs(`${path} is ${bitmap.width} × ${bitmap.height}, not ${WIDTH} × ${HEIGHT}.`, { path });
+    if (bitmap.width !== frameWidth || bitmap.height !== frameHeight) {
+      throw badArgs(`${path} is ${bitmap.width} × ${bitmap.height}, not ${frameWidth} × ${frameHeight}.`, {
+        path,
+      });
     }
     return new VideoSample(new VideoFrame(bitmap, { timestamp: 0, alpha: 'discard' }));
   } finally {

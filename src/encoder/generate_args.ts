@@ -23,6 +23,10 @@ export function parseGenerateArgs(args: unknown): GenerateArgs {
   }
   sourcePaths.forEach((path, index) => checkPath(path, `sourcePaths[${index}]`));
   checkPath(destPath, 'destPath');
+  // The encoder empties, and on failure deletes, its destination: only ever a movie file.
+  if (!(destPath as string).toLowerCase().endsWith('.mp4')) {
+    throw badArgs('destPath must name an .mp4 file.', { destPath });
+  }
   if (!Array.isArray(sounds)) throw badArgs('sounds must be a list (empty for a movie without sound).');
   if (sounds.length > 1) throw badArgs('The encoder plays at most one sound.', { count: sounds.length });
   const checkedSounds = sounds.map((sound, index): SoundArgs => {

@@ -6,17 +6,18 @@ import {
   VideoSampleSource,
   canEncodeVideo,
 } from 'mediabunny';
-import { FramePictures, HEIGHT, WIDTH } from './frame_pictures';
+import { frameHeight, frameWidth } from '../lib/movie/abstract_frame';
+import { FramePictures } from './frame_pictures';
 import type { GenerateArgs } from './generate_args';
 import type { EncodeStats } from './messages';
 import { folderOf, openFile, removeFile } from './opfs_paths';
 import { RequestError } from './request_error';
 import { SoundTrack, pickAudioCodec } from './sound_track';
 
-export const FRAME_RATE = 30;
+export const frameRate = 30;
 /** Clean for the mostly still, text-heavy pictures of a movie at 640 × 360. */
-const VIDEO_BITRATE = 1_500_000;
-const KEY_FRAME_INTERVAL_SECONDS = 2;
+const videoBitrate = 1_500_000;
+const keyFrameIntervalSeconds = 2;
 
 /**
  * One "generate" request: every entry of `sourcePaths` becomes one frame at 30 frames per second, H.264 at
@@ -63,7 +64,7 @@ export class MovieEncoder {
         result,
         frames: this._args.sourcePaths.length,
         distinctFrames: this._distinctFrames,
-        duration: this._args.sourcePaths.length / FRAME_RATE,
+        duration: this._args.sourcePaths.length / frameRate,
         audioCodec: this._audioCodec,
         encodeMs: performance.now() - started,
         decodeMs: this._decodeMs,
@@ -74,9 +75,9 @@ export class MovieEncoder {
 
   private async _encode(): Promise<boolean> {
     const { sourcePaths, destPath, sounds } = this._args;
-    const duration = sourcePaths.length / FRAME_RATE;
+    const duration = sourcePaths.length / frameRate;
     const { folder, name } = await folderOf(destPath);
-    if (!(await canEncodeVideo('avc', { width: WIDTH, height: HEIGHT, bitrate: VIDEO_BITRATE }))) {
+    if (!(await canEncodeVideo('avc', { width: frameWidth, height: frameHeight, bitrate: videoBitrate }))) {
       this._log('movie encoder: this browser cannot encode H.264 at 640 × 360');
       return false;
     }
@@ -110,11 +111,11 @@ export class MovieEncoder {
       });
       const video = new VideoSampleSource({
         codec: 'avc',
-        quality: new Quality({ bitrate: VIDEO_BITRATE }),
-        keyFrameInterval: KEY_FRAME_INTERVAL_SECONDS,
+        quality: new Quality({ bitrate: videoBitrate }),
+        keyFrameInterval: keyFrameIntervalSeconds,
         sizeChangeBehavior: 'deny',
       });
-      output.addVideoTrack(video, { frameRate: FRAME_RATE, maximumPacketCount: sourcePaths.length });
+      output.addVideoTrack(video, { frameRate: frameRate, maximumPacketCount: sourcePaths.length });
       if (soundTrack)
         output.addAudioTrack(soundTrack.source, { maximumPacketCount: soundTrack.maximumPacketCount });
       await output.start();
@@ -151,13 +152,13 @@ export class MovieEncoder {
         // A held picture is passed again as a new reference to the same decoded frame.
         const frame = (await pictures.at(index)).clone();
         try {
-          frame.setTimestamp(index / FRAME_RATE);
-          frame.setDuration(1 / FRAME_RATE);
+          frame.setTimestamp(index / frameRate);
+          frame.setDuration(1 / frameRate);
           await video.add(frame);
         } finally {
           frame.close();
         }
-        await soundTrack?.writeUntil((index + 1) / FRAME_RATE);
+        await soundTrack?.writeUntil((index + 1) / frameRate);
       }
     } finally {
       this._distinctFrames = pictures.decoded;

@@ -11,22 +11,22 @@ import {
 import { RequestError, badArgs } from './request_error';
 
 /** Length of the fade-out that ends the sound with the movie, in seconds. */
-export const FADE_OUT_SECONDS = 1;
+export const fadeOutSeconds = 1;
 
-const OUTPUT_SAMPLE_RATE = 48_000;
-const OUTPUT_CHANNELS = 2;
+const outputSampleRate = 48_000;
+const outputChannels = 2;
 /** The codecs a movie's sound is encoded with, in order of preference. */
 export type SoundCodec = 'aac' | 'opus';
 
-const BITRATES: Record<SoundCodec, number> = { aac: 128_000, opus: 96_000 };
+const audioBitrates: Record<SoundCodec, number> = { aac: 128_000, opus: 96_000 };
 
 /** AAC where the browser encodes it, Opus otherwise; null when it encodes neither. */
 export async function pickAudioCodec(): Promise<SoundCodec | null> {
   for (const codec of ['aac', 'opus'] as const) {
     const options = {
-      numberOfChannels: OUTPUT_CHANNELS,
-      sampleRate: OUTPUT_SAMPLE_RATE,
-      bitrate: BITRATES[codec],
+      numberOfChannels: outputChannels,
+      sampleRate: outputSampleRate,
+      bitrate: audioBitrates[codec],
     };
     if (await canEncodeAudio(codec, options)) return codec;
   }
@@ -65,8 +65,8 @@ export class SoundTrack {
     this._end = end;
     this.source = new AudioSampleSource({
       codec,
-      quality: new Quality({ bitrate: BITRATES[codec] }),
-      transform: { sampleRate: OUTPUT_SAMPLE_RATE, numberOfChannels: OUTPUT_CHANNELS },
+      quality: new Quality({ bitrate: audioBitrates[codec] }),
+      transform: { sampleRate: outputSampleRate, numberOfChannels: outputChannels },
     });
   }
 
@@ -150,7 +150,7 @@ export class SoundTrack {
         frameCount: count,
       });
     }
-    const fade = Math.min(FADE_OUT_SECONDS, duration);
+    const fade = Math.min(fadeOutSeconds, duration);
     const firstFaded = Math.max(0, Math.ceil((duration - fade - this._written) * rate));
     for (let frame = firstFaded; frame < count; frame++) {
       const gain = Math.min(1, (duration - this._written - frame / rate) / fade);

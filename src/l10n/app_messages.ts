@@ -1,4 +1,4 @@
-import { currentMessageLocale } from './messages_all';
+import { isJapaneseMessageLocale } from './messages_all';
 
 /** Texts of the app's own failure screens and notices, beside the message catalogue. */
 const en = {
@@ -38,5 +38,5 @@ export type AppMessages = typeof en;
 
 /** The app's own texts in the current message locale (Japanese when it starts with "ja", else English). */
 export function appMessages(): AppMessages {
-  return currentMessageLocale()?.startsWith('ja') ? ja : en;
+  return isJapaneseMessageLocale() ? ja : en;
 }

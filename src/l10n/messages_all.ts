@@ -71,6 +71,11 @@ export function currentMessageLocale(): string | undefined {
   return currentLocaleName;
 }
 
+/** Whether texts are read in Japanese: the current message locale is set and begins with "ja". */
+export function isJapaneseMessageLocale(): boolean {
+  return currentLocaleName?.startsWith('ja') ?? false;
+}
+
 export function setCurrentMessageLocale(localeName: string): void {
   currentLocaleName = localeName;
 }

@@ -1,4 +1,4 @@
-import { currentMessageLocale } from '../l10n/messages_all';
+import { isJapaneseMessageLocale } from '../l10n/messages_all';
 
 /** Whether a scene's background is a built-in picture (by catalogue id) or an imported one (by record key). */
 export const BackgroundImageType = { preset: 'preset', custom: 'custom' } as const;
@@ -19,6 +19,6 @@ export class BackgroundImage {
 
   /** The Japanese name while the app's texts are Japanese, otherwise (also before any are loaded) the English one. */
   get name(): string {
-    return currentMessageLocale()?.startsWith('ja') ? this.nameJa : this.nameEn;
+    return isJapaneseMessageLocale() ? this.nameJa : this.nameEn;
   }
 }

@@ -1,4 +1,4 @@
-import { currentMessageLocale } from '../l10n/messages_all';
+import { isJapaneseMessageLocale } from '../l10n/messages_all';
 
 /** A built-in music track. */
 export class BgmAudio {
@@ -15,6 +15,6 @@ export class BgmAudio {
 
   /** The Japanese name while the app's texts are Japanese, otherwise (also before any are loaded) the English one. */
   get name(): string {
-    return currentMessageLocale()?.startsWith('ja') ? this.nameJa : this.nameEn;
+    return isJapaneseMessageLocale() ? this.nameJa : this.nameEn;
   }
 }

@@ -2,6 +2,8 @@
 export interface Assets {
   /** Rejects when the asset does not exist or its path is not a plain relative path. */
   load(assetPath: string): Promise<Uint8Array>;
+  /** Where the asset can be fetched from, for a picture or audio element's source. */
+  url(assetPath: string): string;
 }
 
 /**

@@ -3,7 +3,8 @@ import type { NovelResource } from '../lib/movie/novel_resource';
 import type { Novel } from '../models/novel';
 import { NovelEdit } from './novel_edit_provider';
 
-const resource = () => ({ dispose: vi.fn() }) as unknown as NovelResource & { dispose: ReturnType<typeof vi.fn> };
+const resource = () =>
+  ({ dispose: vi.fn() }) as unknown as NovelResource & { dispose: ReturnType<typeof vi.fn> };
 const novel = {} as Novel;
 
 describe('NovelEdit', () => {

@@ -3,7 +3,7 @@ import { LandscapeFrame, type FrameScene } from '../../lib/movie/landscape_frame
 import { platform } from '../platform';
 
 /** One frame of a scene with the built-in character 1 on a built-in background, from picture bytes. */
-export interface FrameRenderSpec {
+export interface FrameRenderRequest {
   /** Bytes of the background picture, shown whole. */
   readonly background: Uint8Array;
   /** Bytes of the character picture, drawn as the catalogue's character 1 (400 × 638). */
@@ -15,7 +15,7 @@ export interface FrameRenderSpec {
 
 export interface DrawingDebugHooks {
   /** Draws the frame with the installed platform and resolves with its PNG bytes. */
-  renderFrame(spec: FrameRenderSpec): Promise<Uint8Array>;
+  renderFrame(spec: FrameRenderRequest): Promise<Uint8Array>;
 }
 
 /** Debug hooks that draw movie frames, so that tests compare the browser's frames with Node's. */

@@ -19,10 +19,3 @@ export class WebAssets implements Assets {
     return new Uint8Array(await response.arrayBuffer());
   }
 }
-
-const appAssets = new WebAssets();
-
-/** The URL under which the app serves a packaged asset, for an `<img>` or `<audio>` source. */
-export function assetUrl(assetPath: string): string {
-  return appAssets.url(assetPath);
-}

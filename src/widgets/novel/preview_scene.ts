@@ -4,8 +4,8 @@ import type { NovelPart } from '../../models/novel_part';
 import type { Rect } from '../../models/rect';
 import { MessagePainter, type Size } from '../../painters/novel/message_painter';
 import type { DecodedImage } from '../../platform/images';
-import { assetUrl } from '../../platform/web/web_assets';
 import { fileInFolder } from '../../repositories/imported_files';
+import { platform } from '../../platform/platform';
 
 /**
  * Everything a preview shows, as plain values: two scenes that show the same thing give equal values, so a
@@ -50,7 +50,7 @@ export function previewScene(
     boxHeight: MessagePainter.getSize(width).height,
   };
   if (part.backgroundKey === -1) {
-    scene.backgroundSrc = attempt(() => assetUrl(part.backgroundImageAssetPath));
+    scene.backgroundSrc = attempt(() => platform().assets.url(part.backgroundImageAssetPath));
   } else {
     const background = attempt(() => part.background);
     const image = attempt(() => resource.getBackgroundImage(part));
@@ -65,7 +65,7 @@ export function previewScene(
   if (part.characterKey === -1) {
     const entry = attempt(() => characterImageById(part.characterImage));
     if (entry !== undefined) {
-      scene.characterSrc = assetUrl(entry.assetPath);
+      scene.characterSrc = platform().assets.url(entry.assetPath);
       rect = entry.getDrawRect(width);
     }
   } else if (characterImageDir !== '') {
