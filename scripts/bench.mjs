@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
+import { chromiumArgs } from './chromium_args.mjs';
 import { ensureChromium, ensureDependencies, root, run } from './ensure.mjs';
 
 const name = process.argv[2];
@@ -47,19 +48,7 @@ await new Promise((resolve, reject) => {
   server.on('exit', (code) => reject(new Error(`the preview server stopped (exit ${code})`)));
 });
 
-const isRoot = process.getuid?.() === 0;
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...(isRoot ? ['--no-sandbox'] : []),
-  ],
-});
+const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 let failed = false;
 try {
   const page = await browser.newPage();

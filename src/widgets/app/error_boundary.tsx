@@ -1,8 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { appMessages } from '../../l10n/app_messages';
+import { ReloadButton } from './reload_button';
 import { platform } from '../../platform/platform';
 
 /** Shows a message with a reload, in place of a blank page, when drawing the screens fails. */
@@ -24,11 +24,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, { faile
       <Box sx={{ p: 2, minHeight: '100dvh', display: 'flex', alignItems: 'center' }}>
         <Alert severity="error" role="alert">
           {messages.screenFailed}
-          <Box sx={{ mt: 1.5 }}>
-            <Button color="inherit" variant="outlined" size="small" onClick={() => location.reload()}>
-              {messages.reload}
-            </Button>
-          </Box>
+          <ReloadButton />
         </Alert>
       </Box>
     );

@@ -1,10 +1,10 @@
 import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { appMessages } from '../../l10n/app_messages';
+import { ReloadButton } from './reload_button';
 import { createAppTheme } from '../../styles/theme';
 import { FileLockedError } from '../../platform/files';
 import { StoreFormatError } from '../../store/errors';
@@ -39,11 +39,7 @@ export function LaunchFailure({
         <Alert severity="error" role="alert" data-testid="launch-failure">
           <AlertTitle>{messages.launchTitle}</AlertTitle>
           {describe(error, noStorage)}
-          <Box sx={{ mt: 1.5 }}>
-            <Button color="inherit" variant="outlined" size="small" onClick={() => location.reload()}>
-              {messages.reload}
-            </Button>
-          </Box>
+          <ReloadButton />
         </Alert>
       </Box>
     </ThemeProvider>
