@@ -1,13 +1,21 @@
 import type { Analytics } from './analytics';
 import type { Assets } from './assets';
+import type { AudioPlayers } from './audio_player';
 import type { CanvasFactory } from './canvas';
 import type { DebugLog } from './debug_log';
 import type { DeviceInfo, PlatformServices } from './device_info';
+import type { FilePicker } from './file_picker';
 import type { FileSystem } from './files';
 import type { Fonts } from './fonts';
+import type { Http } from './http';
+import type { ImagePicker } from './image_picker';
 import type { Images } from './images';
 import type { Messaging } from './messaging';
 import type { MethodChannels } from './method_channel';
+import type { Preferences } from './preferences';
+import type { Share } from './share';
+import type { StoreReview } from './store_review';
+import type { VideoSources } from './video_source';
 
 /** Every platform capability the app uses; the entry point or a test installs one implementation. */
 export interface Platform {
@@ -22,6 +30,14 @@ export interface Platform {
   readonly messaging: Messaging;
   readonly deviceInfo: DeviceInfo;
   readonly services: PlatformServices;
+  readonly preferences: Preferences;
+  readonly imagePicker: ImagePicker;
+  readonly filePicker: FilePicker;
+  readonly audio: AudioPlayers;
+  readonly video: VideoSources;
+  readonly share: Share;
+  readonly storeReview: StoreReview;
+  readonly http: Http;
 }
 
 let installed: Platform | undefined;

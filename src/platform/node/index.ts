@@ -10,6 +10,15 @@ import { NodeFileSystem } from './node_file_system';
 import { NodeFonts } from './node_fonts';
 import { NodeImages } from './node_images';
 import { NodeMethodChannels } from './node_method_channels';
+import {
+  MemoryPreferences,
+  NodeHttp,
+  QueuedPicker,
+  RecordingAudioPlayers,
+  RecordingShare,
+  RecordingStoreReview,
+  RecordingVideoSources,
+} from './node_services';
 
 export interface NodePlatformOptions {
   /** The documents folder: store files, imported files and generated movies go here. */
@@ -25,6 +34,14 @@ export interface NodePlatform extends Platform {
   readonly debugLog: MemoryDebugLog;
   readonly analytics: RecordingAnalytics;
   readonly messaging: RecordingMessaging;
+  readonly preferences: MemoryPreferences;
+  readonly imagePicker: QueuedPicker;
+  readonly filePicker: QueuedPicker;
+  readonly audio: RecordingAudioPlayers;
+  readonly video: RecordingVideoSources;
+  readonly share: RecordingShare;
+  readonly storeReview: RecordingStoreReview;
+  readonly http: NodeHttp;
 }
 
 function packageVersion(): string {
@@ -47,8 +64,10 @@ export function createNodePlatform({
       return 'notSupported';
     },
   };
+  const files = new NodeFileSystem(documentsDir);
+  const picker = new QueuedPicker();
   return {
-    files: new NodeFileSystem(documentsDir),
+    files,
     assets: new NodeAssets(assetRoot),
     images: new NodeImages(),
     canvas: new NodeCanvasFactory(),
@@ -65,5 +84,13 @@ export function createNodePlatform({
       ...deviceInfo,
     },
     services,
+    preferences: new MemoryPreferences(),
+    imagePicker: picker,
+    filePicker: picker,
+    audio: new RecordingAudioPlayers(),
+    video: new RecordingVideoSources(files),
+    share: new RecordingShare(files),
+    storeReview: new RecordingStoreReview(),
+    http: new NodeHttp(),
   };
 }

@@ -4,12 +4,18 @@ import type { PlatformServices } from '../device_info';
 import { RecordingMessaging } from '../messaging';
 import type { Platform } from '../platform';
 import { WebAssets } from './web_assets';
+import { WebAudioPlayers } from './web_audio_players';
 import { WebCanvasFactory } from './web_canvas';
 import { webDeviceInfo } from './web_device_info';
 import { WebFileSystem } from './web_file_system';
 import { WebFonts } from './web_fonts';
+import { WebHttp } from './web_http';
 import { WebImages } from './web_images';
 import { WebMethodChannels } from './web_method_channels';
+import { WebPickers } from './web_pickers';
+import { WebPreferences } from './web_preferences';
+import { WebShare } from './web_share';
+import { WebVideoSources } from './web_video_sources';
 
 export interface WebPlatform extends Platform {
   readonly debugLog: MemoryDebugLog;
@@ -29,9 +35,12 @@ export function createWebPlatform(): WebPlatform {
       return 'notSupported';
     },
   };
+  const files = new WebFileSystem();
+  const assets = new WebAssets();
+  const pickers = new WebPickers();
   return {
-    files: new WebFileSystem(),
-    assets: new WebAssets(),
+    files,
+    assets,
     images: new WebImages(),
     canvas: new WebCanvasFactory(),
     fonts: new WebFonts(),
@@ -41,6 +50,18 @@ export function createWebPlatform(): WebPlatform {
     messaging: new RecordingMessaging(debugLog),
     deviceInfo: webDeviceInfo(),
     services,
+    preferences: new WebPreferences(),
+    imagePicker: pickers,
+    filePicker: pickers,
+    audio: new WebAudioPlayers(files, assets),
+    video: new WebVideoSources(files),
+    share: new WebShare(files),
+    storeReview: {
+      async requestReview() {
+        return 'notSupported';
+      },
+    },
+    http: new WebHttp(),
   };
 }
 

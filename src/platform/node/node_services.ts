@@ -1,0 +1,160 @@
+import { readFile } from 'node:fs/promises';
+import type { AudioPlayer, AudioPlayers, AudioSource } from '../audio_player';
+import type { FilePicker } from '../file_picker';
+import { postJsonWith, type Http } from '../http';
+import type { ImagePicker } from '../image_picker';
+import type { PickedFile } from '../picked_file';
+import type { Preferences } from '../preferences';
+import type { Share, ShareOutcome, ShareRequest } from '../share';
+import type { StoreReview } from '../store_review';
+import type { VideoSource, VideoSources } from '../video_source';
+import type { FileSystem } from '../files';
+
+/** Preferences in memory, as a fresh install has them. */
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, number | string>();
+
+  async getInt(key: string): Promise<number | undefined> {
+    const value = this.values.get(key);
+    return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async getString(key: string): Promise<string | undefined> {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+}
+
+/**
+ * A picker that answers from a queue a test fills: each call takes the next queued answer (a file, or undefined
+ * for a cancel). With nothing queued it answers as a cancel. Every call is recorded.
+ */
+export class QueuedPicker implements ImagePicker, FilePicker {
+  readonly calls: (readonly string[] | 'image')[] = [];
+  private readonly _answers: (PickedFile | undefined)[] = [];
+
+  /** Queues the next answer. */
+  answer(file: PickedFile | undefined): void {
+    this._answers.push(file);
+  }
+
+  async pickImage(): Promise<PickedFile | undefined> {
+    this.calls.push('image');
+    return this._answers.shift();
+  }
+
+  async pickFile(extensions: readonly string[]): Promise<PickedFile | undefined> {
+    this.calls.push([...extensions]);
+    return this._answers.shift();
+  }
+}
+
+export interface AudioPlayerRecord {
+  readonly played: AudioSource[];
+  stops: number;
+  released: boolean;
+}
+
+/** Players that play nothing and record what they were asked. */
+export class RecordingAudioPlayers implements AudioPlayers {
+  readonly players: AudioPlayerRecord[] = [];
+
+  create(): AudioPlayer {
+    const record: AudioPlayerRecord = { played: [], stops: 0, released: false };
+    this.players.push(record);
+    const listeners = new Set<() => void>();
+    return {
+      async play(source) {
+        record.played.push(source);
+      },
+      async stop() {
+        record.stops++;
+      },
+      onEnded(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      release() {
+        record.released = true;
+        listeners.clear();
+      },
+    };
+  }
+}
+
+/** Video sources as file URLs, recording which were opened and released. */
+export class RecordingVideoSources implements VideoSources {
+  readonly opened: string[] = [];
+  readonly released: string[] = [];
+  private readonly _files: FileSystem;
+
+  constructor(files: FileSystem) {
+    this._files = files;
+  }
+
+  async open(path: string): Promise<VideoSource> {
+    await this._files.size(path);
+    this.opened.push(path);
+    return {
+      url: `file://${path}`,
+      release: () => {
+        this.released.push(path);
+      },
+    };
+  }
+}
+
+/** A share sheet that records each request with the file's bytes, and answers `outcome`. */
+export class RecordingShare implements Share {
+  readonly requests: { readonly request: ShareRequest; readonly bytes: Uint8Array }[] = [];
+  outcome: ShareOutcome = 'shared';
+  private readonly _files: FileSystem;
+
+  constructor(files: FileSystem) {
+    this._files = files;
+  }
+
+  async shareFile(request: ShareRequest): Promise<ShareOutcome> {
+    const bytes = await this._files.readFile(request.path);
+    this.requests.push({ request: { ...request }, bytes });
+    return this.outcome;
+  }
+}
+
+export class RecordingStoreReview implements StoreReview {
+  requests = 0;
+
+  async requestReview(): Promise<string> {
+    this.requests++;
+    return 'notSupported';
+  }
+}
+
+/** Node's fetch, recording each request it sends. */
+export class NodeHttp implements Http {
+  readonly requests: { readonly url: string; readonly body: string; readonly contentType: string }[] = [];
+  private readonly _fetch: typeof fetch;
+
+  constructor(fetchImpl: typeof fetch = fetch) {
+    this._fetch = fetchImpl;
+  }
+
+  async postJson(url: string, body: string, contentType: string): Promise<number> {
+    this.requests.push({ url, body, contentType });
+    return postJsonWith(this._fetch, url, body, contentType);
+  }
+}
+
+/** The bytes of a file on disk as a picked file named by its path. */
+export async function pickedFileFromDisk(path: string): Promise<PickedFile> {
+  const data = new Uint8Array(await readFile(path));
+  return { name: path, bytes: async () => data };
+}

@@ -1,0 +1,77 @@
+import { AudioPlaybackError, type AudioPlayer, type AudioPlayers, type AudioSource } from '../audio_player';
+import type { Assets } from '../assets';
+import type { FileSystem } from '../files';
+
+/** Players over `HTMLAudioElement`; a stored file plays from an object URL that the player revokes. */
+export class WebAudioPlayers implements AudioPlayers {
+  private readonly _files: FileSystem;
+  private readonly _assets: Assets;
+
+  constructor(files: FileSystem, assets: Assets) {
+    this._files = files;
+    this._assets = assets;
+  }
+
+  create(): AudioPlayer {
+    return new WebAudioPlayer(this._files, this._assets);
+  }
+}
+
+class WebAudioPlayer implements AudioPlayer {
+  private readonly _files: FileSystem;
+  private readonly _assets: Assets;
+  private readonly _audio = new Audio();
+  private _objectUrl: string | undefined;
+  private readonly _ended = new Set<() => void>();
+
+  constructor(files: FileSystem, assets: Assets) {
+    this._files = files;
+    this._assets = assets;
+    this._audio.volume = 1;
+    this._audio.addEventListener('ended', () => {
+      for (const listener of [...this._ended]) listener();
+    });
+  }
+
+  async play(source: AudioSource): Promise<void> {
+    await this.stop();
+    this._revoke();
+    let url: string;
+    if (source.kind === 'asset') {
+      url = this._assets.url(source.path);
+    } else {
+      const bytes = await this._files.readFile(source.path);
+      url = this._objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    }
+    this._audio.src = url;
+    this._audio.currentTime = 0;
+    try {
+      await this._audio.play();
+    } catch (error) {
+      throw new AudioPlaybackError(`${source.path} cannot be played.`, { cause: error });
+    }
+  }
+
+  async stop(): Promise<void> {
+    this._audio.pause();
+    if (this._audio.src) this._audio.currentTime = 0;
+  }
+
+  onEnded(listener: () => void): () => void {
+    this._ended.add(listener);
+    return () => this._ended.delete(listener);
+  }
+
+  release(): void {
+    this._audio.pause();
+    this._audio.removeAttribute('src');
+    this._audio.load();
+    this._ended.clear();
+    this._revoke();
+  }
+
+  private _revoke(): void {
+    if (this._objectUrl) URL.revokeObjectURL(this._objectUrl);
+    this._objectUrl = undefined;
+  }
+}
