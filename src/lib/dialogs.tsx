@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,9 +8,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 
 interface OpenDialog {
   readonly id: number;
-  readonly title: string;
-  readonly content: string;
-  readonly close: (answer: boolean) => void;
+  readonly content: ReactNode;
+  /** Closes the dialog as dismissed (a tap outside it, Escape or the browser's back action). */
+  readonly dismiss: () => void;
 }
 
 let open: readonly OpenDialog[] = [];
@@ -27,42 +27,78 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The shared modal dialogs. Their button labels are fixed English texts. */
+/** Closes a dialog that `Dialogs.show` opened, with its result. */
+export type CloseDialog<T> = (result: T) => void;
+
+/** The shared modal dialogs. The confirm's button labels are fixed English texts. */
 export class Dialogs {
-  /** Resolves with true for "OK" and false for "Cancel" or any other dismissal. */
-  static confirm(title: string, content: string): Promise<boolean> {
+  /**
+   * Shows `content` in a modal dialog above every page. Resolves with the result given to `close`, or undefined
+   * when the dialog is dismissed. `content` is called on every render of the dialog host, so it may read state.
+   */
+  static show<T>(content: (close: CloseDialog<T>) => ReactNode, labelledBy?: string): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = nextId++;
-      const close = (answer: boolean) => {
+      let closed = false;
+      const finish = (result: T | undefined) => {
+        if (closed) return;
+        closed = true;
         setOpen(open.filter((dialog) => dialog.id !== id));
-        resolve(answer);
+        resolve(result);
       };
-      setOpen([...open, { id, title, content, close }]);
+      const body = <DialogBody key={id} render={() => content(finish)} />;
+      setOpen([
+        ...open,
+        {
+          id,
+          content: (
+            <Dialog key={id} open onClose={() => finish(undefined)} aria-labelledby={labelledBy}>
+              {body}
+            </Dialog>
+          ),
+          dismiss: () => finish(undefined),
+        },
+      ]);
     });
+  }
+
+  /** Resolves with true for "OK" and false for "Cancel" or any other dismissal. */
+  static async confirm(title: string, content: string): Promise<boolean> {
+    const titleId = `dialog-title-${nextId}`;
+    const answer = await Dialogs.show<boolean>(
+      (close) => (
+        <>
+          <DialogTitle id={titleId}>{title}</DialogTitle>
+          <DialogContent>
+            <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{content}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>Cancel</Button>
+            <Button onClick={() => close(true)}>OK</Button>
+          </DialogActions>
+        </>
+      ),
+      titleId,
+    );
+    return answer ?? false;
   }
 
   /** Closes the top dialog as dismissed; true when there was one. */
   static dismissTop(): boolean {
     const top = open[open.length - 1];
     if (!top) return false;
-    top.close(false);
+    top.dismiss();
     return true;
   }
+}
+
+/** Renders a dialog's content as a component of its own, so the content can use hooks. */
+function DialogBody({ render }: { render: () => ReactNode }) {
+  return render();
 }
 
 /** Renders the open dialogs; the app root mounts it once. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribe, () => open);
-  return dialogs.map((dialog) => (
-    <Dialog key={dialog.id} open onClose={() => dialog.close(false)} aria-labelledby={`dialog-${dialog.id}`}>
-      <DialogTitle id={`dialog-${dialog.id}`}>{dialog.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{dialog.content}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => dialog.close(false)}>Cancel</Button>
-        <Button onClick={() => dialog.close(true)}>OK</Button>
-      </DialogActions>
-    </Dialog>
-  ));
+  return dialogs.map((dialog) => dialog.content);
 }
