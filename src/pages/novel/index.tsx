@@ -78,7 +78,7 @@ export function NovelIndexPage() {
         title={l10n.novelList}
         titleSize={16}
         actions={
-          <Button sx={{ color: '#fff' }} onClick={() => void navigator.push(contactRoute)}>
+          <Button color="inherit" onClick={() => void navigator.push(contactRoute)}>
             {l10n.contact}
           </Button>
         }
