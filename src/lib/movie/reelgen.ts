@@ -8,14 +8,11 @@ import { platform } from '../../platform/platform';
 import { BgmRepository } from '../../repositories/bgm_repository';
 import { fileInFolder } from '../../repositories/imported_files';
 import { Movie } from '../movie';
-import { graphemeCount } from '../text/graphemes';
 import type { AbstractFrame } from './abstract_frame';
 import { formatFrameNumber } from './frame_name';
 import type { LandscapeFrame } from './landscape_frame';
 import { NovelResource } from './novel_resource';
-
-/** How long the finished message of a scene, and the last frame of the movie, stand still. */
-const holdFrames = 45;
+import { reelTimeline } from './reel_timeline';
 
 /**
  * Frames whose PNG encoding and write may still be under way while the next ones are drawn. The platform
@@ -87,28 +84,22 @@ export class Reelgen {
     await files.mkdirs(this.outputDir);
 
     const parts = [...this.novel.parts];
+    const timeline = reelTimeline(this.novel);
+    if (timeline.shots.length === 0)
+      throw new Error('The story has no scenes, so there is no movie to make.');
     const list: string[] = [];
-    let frameNumber = 0;
-    for (let i = 0; i < parts.length; i++) {
-      const part = parts[i];
-      const count = graphemeCount(part.message === '' ? ' ' : part.message);
-      for (let j = 0; j < count; j++) {
-        if (this.cancelled) return undefined;
-        const path = await this._generateFrame(frameNumber, j, part);
-        for (let n = j === count - 1 ? holdFrames : 1; n > 0; n--) list.push(path);
-        frameNumber++;
+    for (const shot of timeline.shots) {
+      const part = parts[shot.partIndex];
+      if (shot.kind === 'fade') {
+        list.push(...(await this._generateFadeFrames(shot.frameNumber, parts[shot.partIndex + 1], part)));
+        continue;
       }
-      if (this._isNeedFade(this.novel, i)) {
-        list.push(...(await this._generateFadeFrames(frameNumber, parts[i + 1], part)));
-        frameNumber += 8;
-      }
+      if (shot.kind === 'typed' && this.cancelled) return undefined;
+      const path = await this._generateFrame(shot.frameNumber, shot.index, part);
+      for (let n = 0; n < shot.repeats; n++) list.push(path);
     }
-    const last = parts[parts.length - 1];
-    if (!last) throw new Error('The story has no scenes, so there is no movie to make.');
-    const finalPath = await this._generateFrame(frameNumber, graphemeCount(last.message) - 1, last);
-    for (let n = 0; n < holdFrames; n++) list.push(finalPath);
     await this._allFramesWritten();
-    this.stats.frameFiles = frameNumber + 1;
+    this.stats.frameFiles = timeline.frameFiles;
     this.stats.frameEntries = list.length;
 
     const sounds: MovieGenerateSound[] = [];
@@ -128,16 +119,6 @@ export class Reelgen {
     this.stats.encodeMs = now() - started;
     platform().debugLog.print(`movie generating result: ${String(result)}`);
     return result ? `${this.outputDir}out.mp4` : undefined;
-  }
-
-  /** Only the background decides: a different user background, or a different built-in one. */
-  private _isNeedFade(novel: Novel, partIndex: number): boolean {
-    if (partIndex >= novel.parts.length - 1) return false;
-    const part = novel.parts[partIndex];
-    const next = novel.parts[partIndex + 1];
-    if (part.backgroundKey !== next.backgroundKey) return true;
-    if (part.backgroundKey === -1) return part.backgroundImage !== next.backgroundImage;
-    return false;
   }
 
   /** Four frames fading `part` out over its whole message, then four fading `nextPart` in over an empty box. */
