@@ -15,6 +15,10 @@ const en = {
   storageFull: 'There is no space left on the device. Free some space and try again.',
   pictureMissing: 'A picture this story uses is missing or damaged, so it cannot be shown.',
   screenFailed: 'This screen stopped working. Reload to go on; everything saved so far is kept.',
+  notAPicture: 'This file is not a picture that can be read (PNG, JPEG, WebP or GIF). Choose another one.',
+  emptyFile: 'This file is empty. Choose another one.',
+  fileNotReadable: 'This file could not be read. Choose another one.',
+  notSaved: 'It could not be saved, and nothing of it was kept. Please try again.',
 };
 
 const ja: typeof en = {
@@ -32,6 +36,11 @@ const ja: typeof en = {
   storageFull: '端末の空き容量がありません。容量を空けてからもう一度お試しください。',
   pictureMissing: 'このノベルで使っている画像が見つからないか壊れているため、表示できません。',
   screenFailed: 'この画面が動かなくなりました。再読み込みしてください。保存済みの内容は残っています。',
+  notAPicture:
+    'このファイルは読み込める画像（PNG、JPEG、WebP、GIF）ではありません。別のファイルを選んでください。',
+  emptyFile: 'このファイルは空です。別のファイルを選んでください。',
+  fileNotReadable: 'このファイルを読み込めませんでした。別のファイルを選んでください。',
+  notSaved: '保存できなかったため、何も残していません。もう一度お試しください。',
 };
 
 export type AppMessages = typeof en;
