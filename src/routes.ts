@@ -2,10 +2,16 @@ import type { ComponentType } from 'react';
 import { SplashPage } from './pages/splash';
 import { NovelIndexPage } from './pages/novel/index';
 import { NovelEditPage } from './pages/novel/edit';
+import { CharacterAddPage } from './pages/novel/character/add';
+import { CharacterEditPage } from './pages/novel/character/edit';
+import { CharacterSelectSettingPage } from './pages/novel/character/select_setting';
 
 /** Every screen by route name. No route takes arguments; the first one shown is "/". */
 export const routes: Readonly<Record<string, ComponentType>> = {
   '/': SplashPage,
   '/novels': NovelIndexPage,
   '/novels/edit': NovelEditPage,
+  '/characters/add': CharacterAddPage,
+  '/characters/edit': CharacterEditPage,
+  '/characters/select_setting': CharacterSelectSettingPage,
 };
