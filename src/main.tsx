@@ -118,6 +118,7 @@ async function main(): Promise<void> {
   const appNavigator = new AppNavigator(Object.keys(appRoutes));
   if (debug) installDebugView(webPlatform, libraryDebugHooks(appNavigator));
   appNavigator.addObserver(globalProvider().state.analyticsObserver);
+  Dialogs.attach(appNavigator);
   bindBrowserHistory(appNavigator, () => Dialogs.dismissTop());
   appNavigator.start();
   root.render(
