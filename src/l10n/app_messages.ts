@@ -19,6 +19,10 @@ const en = {
   emptyFile: 'This file is empty. Choose another one.',
   fileNotReadable: 'This file could not be read. Choose another one.',
   notSaved: 'It could not be saved, and nothing of it was kept. Please try again.',
+  play: 'Play',
+  stop: 'Stop',
+  musicNotPlayable: 'This music cannot be played: its file is missing or damaged.',
+  notAudio: 'This file is not music that can be played (MP3 or OGG). Choose another one.',
 };
 
 const ja: typeof en = {
@@ -41,6 +45,10 @@ const ja: typeof en = {
   emptyFile: 'このファイルは空です。別のファイルを選んでください。',
   fileNotReadable: 'このファイルを読み込めませんでした。別のファイルを選んでください。',
   notSaved: '保存できなかったため、何も残していません。もう一度お試しください。',
+  play: '再生',
+  stop: '停止',
+  musicNotPlayable: 'このBGMを再生できません。ファイルが見つからないか壊れています。',
+  notAudio: 'このファイルは再生できる音楽（MP3またはOGG）ではありません。別のファイルを選んでください。',
 };
 
 export type AppMessages = typeof en;
