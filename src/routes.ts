@@ -5,6 +5,9 @@ import { NovelEditPage } from './pages/novel/edit';
 import { CharacterAddPage } from './pages/novel/character/add';
 import { CharacterEditPage } from './pages/novel/character/edit';
 import { CharacterSelectSettingPage } from './pages/novel/character/select_setting';
+import { NovelSelectBgmPage } from './pages/novel/select_bgm';
+import { BgmAddPage } from './pages/novel/bgm/add';
+import { BgmEditPage } from './pages/novel/bgm/edit';
 
 /** Every screen by route name. No route takes arguments; the first one shown is "/". */
 export const routes: Readonly<Record<string, ComponentType>> = {
@@ -14,4 +17,7 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   '/characters/add': CharacterAddPage,
   '/characters/edit': CharacterEditPage,
   '/characters/select_setting': CharacterSelectSettingPage,
+  '/novels/select_bgm': NovelSelectBgmPage,
+  '/bgms/add': BgmAddPage,
+  '/bgms/edit': BgmEditPage,
 };
