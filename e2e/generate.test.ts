@@ -13,6 +13,8 @@ type Hooks = ReturnType<typeof editorDebugHooks> & ReturnType<typeof encoderDebu
 interface Recorder {
   encoderCalls: string[];
   progress: number[];
+  /** Values of the bar once the encoder was called: the encoder's own progress. */
+  encodingProgress: number[];
   timeLeft: string[];
   releaseEncoder(): void;
 }
@@ -37,6 +39,7 @@ function installRecorder({ holdEncoder }: { holdEncoder: boolean }): void {
   const recorder: Recorder = {
     encoderCalls: [],
     progress: [],
+    encodingProgress: [],
     timeLeft: [],
     releaseEncoder() {
       holding = false;
@@ -58,7 +61,10 @@ function installRecorder({ holdEncoder }: { holdEncoder: boolean }): void {
   new MutationObserver(() => {
     const bar = document.querySelector('[data-route="/novels/generate"] [role="progressbar"][aria-valuenow]');
     const value = bar ? Number(bar.getAttribute('aria-valuenow')) : undefined;
-    if (value !== undefined && recorder.progress.at(-1) !== value) recorder.progress.push(value);
+    if (value !== undefined && recorder.progress.at(-1) !== value) {
+      recorder.progress.push(value);
+      if (recorder.encoderCalls.includes('generate')) recorder.encodingProgress.push(value);
+    }
     const text = document.querySelector('[data-time-left]')?.lastElementChild?.textContent;
     if (text && recorder.timeLeft.at(-1) !== text) recorder.timeLeft.push(text);
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -93,8 +99,13 @@ async function openStory(
 
 function recorded(page: Page): Promise<Omit<Recorder, 'releaseEncoder'>> {
   return page.evaluate(() => {
-    const { encoderCalls, progress, timeLeft } = (window as TestWindow).recorder!;
-    return { encoderCalls: [...encoderCalls], progress: [...progress], timeLeft: [...timeLeft] };
+    const { encoderCalls, progress, encodingProgress, timeLeft } = (window as TestWindow).recorder!;
+    return {
+      encoderCalls: [...encoderCalls],
+      progress: [...progress],
+      encodingProgress: [...encodingProgress],
+      timeLeft: [...timeLeft],
+    };
   });
 }
 
@@ -131,10 +142,11 @@ test('a story with music becomes a movie of exactly its frames that plays to its
   await generate(page);
   await movieShown(page);
 
-  const { progress, timeLeft, encoderCalls } = await recorded(page);
+  const { progress, encodingProgress, timeLeft, encoderCalls } = await recorded(page);
   expect(encoderCalls).toEqual(['generate']);
-  expect(progress.length).toBeGreaterThan(2);
   expect(progress.some((value) => value > 0 && value < 100)).toBe(true);
+  // The encoder's reports move the bar on while it encodes.
+  expect(encodingProgress.filter((value) => value < 100).length).toBeGreaterThan(2);
   expect(progress).toEqual([...progress].sort((a, b) => a - b));
   expect(progress.at(-1)).toBe(100);
   expect(timeLeft.some((text) => /^About \d+ seconds? left$/.test(text))).toBe(true);
@@ -183,6 +195,11 @@ test('a story with music becomes a movie of exactly its frames that plays to its
 
   const log = await debugLog(page);
   expect(log).toContain('movie generating result: true');
+  // The screen was kept on while the movie was made, and no longer once it was shown.
+  expect(log.filter((line) => line.startsWith('screen wake lock'))).toEqual([
+    'screen wake lock: held',
+    'screen wake lock: released',
+  ]);
   const events = await page.evaluate(() => (window as TestWindow).kiraluDebug!.analyticsEvents());
   expect(events).toContainEqual({
     name: 'select_content',
