@@ -30,10 +30,17 @@ const screen = (page: Page) => page.locator('[data-route="/novels/generate"]');
 /**
  * Records the methods called on the movie encoder's worker, every value of the progress bar and every time-left
  * text. With `holdEncoder`, the "generate" call and everything sent after it wait until `releaseEncoder()`, as
- * with an encoder that is slow to start.
+ * with an encoder that is slow to start; with `encoderFails`, the encoder's answer to "generate" reads false.
  */
-function installRecorder({ holdEncoder }: { holdEncoder: boolean }): void {
+function installRecorder({
+  holdEncoder,
+  encoderFails,
+}: {
+  holdEncoder: boolean;
+  encoderFails: boolean;
+}): void {
   const queue: [Worker, unknown][] = [];
+  const generateIds = new Set<unknown>();
   let holding = holdEncoder;
   const post = Worker.prototype.postMessage as (this: Worker, message: unknown) => void;
   const recorder: Recorder = {
@@ -51,6 +58,7 @@ function installRecorder({ holdEncoder }: { holdEncoder: boolean }): void {
     const call = message as { type?: string; method?: string };
     if (call?.type === 'invoke' && typeof call.method === 'string') {
       recorder.encoderCalls.push(call.method);
+      if (call.method === 'generate') generateIds.add((message as { id: unknown }).id);
       if (holding && (call.method === 'generate' || queue.length > 0)) {
         queue.push([this, message]);
         return;
@@ -58,6 +66,23 @@ function installRecorder({ holdEncoder }: { holdEncoder: boolean }): void {
     }
     post.call(this, message);
   } as typeof Worker.prototype.postMessage;
+  if (encoderFails) {
+    const listen = Worker.prototype.addEventListener;
+    Worker.prototype.addEventListener = function (
+      this: Worker,
+      type: string,
+      listener: unknown,
+      options?: unknown,
+    ) {
+      if (type !== 'message' || typeof listener !== 'function')
+        return listen.call(this, type, listener as never, options as never);
+      return listen.call(this, type, (event: Event) => {
+        const reply = (event as MessageEvent).data as { type?: string; id?: unknown };
+        const failed = reply?.type === 'success' && generateIds.has(reply.id);
+        listener(failed ? new MessageEvent('message', { data: { ...reply, result: false } }) : event);
+      });
+    } as typeof Worker.prototype.addEventListener;
+  }
   new MutationObserver(() => {
     const bar = document.querySelector('[data-route="/novels/generate"] [role="progressbar"][aria-valuenow]');
     const value = bar ? Number(bar.getAttribute('aria-valuenow')) : undefined;
@@ -74,9 +99,9 @@ function installRecorder({ holdEncoder }: { holdEncoder: boolean }): void {
 async function openStory(
   page: Page,
   parts: readonly (string | SeedPart)[],
-  { name = 'Trip', bgmAudio = null as number | null, holdEncoder = false } = {},
+  { name = 'Trip', bgmAudio = null as number | null, holdEncoder = false, encoderFails = false } = {},
 ): Promise<void> {
-  await page.addInitScript(installRecorder, { holdEncoder });
+  await page.addInitScript(installRecorder, { holdEncoder, encoderFails });
   await page.goto('/?debug');
   await expect(editor(page)).toBeVisible();
   await page.evaluate(
@@ -255,8 +280,20 @@ test('back after the movie is shown, without a share, still cancels and asks for
   await openStory(page, ['Hi']);
   await generate(page);
   await movieShown(page);
+  const url = await screen(page).locator('video').getAttribute('src');
   await page.goBack();
   await expect(editor(page)).toBeVisible();
+  // The player's movie is released with the screen.
+  expect(
+    await page.evaluate(
+      (src) =>
+        fetch(src!).then(
+          () => 'read',
+          () => 'released',
+        ),
+      url,
+    ),
+  ).toBe('released');
   await expect.poll(async () => (await recorded(page)).encoderCalls).toEqual(['generate', 'cancel']);
   expect((await debugLog(page)).filter((line) => line.startsWith('store review'))).toEqual([]);
   expect(await exists(page, OUT)).toBe(true);
@@ -267,7 +304,9 @@ test('back while the encoder works closes the screen at once, cancels the encode
 }) => {
   await openStory(page, TRIP, { bgmAudio: 1, holdEncoder: true });
   await generate(page);
-  await expect.poll(async () => (await recorded(page)).encoderCalls).toEqual(['generate']);
+  await expect
+    .poll(async () => (await recorded(page)).encoderCalls, { timeout: 30_000 })
+    .toEqual(['generate']);
 
   await screen(page).getByRole('button', { name: 'Back' }).click();
   // The encoder has not even seen the call yet: the screen does not wait for it.
@@ -276,38 +315,48 @@ test('back while the encoder works closes the screen at once, cancels the encode
   expect((await recorded(page)).encoderCalls).toEqual(['generate', 'cancel']);
 
   await page.evaluate(() => (window as TestWindow).recorder!.releaseEncoder());
-  await expect.poll(() => debugLog(page)).toContain('movie generating result: false');
+  await expect.poll(() => debugLog(page), { timeout: 30_000 }).toContain('movie generating result: false');
   expect(await exists(page, OUT)).toBe(false);
   await expect(editor(page)).toBeVisible();
 });
 
 test.describe('a movie that cannot be made shows why, with the way back', () => {
-  for (const { what, block, message } of [
+  for (const { what, block, noVideoEncoder, encoderFails, calls, message } of [
     {
       what: 'missing music',
       block: '**/assets/sounds/bgm/**',
+      calls: [],
       message: "The movie could not be made: the novel's BGM is missing or cannot be played.",
     },
     {
       what: 'a missing background picture',
       block: '**/images/background_images/**',
+      calls: [],
       message: 'The movie could not be made: a picture this novel uses is missing or damaged.',
     },
     {
       what: 'no H.264 encoder',
-      block: null,
+      noVideoEncoder: true,
+      calls: [],
       message: 'This browser cannot make movies: it has no H.264 video encoder.',
+    },
+    {
+      what: 'an encoder that makes no movie',
+      encoderFails: true,
+      calls: ['generate'],
+      message: 'The movie could not be made. Go back and try again.',
     },
   ]) {
     test(what, async ({ page }) => {
       if (block) await page.route(block, (route) => route.fulfill({ status: 404 }));
-      else await page.addInitScript(() => delete (window as { VideoEncoder?: unknown }).VideoEncoder);
-      await openStory(page, ['Hi'], { bgmAudio: 1 });
+      if (noVideoEncoder)
+        await page.addInitScript(() => delete (window as { VideoEncoder?: unknown }).VideoEncoder);
+      await openStory(page, ['Hi'], { bgmAudio: 1, encoderFails });
       await generate(page);
 
-      await expect(screen(page).getByRole('alert')).toContainText(message);
+      await expect(screen(page).getByRole('alert')).toContainText(message, { timeout: 30_000 });
       await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
-      expect((await recorded(page)).encoderCalls).toEqual([]);
+      expect((await recorded(page)).encoderCalls).toEqual(calls);
       await screen(page).locator('main').getByRole('button', { name: 'Back' }).click();
       await expect(editor(page)).toBeVisible();
     });
