@@ -150,7 +150,8 @@ export class Reelgen {
     }
     this.stats.framesMs = now() - started;
 
-    // Leaving the screen during the last frames or the music makes no movie that nobody waits for.
+    // A cancel that came during the last frames or the music stops here, before the encoder makes a movie
+    // that nobody waits for any more.
     if (this.cancelled) return undefined;
     started = now();
     this._report('encoding', this._shareDone());
