@@ -3,6 +3,7 @@ import { SplashPage } from './pages/splash';
 import { NovelIndexPage } from './pages/novel/index';
 import { NovelEditPage } from './pages/novel/edit';
 import { NovelGeneratePage } from './pages/novel/generate';
+import { ContactPage } from './pages/contact';
 
 /** Every screen by route name. No route takes arguments; the first one shown is "/". */
 export const routes: Readonly<Record<string, ComponentType>> = {
@@ -10,4 +11,5 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   '/novels': NovelIndexPage,
   '/novels/edit': NovelEditPage,
   '/novels/generate': NovelGeneratePage,
+  '/contact': ContactPage,
 };

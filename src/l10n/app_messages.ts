@@ -29,6 +29,9 @@ const en = {
   movieMusicFailed:
     "The movie could not be made: the novel's BGM is missing or cannot be played. Choose another BGM in the novel setting.",
   movieFailed: 'The movie could not be made. Go back and try again.',
+  submitContact: 'Send',
+  contactNotSent:
+    'Your message was not sent: the support server could not be reached. Check your connection and press Send again.',
 };
 
 const ja: typeof en = {
@@ -57,6 +60,9 @@ const ja: typeof en = {
   movieMusicFailed:
     '動画を作れませんでした。このノベルのBGMが見つからないか再生できません。ノベルの設定で別のBGMを選んでください。',
   movieFailed: '動画を作れませんでした。戻ってもう一度お試しください。',
+  submitContact: '送信する',
+  contactNotSent:
+    'サポートのサーバーに接続できなかったため、送信できませんでした。通信環境を確認して、もう一度「送信する」を押してください。',
 };
 
 export type AppMessages = typeof en;
