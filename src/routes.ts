@@ -8,6 +8,8 @@ import { CharacterSelectSettingPage } from './pages/novel/character/select_setti
 import { NovelSelectBgmPage } from './pages/novel/select_bgm';
 import { BgmAddPage } from './pages/novel/bgm/add';
 import { BgmEditPage } from './pages/novel/bgm/edit';
+import { NovelGeneratePage } from './pages/novel/generate';
+import { ContactPage } from './pages/contact';
 
 /** Every screen by route name. No route takes arguments; the first one shown is "/". */
 export const routes: Readonly<Record<string, ComponentType>> = {
@@ -20,4 +22,6 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   '/novels/select_bgm': NovelSelectBgmPage,
   '/bgms/add': BgmAddPage,
   '/bgms/edit': BgmEditPage,
+  '/novels/generate': NovelGeneratePage,
+  '/contact': ContactPage,
 };
