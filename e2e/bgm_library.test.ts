@@ -109,11 +109,15 @@ test('imported MP3 and OGG music: the name check, the choice, the movie, and del
   expect(tone).toEqual({ key: tone.key, name: 'Tone', fileName: `${tone.key}.ogg` });
   expect(await hooks.storedNovel(page, novelKey)).toMatchObject({ bgmAudio: null, bgmKey: tone.key });
 
-  const movie = await page.evaluate(() => (window as DebugWindow).kiraluDebug!.generateMovie!());
-  expect(movie).toBe('/generated/out.mp4');
+  await dialog(page).getByRole('button', { name: 'Back' }).click();
+  await editor(page).getByRole('button', { name: 'Generate movie' }).click();
+  const generate = page.locator('[data-route="/novels/generate"]');
+  await expect(generate.locator('video')).toBeVisible({ timeout: 30_000 });
   expect((await hooks.readFile(page, '/bg.mp3')).equals(ogg)).toBe(true);
   const probe = await page.evaluate(() => (window as DebugWindow).kiraluDebug!.probe!('/generated/out.mp4'));
   expect(probe.audioCodec).not.toBeNull();
+  await generate.getByRole('button', { name: 'Back' }).click();
+  await editor(page).getByRole('button', { name: 'Novel setting' }).click();
 
   await openOwnTab(page);
   await longPress(page, ownTab(page).getByRole('button', { name: 'Tone', exact: true }));

@@ -1,5 +1,3 @@
-import { LandscapeFrame } from '../../lib/movie/landscape_frame';
-import { Reelgen } from '../../lib/movie/reelgen';
 import { Background, type BackgroundFields } from '../../models/background';
 import { Character, type CharacterFields } from '../../models/character';
 import { Novel } from '../../models/novel';
@@ -122,11 +120,6 @@ export function editorDebugHooks() {
         name: bgm.name,
         fileName: bgm.fileName,
       }));
-    },
-
-    /** Makes the movie of the story under edit, as the generate screen does; resolves with its path. */
-    generateMovie(): Promise<string | undefined> {
-      return new Reelgen(new LandscapeFrame(), novelEditProvider().state.novel).generate();
     },
 
     /** The stored scenes of the story under `novelKey`, in story order. */
