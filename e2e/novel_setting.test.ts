@@ -102,13 +102,17 @@ test.describe('the story settings dialog', () => {
     expect(storedParts).toEqual(expect.arrayContaining(partKeys));
   });
 
-  test('away from iOS it offers only the name, delete and back', async ({ page }) => {
+  test('away from iOS it offers only the name, delete and back, and a tap outside closes it', async ({
+    page,
+  }) => {
     await openSeeded(page);
     await expect(settingButton(page).locator('svg')).toHaveCount(1);
     await settingButton(page).click();
     await expect(dialog(page).getByRole('textbox')).toHaveCount(1);
     await expect(dialog(page).getByRole('button')).toHaveText(['Delete', 'Back']);
     await expect(dialog(page)).not.toContainText('BGM');
+    await page.mouse.click(10, 800);
+    await expect(dialog(page)).toBeHidden();
   });
 });
 
