@@ -2,6 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
 import { appMessages } from '../../l10n/app_messages';
+import { AudioPlaybackError } from '../../platform/audio_player';
 import { FileNotFoundError } from '../../platform/files';
 import { PictureDecodeError } from '../../platform/images';
 import { platform } from '../../platform/platform';
@@ -20,7 +21,8 @@ function show(text: string | undefined): void {
   for (const listener of [...listeners]) listener();
 }
 
-function isStorageFull(error: unknown): boolean {
+/** The device has no room left for what was being written. */
+export function isStorageFull(error: unknown): boolean {
   const name = (error as { name?: string })?.name;
   return (
     name === 'StorageFullError' ||
@@ -41,6 +43,7 @@ export function reportFailure(error: unknown): void {
   const messages = appMessages();
   if (isStorageFull(error)) show(messages.storageFull);
   else if (isPictureMissing(error)) show(messages.pictureMissing);
+  else if (error instanceof AudioPlaybackError) show(messages.musicNotPlayable);
   else show(messages.somethingWentWrong);
 }
 
