@@ -44,6 +44,9 @@ const en = {
   backUpAll: 'Back up all',
   restore: 'Restore',
   captions: 'Captions',
+  moreActions: 'More',
+  backupWorking: 'Working on the backup…',
+  savedToDownloads: 'Saved to your downloads.',
   backupNothing: 'There are no novels to back up yet.',
   exportFailed:
     'The novel could not be exported: a picture or music file it uses is missing or cannot be read.',
@@ -105,6 +108,9 @@ const ja: typeof en = {
   backUpAll: 'すべてバックアップ',
   restore: '復元',
   captions: '字幕',
+  moreActions: 'その他',
+  backupWorking: 'バックアップを処理中…',
+  savedToDownloads: 'ダウンロードに保存しました。',
   backupNothing: 'バックアップするノベルはまだありません。',
   exportFailed:
     'ノベルを書き出せませんでした。使っている画像または音楽のファイルが見つからないか、読み込めません。',

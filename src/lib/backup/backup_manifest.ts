@@ -7,6 +7,8 @@ import { BackupError } from './backup_error';
 export const backupFormat = 'kiralu-backup';
 /** The manifest version this app writes; it reads this one only. */
 export const backupVersion = 1;
+/** The extension of a backup file's name. */
+export const backupExtension = 'kiralu';
 /** The manifest's entry name in the zip. */
 export const manifestEntry = 'manifest.json';
 /** The most the entries of one backup may unpack to: 500 MB. */

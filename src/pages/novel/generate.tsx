@@ -5,11 +5,15 @@ import Snackbar from '@mui/material/Snackbar';
 import { appMessages, type AppMessages } from '../../l10n/app_messages';
 import type { L10n } from '../../l10n/l10n';
 import { afterNextFrame } from '../../lib/frame';
+import { movieCaptions } from '../../lib/movie/captions';
 import { LandscapeFrame } from '../../lib/movie/landscape_frame';
 import { Reelgen, type ReelgenStage } from '../../lib/movie/reelgen';
+import { shareBytes } from '../../lib/share_file';
+import { storyFileName } from '../../lib/story_file_name';
 import type { Novel } from '../../models/novel';
 import { PlatformError } from '../../platform/method_channel';
 import { platform } from '../../platform/platform';
+import type { ShareOutcome } from '../../platform/share';
 import type { VideoSource } from '../../platform/video_source';
 import type { WakeLockHold } from '../../platform/wake_lock';
 import { globalProvider } from '../../providers/global_provider';
@@ -56,7 +60,8 @@ export function NovelGeneratePage() {
   const [progress, setProgress] = useState<MovieProgressState>({ done: 0, secondsLeft: undefined });
   const [movie, setMovie] = useState<{ path: string; url: string } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const [downloaded, setDownloaded] = useState(0);
+  /** The last download told of (id 0 for none yet), and whether it was the captions. */
+  const [downloaded, setDownloaded] = useState({ id: 0, captions: false });
   const visitRef = useRef<Visit>({ closed: false, generator: null, shared: false, source: null, wake: null });
 
   useEffect(() => {
@@ -77,7 +82,16 @@ export function NovelGeneratePage() {
     if (movie === null) return;
     const visit = visitRef.current;
     share(visit, novelEditProvider().state.novel, movie.path, l10n).then((outcome) => {
-      if (outcome === 'downloaded' && !visit.closed) setDownloaded((count) => count + 1);
+      if (outcome === 'downloaded' && !visit.closed)
+        setDownloaded((last) => ({ id: last.id + 1, captions: false }));
+    }, reportFailure);
+  };
+
+  const onCaptions = () => {
+    const visit = visitRef.current;
+    shareCaptions(novelEditProvider().state.novel).then((outcome) => {
+      if (outcome === 'downloaded' && !visit.closed)
+        setDownloaded((last) => ({ id: last.id + 1, captions: true }));
     }, reportFailure);
   };
 
@@ -110,20 +124,25 @@ export function NovelGeneratePage() {
                 bgcolor: 'black',
               }}
             />
-            <Button variant="contained" sx={{ my: 2 }} onClick={onShare}>
-              {l10n.share}
-            </Button>
+            <Box sx={{ display: 'flex', gap: 2, my: 2 }}>
+              <Button variant="contained" onClick={onShare}>
+                {l10n.share}
+              </Button>
+              <Button variant="outlined" onClick={onCaptions}>
+                {appMessages().captions}
+              </Button>
+            </Box>
           </>
         ) : (
           <MovieProgress progress={progress} failure={failure} onBack={() => navigator.pop()} />
         )}
       </Box>
       <Snackbar
-        key={downloaded}
-        open={downloaded > 0}
+        key={downloaded.id}
+        open={downloaded.id > 0}
         autoHideDuration={4000}
-        onClose={() => setDownloaded(0)}
-        message={appMessages().movieDownloaded}
+        onClose={() => setDownloaded((last) => ({ ...last, id: 0 }))}
+        message={downloaded.captions ? appMessages().savedToDownloads : appMessages().movieDownloaded}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       />
     </>
@@ -221,7 +240,7 @@ async function share(visit: Visit, novel: Novel, path: string, l10n: L10n) {
   globalProvider().state.analytics.logShare('movie', `${count} shares`, 'any');
   const outcome = await platform().share.shareFile({
     path,
-    fileName: movieFileName(novel),
+    fileName: storyFileName(novel, 'mp4'),
     mimeType: 'video/mp4',
     text: `${novel.name} ${l10n.shareMessage} ${settings.storeLink}`,
   });
@@ -229,13 +248,14 @@ async function share(visit: Visit, novel: Novel, path: string, l10n: L10n) {
   return outcome;
 }
 
-/** The name the movie is shared or saved under: the story's name without characters file systems refuse. */
-function movieFileName(novel: Novel): string {
-  const name = novel.name
-    .replace(/[\\/:*?"<>|\p{Cc}]+/gu, ' ')
-    .trim()
-    .slice(0, 80);
-  return `${name === '' ? settings.appTitle : name}.mp4`;
+/** The movie's captions, one cue per scene with a message, as `<name>.vtt` through the share sheet or a download. */
+function shareCaptions(novel: Novel): Promise<ShareOutcome> {
+  return shareBytes({
+    bytes: new TextEncoder().encode(movieCaptions(novel)),
+    fileName: storyFileName(novel, 'vtt'),
+    mimeType: 'text/vtt',
+    text: '',
+  });
 }
 
 /** What went wrong, told by the step that failed: pictures load first, the music is copied before encoding. */

@@ -1,4 +1,5 @@
 import { Background, type BackgroundFields } from '../../models/background';
+import { Bgm } from '../../models/bgm';
 import { Character, type CharacterFields } from '../../models/character';
 import { Novel } from '../../models/novel';
 import { NovelPart } from '../../models/novel_part';
@@ -6,9 +7,11 @@ import { novelEditProvider } from '../../providers/novel_edit_provider';
 import { BackgroundRepository } from '../../repositories/background_repository';
 import { BgmRepository } from '../../repositories/bgm_repository';
 import { CharacterRepository } from '../../repositories/character_repository';
+import { fileInFolder } from '../../repositories/imported_files';
 import { NovelPartRepository } from '../../repositories/novel_part_repository';
 import { NovelRepository } from '../../repositories/novel_repository';
 import { pickedFileOf } from '../picked_file';
+import { platform } from '../platform';
 
 /** A scene to store: its message and, where given, what it shows instead of the defaults. */
 export interface SeedPart {
@@ -120,6 +123,59 @@ export function editorDebugHooks() {
         name: bgm.name,
         fileName: bgm.fileName,
       }));
+    },
+
+    /** Stores imported music with the file `bytes` (an MP3) and makes it the music of the story `novelKey`. */
+    async seedBgm(bytes: readonly number[], name: string, novelKey: number): Promise<number> {
+      const bgm = new Bgm({ fileName: 'pending', name });
+      const key = await BgmRepository.getBox().add(bgm);
+      bgm.fileName = await BgmRepository.saveFile(key, pickedFileOf('seed.mp3', Uint8Array.from(bytes)));
+      await bgm.save();
+      const novel = NovelRepository.getBox().get(novelKey)!;
+      novel.bgmKey = key;
+      await novel.save();
+      return key;
+    },
+
+    /**
+     * What the story under `novelKey` shows, with no keys: its name, its music and each scene, every imported item
+     * followed to its record's fields and its file's bytes.
+     */
+    async storyContent(novelKey: number) {
+      const novel = NovelRepository.getBox().get(novelKey);
+      if (novel === undefined) throw new Error(`No story is stored under ${novelKey}.`);
+      const read = async (folder: string, fileName: string) => [
+        ...(await platform().files.readFile(fileInFolder(folder, fileName))),
+      ];
+      const bgm = novel.bgmKey === -1 ? null : BgmRepository.getBgm(novel.bgmKey);
+      const item = async <T extends { fileName: string }>(record: T, folder: Promise<string>) => {
+        const { fileName, ...fields } = record;
+        return {
+          ...fields,
+          extension: fileName.slice(fileName.lastIndexOf('.')),
+          bytes: await read(await folder, fileName),
+        };
+      };
+      return {
+        name: novel.name,
+        bgmAudio: novel.bgmAudio,
+        bgm: bgm && (await item(bgm, BgmRepository.createDir())),
+        parts: await Promise.all(
+          [...novel.parts].map(async (part) => ({
+            message: part.message,
+            characterImage: part.characterImage,
+            backgroundImage: part.backgroundImage,
+            character:
+              part.characterKey === -1
+                ? null
+                : await item(part.character, CharacterRepository.createImageDir()),
+            background:
+              part.backgroundKey === -1
+                ? null
+                : await item(part.background, BackgroundRepository.createImageDir()),
+          })),
+        ),
+      };
     },
 
     /** The stored scenes of the story under `novelKey`, in story order. */

@@ -7,21 +7,25 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import EditIcon from '@mui/icons-material/Edit';
+import { appMessages } from '../../l10n/app_messages';
+import { backupExtension } from '../../lib/backup/backup_manifest';
+import { shareStories } from '../../lib/backup/export_stories';
 import { Dialogs } from '../../lib/dialogs';
 import type { AppNavigator } from '../../lib/navigator';
+import { storyFileName } from '../../lib/story_file_name';
 import type { Novel } from '../../models/novel';
 import { platform } from '../../platform/platform';
 import { useL10n } from '../../providers/l10n_provider';
 import { novelEditProvider, type NovelEdit } from '../../providers/novel_edit_provider';
 import { useWatch } from '../../providers/use_watch';
-import { reportFailure } from '../app/failure_notice';
+import { isStorageFull, reportFailure } from '../app/failure_notice';
 
 /** Opens the music picker; it writes the choice into the story and publishes the edit state itself. */
 export type OpenMusicPicker = (navigator: AppNavigator) => Promise<void>;
 
 /**
- * The story's settings: its name, saved and published on every change; on iOS its music; and its deletion,
- * which returns to the first page of `navigator`, the story list. `titleId` labels the dialog; `onClose` closes it.
+ * The story's settings: its name, saved and published on every change; on iOS its music; its export as one
+ * backup file; and its deletion, which returns to the first page of `navigator`, the story list. `titleId` labels the dialog; `onClose` closes it.
  */
 export function NovelSettingDialog({
   titleId,
@@ -39,6 +43,9 @@ export function NovelSettingDialog({
   const { novel } = useWatch(edit);
   const [name, setName] = useState(novel.name);
   const isIOS = platform().deviceInfo.isIOS;
+  const messages = appMessages();
+  const [exporting, setExporting] = useState(false);
+  const [exportNotice, setExportNotice] = useState<{ text: string; failed: boolean } | null>(null);
 
   const onNameChange = (event: ChangeEvent<HTMLInputElement>) => {
     setName(event.target.value);
@@ -51,6 +58,27 @@ export function NovelSettingDialog({
     await novel.delete();
     onClose();
     navigator.popUntilFirst();
+  };
+
+  const exportNovel = () => {
+    setExporting(true);
+    setExportNotice(null);
+    shareStories([novel], storyFileName(novel, backupExtension))
+      .then(
+        (outcome) => {
+          if (outcome === 'downloaded') setExportNotice({ text: messages.savedToDownloads, failed: false });
+        },
+        (error: unknown) => {
+          platform().debugLog.print(
+            `export failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          setExportNotice({
+            text: isStorageFull(error) ? messages.storageFull : messages.exportFailed,
+            failed: true,
+          });
+        },
+      )
+      .finally(() => setExporting(false));
   };
 
   const bgmName = novel.getBgmName();
@@ -93,9 +121,21 @@ export function NovelSettingDialog({
             </Box>
           </>
         )}
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '20px' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '20px' }}>
+          <Button disabled={exporting} onClick={exportNovel}>
+            {messages.exportStory}
+          </Button>
           <Button onClick={onClose}>{l10n.back}</Button>
         </Box>
+        {exportNotice !== null && (
+          <Typography
+            role={exportNotice.failed ? 'alert' : 'status'}
+            variant="body2"
+            sx={{ color: exportNotice.failed ? 'error.main' : 'text.secondary', mt: 1 }}
+          >
+            {exportNotice.text}
+          </Typography>
+        )}
       </DialogContent>
     </>
   );
