@@ -101,7 +101,6 @@ test('a story with its own character, background and music moves to a fresh prof
   expect(original.parts[0].character).toMatchObject({ offsetY: 40, scale: 0.25, screenWidth: 390 });
   await dialog(page).getByRole('button', { name: 'Back' }).click();
   const frames = await movieFrames(page);
-  expect(frames).toBeGreaterThan(0);
 
   const fresh = await (await browser.newContext()).newPage();
   await openList(fresh);
@@ -111,6 +110,17 @@ test('a story with its own character, background and music moves to a fresh prof
   expect(await storyContent(fresh, 1)).toEqual(original);
   await list(fresh).getByRole('button', { name: 'Trip', exact: true }).click();
   expect(await movieFrames(fresh)).toBe(frames);
+
+  // "Off we go" is typed over 9 frames and held 45, the blank scene fills 45 between two fades of 8, "Home!"
+  // is typed over 5 and held 45 twice: 208 frames, and the captions keep to them.
+  expect(frames).toBe(208);
+  const captions = fresh.waitForEvent('download');
+  await generate(fresh).getByRole('button', { name: 'Captions' }).click();
+  const vtt = await captions;
+  expect(vtt.suggestedFilename()).toBe('Trip.vtt');
+  expect(readFileSync(await vtt.path(), 'utf8')).toBe(
+    'WEBVTT\n\n00:00:00.000 --> 00:00:01.767\nOff we go\n\n00:00:03.800 --> 00:00:06.933\nHome!\n',
+  );
 });
 
 test('a file that is no backup, or lacks what it refers to, is refused with its reason and stores nothing', async ({
@@ -154,4 +164,14 @@ test('a file that is no backup, or lacks what it refers to, is refused with its 
   );
   expect(await storesNow()).toEqual(before);
   await expect(list(page).getByRole('list').getByRole('button')).toHaveText(['NO NAME']);
+
+  // Every story in one file, restored beside the stories it was made of.
+  await list(page).getByRole('button', { name: 'More' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: 'Back up all' }).click();
+  const all = await download;
+  expect(all.suggestedFilename()).toMatch(/^Kiralu \d{4}-\d{2}-\d{2}\.kiralu$/);
+  await restore(page, { name: all.suggestedFilename(), buffer: readFileSync(await all.path()) });
+  await expect(page.getByRole('status')).toHaveText('Restored 1 novel.');
+  await expect(list(page).getByRole('list').getByRole('button')).toHaveText(['NO NAME', 'NO NAME']);
 });
