@@ -208,7 +208,7 @@ test.describe('adding a character', () => {
         name: 'a.png',
         buffer: png(60, 60, RED),
       });
-      await call(page, 'failWrites', failing, skip, 1);
+      await call(page, 'failFileWrites', failing, skip, 1);
       const save = addPage(page).getByRole('button', { name: 'Save', exact: true });
       await save.click();
       await expect(page.getByRole('alert')).toHaveText(/no space left/);
