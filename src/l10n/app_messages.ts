@@ -32,6 +32,9 @@ const en = {
   submitContact: 'Send',
   contactNotSent:
     'Your message was not sent: the support server could not be reached. Check your connection and press Send again.',
+  notAPicture: 'This file is not a picture that can be read (PNG, JPEG, WebP or GIF). Choose another one.',
+  emptyFile: 'This file is empty. Choose another one.',
+  fileNotReadable: 'This file could not be read. Choose another one.',
 };
 
 const ja: typeof en = {
@@ -63,6 +66,10 @@ const ja: typeof en = {
   submitContact: '送信する',
   contactNotSent:
     'サポートのサーバーに接続できなかったため、送信できませんでした。通信環境を確認して、もう一度「送信する」を押してください。',
+  notAPicture:
+    'このファイルは読み込める画像（PNG、JPEG、WebP、GIF）ではありません。別のファイルを選んでください。',
+  emptyFile: 'このファイルは空です。別のファイルを選んでください。',
+  fileNotReadable: 'このファイルを読み込めませんでした。別のファイルを選んでください。',
 };
 
 export type AppMessages = typeof en;
