@@ -12,7 +12,7 @@ const core = [
   'src/lib/**',
   'src/painters/**',
 ];
-const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'e2e/**', 'bench/**', 'scripts/**'];
+const tests = ['src/testing/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'e2e/**', 'bench/**', 'scripts/**'];
 
 const noViews = [
   { group: ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'Core code stays free of views.' },

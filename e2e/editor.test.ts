@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { editorDebugHooks, SeedPart } from '../src/platform/web/debug_editor';
+import type { editorDebugHooks, SeedPart } from '../src/debug/debug_editor';
 
 type Hooks = ReturnType<typeof editorDebugHooks>;
 type DebugWindow = { kiraluDebug?: Partial<Hooks> };

@@ -7,7 +7,7 @@ import type { Box } from './box';
 import { RecordBindingError, StoreNotOpenError } from './errors';
 import { RecordRefList } from './record_ref_list';
 import { RecordStore } from './record_store';
-import { MemoryFileSystem } from './testing/memory_file_system';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 
 let fs: MemoryFileSystem;
 let parts: Box<NovelPart>;

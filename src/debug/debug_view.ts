@@ -1,4 +1,4 @@
-import type { WebPlatform } from './index';
+import type { WebPlatform } from '../platform/web/index';
 
 export interface KiraluDebug {
   analyticsEvents(): unknown[];
