@@ -12,10 +12,6 @@ import { AppNavigator } from './lib/navigator';
 import { setPlatform } from './platform/platform';
 import { createWebPlatform, requestPersistentStorage } from './platform/web/index';
 import { bindBrowserHistory } from './platform/web/web_history';
-import { installDebugView } from './debug/debug_view';
-import { drawingDebugHooks } from './debug/debug_drawing';
-import { editorDebugHooks } from './debug/debug_editor';
-import { encoderDebugHooks } from './debug/debug_encoder';
 import { WebFileSystem } from './platform/web/web_file_system';
 import { globalProvider } from './providers/global_provider';
 import { L10nProvider } from './providers/l10n_provider';
@@ -96,11 +92,8 @@ async function main(): Promise<void> {
   const webPlatform = createWebPlatform();
   setPlatform(webPlatform);
   if (new URLSearchParams(location.search).has('debug')) {
-    installDebugView(webPlatform, {
-      ...encoderDebugHooks(webPlatform.channels),
-      ...drawingDebugHooks(),
-      ...editorDebugHooks(),
-    });
+    const { installDebugView } = await import('./debug/debug_view');
+    installDebugView(webPlatform);
   }
   try {
     await launch();

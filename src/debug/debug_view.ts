@@ -1,4 +1,7 @@
 import type { WebPlatform } from '../platform/web/index';
+import { drawingDebugHooks } from './debug_drawing';
+import { editorDebugHooks } from './debug_editor';
+import { encoderDebugHooks } from './debug_encoder';
 
 export interface KiraluDebug {
   analyticsEvents(): unknown[];
@@ -16,8 +19,11 @@ declare global {
   }
 }
 
-/** Exposes what the app reported so far, for tests and support. Only installed when the URL has `?debug`. */
-export function installDebugView(web: WebPlatform, extra: Record<string, unknown> = {}): void {
+/**
+ * Exposes what the app reported so far and the hooks of the tests, for tests and support. Loaded and installed
+ * only when the URL has `?debug`.
+ */
+export function installDebugView(web: WebPlatform): void {
   window.kiraluDebug = {
     ...window.kiraluDebug,
     analyticsEvents: () => web.analytics.events().map((event) => ({ ...event })),
@@ -25,6 +31,8 @@ export function installDebugView(web: WebPlatform, extra: Record<string, unknown
     pushTopics: () => [...web.messaging.topics()],
     debugLog: () => [...web.debugLog.lines()],
     fileBytes: async (path: string) => [...(await web.files.readFile(path))],
-    ...extra,
+    ...encoderDebugHooks(web.channels),
+    ...drawingDebugHooks(),
+    ...editorDebugHooks(),
   };
 }
