@@ -1,4 +1,4 @@
-import { frameHeight, frameWidth } from '../lib/movie/abstract_frame';
+import { frameHeight, frameWidth } from '../models/scene_geometry';
 import { LandscapeFrame, type FrameScene } from '../lib/movie/landscape_frame';
 import { platform } from '../platform/platform';
 
