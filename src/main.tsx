@@ -89,7 +89,7 @@ async function main(): Promise<void> {
     );
     return;
   }
-  const webPlatform = createWebPlatform();
+  const webPlatform = createWebPlatform({ movieChannel: settings.movieChannel });
   setPlatform(webPlatform);
   if (new URLSearchParams(location.search).has('debug')) {
     const { installDebugView } = await import('./debug/debug_view');

@@ -110,7 +110,7 @@ describe('the list checks every record it is given', () => {
   });
 
   it('cannot be bound to a store that is not open', () => {
-    expect(() => new RecordRefList('bgms')).toThrow(StoreNotOpenError);
+    expect(() => new RecordRefList('bgms', (name) => RecordStore.box(name))).toThrow(StoreNotOpenError);
   });
 });
 
