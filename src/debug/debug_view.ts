@@ -1,4 +1,5 @@
 import type { WebPlatform } from '../platform/web/index';
+import { capabilityDebugHooks } from './debug_capabilities';
 import { drawingDebugHooks } from './debug_drawing';
 import { editorDebugHooks } from './debug_editor';
 import { encoderDebugHooks } from './debug_encoder';
@@ -34,5 +35,6 @@ export function installDebugView(web: WebPlatform): void {
     ...encoderDebugHooks(web.channels),
     ...drawingDebugHooks(),
     ...editorDebugHooks(),
+    ...capabilityDebugHooks(),
   };
 }
