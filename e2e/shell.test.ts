@@ -134,3 +134,16 @@ test('a change of the device language while the app runs shows the texts of the 
   await switchTo(['de-DE']);
   await expect(page.getByRole('heading', { name: 'Novel List' })).toBeVisible();
 });
+
+test('the debug view and its hooks are loaded only when the URL asks for them', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'NO NAME' })).toBeVisible();
+  expect(await page.evaluate(() => 'kiraluDebug' in window)).toBe(false);
+  expect(requested.filter((path) => /debug/.test(path))).toEqual([]);
+
+  await page.goto('/?debug');
+  await page.waitForFunction(() => 'kiraluDebug' in window);
+  expect(requested.filter((path) => /debug_view/.test(path))).toHaveLength(1);
+});
