@@ -18,7 +18,8 @@ class FailureNotice extends Notifier<{ readonly id: number; readonly text: strin
 
 const failureNotice = new FailureNotice(undefined);
 
-function isStorageFull(error: unknown): boolean {
+/** The device has no room left for what was being written. */
+export function isStorageFull(error: unknown): boolean {
   const name = (error as { name?: string })?.name;
   return (
     name === 'StorageFullError' ||
