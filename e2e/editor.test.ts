@@ -404,8 +404,8 @@ test.describe('language and scheme', () => {
       await seed(page, ['1', '2']);
       await reopen(page);
       const texts = japanese
-        ? ['次にパートを追加', '最後にパートを追加']
-        : ['Add part to next', 'Add part to last'];
+        ? ['動画を生成する', '次にパートを追加', '最後にパートを追加']
+        : ['Generate movie', 'Add part to next', 'Add part to last'];
       for (const text of texts) {
         const button = editor(page).getByRole('button', { name: text, exact: true });
         await expect(button).toBeVisible();

@@ -59,20 +59,26 @@ test.describe('the scene strip on a touch screen', () => {
   });
 });
 
-test("the app's own controls are at least 44 × 44 px", async ({ page }) => {
+test("the app's own controls are at least 44 × 44 px on the story list and in the editor", async ({
+  page,
+}) => {
+  /** The visible controls smaller than a finger, but the strip's remove buttons, whose size is fixed. */
+  const smallControls = () =>
+    page.locator('button, [role="button"], a').evaluateAll((elements) =>
+      elements
+        .filter((element) => !(element.getAttribute('aria-label') ?? '').startsWith('Delete '))
+        .map((element) => ({
+          label: element.getAttribute('aria-label') ?? element.textContent,
+          box: element.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+        .map(({ label, box }) => `${label}: ${box.width} × ${box.height}`),
+    );
   await openStoryOfThree(page);
-
-  const small = await page.locator('button, [role="button"]').evaluateAll((elements) =>
-    elements
-      .filter((element) => !(element.getAttribute('aria-label') ?? '').startsWith('Delete '))
-      .map((element) => ({
-        label: element.getAttribute('aria-label') ?? element.textContent,
-        box: element.getBoundingClientRect(),
-      }))
-      .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
-      .map(({ label, box }) => `${label}: ${box.width} × ${box.height}`),
-  );
-  expect(small).toEqual([]);
+  expect(await smallControls()).toEqual([]);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Novel List' })).toBeVisible();
+  expect(await smallControls()).toEqual([]);
 });
 
 test.describe('the dark scheme', () => {
