@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import type { editorDebugHooks } from '../src/platform/web/debug_editor';
-import type { encoderDebugHooks } from '../src/platform/web/debug_encoder';
-import type { KiraluDebug } from '../src/platform/web/debug_view';
+import type { editorDebugHooks } from '../src/debug/debug_editor';
+import type { encoderDebugHooks } from '../src/debug/debug_encoder';
+import type { KiraluDebug } from '../src/debug/debug_view';
 import { shortMp3 } from './audio_fixtures';
 
 type Hooks = ReturnType<typeof editorDebugHooks> & ReturnType<typeof encoderDebugHooks> & KiraluDebug;

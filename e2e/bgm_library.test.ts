@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { editorDebugHooks } from '../src/platform/web/debug_editor';
-import type { encoderDebugHooks } from '../src/platform/web/debug_encoder';
+import type { editorDebugHooks } from '../src/debug/debug_editor';
+import type { encoderDebugHooks } from '../src/debug/debug_encoder';
 import { oggOpusTone, shortMp3 } from './audio_fixtures';
 
 type Hooks = ReturnType<typeof editorDebugHooks> & ReturnType<typeof encoderDebugHooks>;

@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import type { libraryDebugHooks } from '../src/platform/web/debug_library';
-import type { editorDebugHooks, SeedPart } from '../src/platform/web/debug_editor';
+import type { libraryDebugHooks } from '../src/debug/debug_library';
+import type { editorDebugHooks, SeedPart } from '../src/debug/debug_editor';
 
 type Hooks = ReturnType<typeof libraryDebugHooks> &
   ReturnType<typeof editorDebugHooks> & {
@@ -208,7 +208,7 @@ test.describe('adding a character', () => {
         name: 'a.png',
         buffer: png(60, 60, RED),
       });
-      await call(page, 'failWrites', failing, skip, 1);
+      await call(page, 'failFileWrites', failing, skip, 1);
       const save = addPage(page).getByRole('button', { name: 'Save', exact: true });
       await save.click();
       await expect(page.getByRole('alert')).toHaveText(/no space left/);
@@ -299,6 +299,68 @@ test.describe('editing a character', () => {
     });
     expect(await call(page, 'fileBytes', `/images/characters/${own}.png`)).toEqual([...png(120, 80, BLUE)]);
   });
+
+  test('a picture picked and not saved leaves the stored picture and its size', async ({ page }) => {
+    await page.goto('/?debug');
+    await expect(page.locator('[data-route="/novels/edit"]')).toBeVisible();
+    const key = await seedCharacter(page, [100, 200], RED);
+    await call(page, 'openCharacterList');
+    await longPress(page, cells(page).first());
+    await choose(page, () => editPage(page).getByRole('button', { name: 'Select image' }).click(), {
+      name: 'other.png',
+      buffer: png(120, 80, BLUE),
+    });
+    await expect(editPage(page).locator('[data-character-preview] canvas')).toHaveCount(2);
+    await editPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(editPage(page)).toHaveCount(0);
+    const [stored] = await call(page, 'characters');
+    expect([stored.width, stored.height, stored.fileName]).toEqual([100, 200, `${key}.png`]);
+    expect(await call(page, 'fileBytes', `/images/characters/${key}.png`)).toEqual([...png(100, 200, RED)]);
+  });
+});
+
+test.describe('pressing a character in the list', () => {
+  for (const { how, press, edits } of [
+    { how: 'a tap selects it', press: 'tap', edits: false },
+    { how: 'a mouse held down opens its edit screen', press: 'mouse hold', edits: true },
+    { how: 'a finger held down opens its edit screen', press: 'finger hold', edits: true },
+    { how: 'a right click opens its edit screen', press: 'right click', edits: true },
+  ] as const) {
+    test(`${how}, and the browser's menu never opens`, async ({ page }) => {
+      await page.goto('/?debug');
+      await expect(page.locator('[data-route="/novels/edit"]')).toBeVisible();
+      const key = await seedCharacter(page, [50, 80], RED);
+      await call(page, 'openCharacterList');
+      await page.evaluate(() => {
+        const seen: boolean[] = [];
+        (window as unknown as { menus: boolean[] }).menus = seen;
+        window.addEventListener('contextmenu', (event) => seen.push(event.defaultPrevented));
+      });
+      const box = (await cells(page).first().boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      if (press === 'tap') {
+        await cells(page).first().click();
+      } else if (press === 'mouse hold') {
+        await longPress(page, cells(page).first());
+      } else if (press === 'right click') {
+        await page.mouse.click(x, y, { button: 'right' });
+      } else {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        await page.waitForTimeout(800);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      }
+      if (edits) {
+        await expect(editPage(page)).toBeVisible();
+        expect(await call(page, 'selectedCharacters')).toEqual([]);
+      } else {
+        await expect.poll(() => call(page, 'selectedCharacters')).toEqual([key]);
+        await expect(editPage(page)).toHaveCount(0);
+      }
+      const menus = await page.evaluate(() => (window as unknown as { menus: boolean[] }).menus);
+      expect(menus).toEqual(press === 'right click' ? [true] : []);
+    });
+  }
 });
 
 test.describe('deleting a character', () => {

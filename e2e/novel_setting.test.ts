@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { bgmAudios } from '../src/data/bgm_audios';
-import type { editorDebugHooks } from '../src/platform/web/debug_editor';
+import type { editorDebugHooks } from '../src/debug/debug_editor';
 
 type Hooks = ReturnType<typeof editorDebugHooks>;
 type DebugWindow = { kiraluDebug?: Partial<Hooks>; playingAudio?: () => string[] };
@@ -102,14 +102,14 @@ test.describe('the story settings dialog', () => {
     expect(storedParts).toEqual(expect.arrayContaining(partKeys));
   });
 
-  test('away from iOS it offers only the name, delete and back, and a tap outside closes it', async ({
+  test('away from iOS it offers only the name, delete, export and back, and a tap outside closes it', async ({
     page,
   }) => {
     await openSeeded(page);
     await expect(settingButton(page).locator('svg')).toHaveCount(1);
     await settingButton(page).click();
     await expect(dialog(page).getByRole('textbox')).toHaveCount(1);
-    await expect(dialog(page).getByRole('button')).toHaveText(['Delete', 'Back']);
+    await expect(dialog(page).getByRole('button')).toHaveText(['Delete', 'Export story', 'Back']);
     await expect(dialog(page)).not.toContainText('BGM');
     await page.mouse.click(10, 800);
     await expect(dialog(page)).toBeHidden();

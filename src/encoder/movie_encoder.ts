@@ -6,8 +6,7 @@ import {
   VideoSampleSource,
   canEncodeVideo,
 } from 'mediabunny';
-import { frameHeight, frameWidth } from '../lib/movie/abstract_frame';
-import { movieFrameRate } from '../lib/movie/reel_timeline';
+import { frameHeight, frameRate, frameWidth } from '../models/scene_geometry';
 import { FramePictures } from './frame_pictures';
 import type { GenerateArgs } from './generate_args';
 import type { EncodeStats } from './messages';
@@ -15,7 +14,6 @@ import { folderOf, openFile, removeFile } from './opfs_paths';
 import { RequestError } from './request_error';
 import { SoundTrack, pickAudioCodec } from './sound_track';
 
-export const frameRate = movieFrameRate;
 /** Clean for the mostly still, text-heavy pictures of a movie at 640 × 360. */
 const videoBitrate = 1_500_000;
 const keyFrameIntervalSeconds = 2;

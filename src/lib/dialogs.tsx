@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { AppNavigator } from './navigator';
+import { Notifier } from './notifier';
 
 interface OpenDialog {
   readonly id: number;
@@ -16,9 +17,24 @@ interface OpenDialog {
   readonly dismiss: () => void;
 }
 
-let open: readonly OpenDialog[] = [];
+/** The open dialogs, bottom first. */
+class OpenDialogs extends Notifier<readonly OpenDialog[]> {
+  add(dialog: OpenDialog): void {
+    this.publish([...this.state, dialog]);
+  }
+
+  remove(id: number): void {
+    this.publish(this.state.filter((dialog) => dialog.id !== id));
+  }
+
+  /** Tells the host that which dialogs show may have changed. */
+  refresh(): void {
+    this.publish([...this.state]);
+  }
+}
+
+const openDialogs = new OpenDialogs([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
 let pages: AppNavigator | undefined;
 
 function topPage(): number | undefined {
@@ -27,16 +43,6 @@ function topPage(): number | undefined {
 
 function isShown(dialog: OpenDialog): boolean {
   return dialog.page === undefined || dialog.page === topPage();
-}
-
-function setOpen(next: readonly OpenDialog[]): void {
-  open = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }
 
 /** Closes a dialog that `Dialogs.show` opened, with its result. */
@@ -53,8 +59,9 @@ export class Dialogs {
     pages = navigator;
     navigator.subscribe(() => {
       const stack = new Set(navigator.stack.map((entry) => entry.id));
-      for (const dialog of open) if (dialog.page !== undefined && !stack.has(dialog.page)) dialog.dismiss();
-      setOpen([...open]);
+      for (const dialog of openDialogs.state)
+        if (dialog.page !== undefined && !stack.has(dialog.page)) dialog.dismiss();
+      openDialogs.refresh();
     });
   }
 
@@ -70,29 +77,26 @@ export class Dialogs {
       const finish = (result: T | undefined) => {
         if (closed) return;
         closed = true;
-        setOpen(open.filter((dialog) => dialog.id !== id));
+        openDialogs.remove(id);
         resolve(result);
       };
       const body = <DialogBody key={id} render={() => content(finish)} />;
-      setOpen([
-        ...open,
-        {
-          id,
-          page,
-          content: (shown: boolean) => (
-            <Dialog
-              key={id}
-              open={shown}
-              keepMounted
-              onClose={() => finish(undefined)}
-              aria-labelledby={labelledBy}
-            >
-              {body}
-            </Dialog>
-          ),
-          dismiss: () => finish(undefined),
-        },
-      ]);
+      openDialogs.add({
+        id,
+        page,
+        content: (shown: boolean) => (
+          <Dialog
+            key={id}
+            open={shown}
+            keepMounted
+            onClose={() => finish(undefined)}
+            aria-labelledby={labelledBy}
+          >
+            {body}
+          </Dialog>
+        ),
+        dismiss: () => finish(undefined),
+      });
     });
   }
 
@@ -119,7 +123,7 @@ export class Dialogs {
 
   /** Closes the top dialog of the page on top as dismissed; true when there was one. */
   static dismissTop(): boolean {
-    const top = open.findLast(isShown);
+    const top = openDialogs.state.findLast(isShown);
     if (!top) return false;
     top.dismiss();
     return true;
@@ -133,6 +137,6 @@ function DialogBody({ render }: { render: () => ReactNode }) {
 
 /** Renders the open dialogs; the app root mounts it once. */
 export function DialogHost() {
-  const dialogs = useSyncExternalStore(subscribe, () => open);
+  const dialogs = useSyncExternalStore(openDialogs.subscribe, () => openDialogs.state);
   return dialogs.map((dialog) => dialog.content(isShown(dialog)));
 }

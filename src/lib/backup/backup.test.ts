@@ -8,7 +8,7 @@ import { Bgm } from '../../models/bgm';
 import { Character } from '../../models/character';
 import { Novel } from '../../models/novel';
 import { pickedFileOf } from '../../platform/picked_file';
-import { solidPng, startTestApp, type TestApp } from '../../platform/node/test_app';
+import { solidPng, startTestApp, type TestApp } from '../../testing/test_app';
 import { BackgroundRepository } from '../../repositories/background_repository';
 import { BgmRepository } from '../../repositories/bgm_repository';
 import { CharacterRepository } from '../../repositories/character_repository';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Novel } from '../../models/novel';
-import { startTestApp, type TestApp } from '../../platform/node/test_app';
+import { startTestApp, type TestApp } from '../../testing/test_app';
 import { NovelPartRepository } from '../../repositories/novel_part_repository';
 import { NovelRepository } from '../../repositories/novel_repository';
 import { movieCaptions } from './captions';

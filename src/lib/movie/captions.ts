@@ -1,5 +1,6 @@
 import type { Novel } from '../../models/novel';
-import { movieFrameRate, reelTimeline } from './reel_timeline';
+import { frameRate } from '../../models/scene_geometry';
+import { reelTimeline } from './reel_timeline';
 
 /** One caption: a scene's message from movie frame `start` up to (not including) frame `end`. */
 export interface CaptionCue {
@@ -37,7 +38,7 @@ export function movieCaptions(novel: Novel): string {
 
 /** "hh:mm:ss.ttt" of a movie frame, rounded to the millisecond. */
 function timestamp(frame: number): string {
-  const ms = Math.round((frame * 1000) / movieFrameRate);
+  const ms = Math.round((frame * 1000) / frameRate);
   const pad = (value: number, width: number) => String(value).padStart(width, '0');
   const hours = Math.floor(ms / 3_600_000);
   const minutes = Math.floor(ms / 60_000) % 60;

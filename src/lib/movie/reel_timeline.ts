@@ -2,9 +2,6 @@ import type { Novel } from '../../models/novel';
 import type { NovelPart } from '../../models/novel_part';
 import { graphemeCount } from '../text/graphemes';
 
-/** Movie frames per second: every entry of the frame list is one frame of this length. */
-export const movieFrameRate = 30;
-
 /** How long the finished message of a scene, and the last frame of the movie, stand still. */
 export const holdFrames = 45;
 

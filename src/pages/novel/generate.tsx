@@ -11,6 +11,7 @@ import { Reelgen, type ReelgenStage } from '../../lib/movie/reelgen';
 import { shareBytes } from '../../lib/share_file';
 import { storyFileName } from '../../lib/story_file_name';
 import type { Novel } from '../../models/novel';
+import { frameHeight, frameWidth } from '../../models/scene_geometry';
 import { PlatformError } from '../../platform/method_channel';
 import { platform } from '../../platform/platform';
 import type { ShareOutcome } from '../../platform/share';
@@ -164,7 +165,7 @@ async function startGeneration(visit: Visit, novel: Novel, shown: Shown): Promis
   const wake = platform().wakeLock.keepScreenOn();
   visit.wake = wake;
   try {
-    if (!(await platform().movieSupport.canEncodeVideo())) {
+    if (!(await platform().movieSupport.canEncodeVideo(frameWidth, frameHeight))) {
       if (!visit.closed) shown.failure(messages.movieNoVideoEncoder);
       return;
     }

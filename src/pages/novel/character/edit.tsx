@@ -11,7 +11,6 @@ import { useWatch } from '../../../providers/use_watch';
 import { CharacterRepository } from '../../../repositories/character_repository';
 import { fileInFolder } from '../../../repositories/imported_files';
 import { NovelRepository } from '../../../repositories/novel_repository';
-import { useNavigator } from '../../../widgets/app/navigator_view';
 import { PageAppBar } from '../../../widgets/app/page_app_bar';
 import { CharacterForm } from '../../../widgets/character/character_form';
 import { useClosePage } from '../../../widgets/library/close_page';
@@ -19,9 +18,9 @@ import { useFilePick } from '../../../widgets/library/file_pick';
 import { LibraryDeleteSection } from '../../../widgets/library/library_delete_section';
 import { LibrarySelectButton } from '../../../widgets/library/library_select_button';
 import { acceptPicture, type PickedPicture } from '../../../widgets/library/picked_picture';
+import { useRevertOnLeave } from '../../../widgets/library/revert_on_leave';
 import { saveRecordWithFile } from '../../../widgets/library/save_record';
 import { forgetStoredPicture } from '../../../widgets/novel/stored_picture_urls';
-import { CharacterSelectSettingPage } from './select_setting';
 
 export const characterEditRoute = '/characters/edit';
 
@@ -64,12 +63,12 @@ function pickImage() {
  */
 export function CharacterEditPage() {
   const l10n = useL10n();
-  const navigator = useNavigator();
   const close = useClosePage();
   const edit = characterEditProvider();
   const { character } = useWatch(edit);
   const key = character.key as number;
   const [enableToDelete] = useState(() => _isEnableToDelete(key));
+  const markSaved = useRevertOnLeave(character, ['width', 'height']);
 
   const pick = useFilePick(pickImage, (file) => takePicture(edit, file), { openAtOnce: false });
 
@@ -82,6 +81,7 @@ export function CharacterEditPage() {
       folder,
       storeFile: (file) => CharacterRepository.saveImage(key, file),
     });
+    markSaved();
     forgetStoredPicture(previousPath);
     forgetStoredPicture(fileInFolder(folder, character.fileName));
     close(key);
@@ -97,11 +97,7 @@ export function CharacterEditPage() {
       <PageAppBar title={l10n.editCharacter} />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <LibrarySelectButton pick={pick} label={l10n.selectImage} />
-        <CharacterForm
-          file={pick.accepted?.file}
-          onSave={save}
-          onSelectSetting={() => CharacterSelectSettingPage.push(navigator)}
-        />
+        <CharacterForm file={pick.accepted?.file} onSave={save} />
         <LibraryDeleteSection
           enabled={enableToDelete}
           noun={l10n.character}

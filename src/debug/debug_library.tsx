@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import type { AppNavigator } from '../../lib/navigator';
-import { goToCharacterAddPage } from '../../pages/novel/character/add';
-import { characterEditProvider } from '../../providers/character_edit_provider';
-import { CharacterRepository } from '../../repositories/character_repository';
-import { PageAppBar } from '../../widgets/app/page_app_bar';
-import { CharacterList } from '../../widgets/character/character_list';
-import { platform } from '../platform';
+import type { AppNavigator } from '../lib/navigator';
+import { goToCharacterAddPage } from '../pages/novel/character/add';
+import { characterEditProvider } from '../providers/character_edit_provider';
+import { CharacterRepository } from '../repositories/character_repository';
+import { PageAppBar } from '../widgets/app/page_app_bar';
+import { CharacterList } from '../widgets/character/character_list';
+import { platform } from '../platform/platform';
 
 /** A page that shows the user's characters as the character picker's own tab does, for browser tests. */
 const characterListRoute = '/debug/character_list';
@@ -81,7 +81,7 @@ export function libraryDebugHooks(navigator: AppNavigator) {
      * Makes writes fail as on a full disk: of the writes whose path contains `pathPart`, the `skip` next ones
      * succeed and the `count` after them fail.
      */
-    failWrites(pathPart: string, skip: number, count: number): void {
+    failFileWrites(pathPart: string, skip: number, count: number): void {
       const files = platform().files;
       const writeAt = files.writeAt.bind(files);
       const writeFile = files.writeFile.bind(files);
