@@ -280,6 +280,21 @@ describe('a file that cannot be restored', () => {
       file: async () => declareSize(await changedBackup(() => {}), 'bgms/0.mp3', 500_000_001),
     },
     {
+      what: 'a deflated manifest that unpacks to more than it declares',
+      kind: 'notZip',
+      file: async () => declareSize(await exportStories([await storyWithOwnItems()]), manifestEntry, 10),
+    },
+    {
+      what: 'a picture changed after it was packed',
+      kind: 'notZip',
+      file: async () => {
+        const zip = await changedBackup(() => {});
+        const at = zip.findIndex((_, i) => strFromU8(zip.subarray(i, i + 4)) === 'IDAT');
+        zip[at + 8] ^= 0xff;
+        return zip;
+      },
+    },
+    {
       what: 'an entry that unpacks to less than it declares',
       kind: 'notZip',
       file: async () => declareSize(await changedBackup(() => {}), 'bgms/0.mp3', 8),
