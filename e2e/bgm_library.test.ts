@@ -42,7 +42,8 @@ async function openSettings(page: Page): Promise<number> {
 async function openOwnTab(page: Page): Promise<void> {
   await dialog(page).getByRole('button', { name: 'Select BGM' }).click();
   await picker(page).getByRole('tab', { name: 'Add BGM' }).click();
-  await expect(ownTab(page).getByRole('button', { name: 'Add BGM' })).toBeVisible();
+  const pager = picker(page).locator('[data-tab-pager]');
+  await expect.poll(() => pager.evaluate((e) => e.scrollLeft - e.clientWidth)).toBe(0);
 }
 
 /** Taps the add button and answers the file chooser that the add screen opens at once. */

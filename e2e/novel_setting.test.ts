@@ -35,6 +35,14 @@ function storedNovel(page: Page, key: number) {
   return page.evaluate((novelKey) => (window as DebugWindow).kiraluDebug!.storedNovel!(novelKey), key);
 }
 
+/** Taps the picker's tab `name` and waits until its page has slid fully into view. */
+async function showTab(page: Page, name: 'Preset' | 'Add BGM'): Promise<void> {
+  await picker(page).getByRole('tab', { name }).click();
+  const pager = picker(page).locator('[data-tab-pager]');
+  const index = name === 'Preset' ? 0 : 1;
+  await expect.poll(() => pager.evaluate((e, i) => e.scrollLeft - i * e.clientWidth, index)).toBe(0);
+}
+
 /** The light theme's text colours: normal text and hints. */
 const textPrimary = 'rgba(0, 0, 0, 0.87)';
 const hint = 'rgba(0, 0, 0, 0.6)';
@@ -154,7 +162,7 @@ test.describe('on iOS', () => {
     expect(await storedNovel(page, novelKey)).toMatchObject({ bgmAudio: null, bgmKey: -1 });
   });
 
-  test('a built-in track plays until another starts, it is stopped, or the picker closes', async ({
+  test('a built-in track plays until another starts, it is stopped, a screen covers the picker, or the picker closes', async ({
     page,
   }) => {
     const playing = await watchAudio(page);
@@ -174,6 +182,16 @@ test.describe('on iOS', () => {
     await expect(rows.getByRole('button', { name: 'Play Mystery' })).toBeVisible();
     await expect.poll(playing).toEqual([]);
 
+    await rows.getByRole('button', { name: 'Play Pinch!!' }).click();
+    await expect.poll(playing).toEqual(['Pinch.mp3']);
+    await showTab(page, 'Add BGM');
+    await rows.getByRole('tabpanel').getByRole('button', { name: 'Add BGM' }).click();
+    const add = page.locator('[data-route="/bgms/add"]');
+    await expect(add).toBeVisible();
+    await expect.poll(playing).toEqual([]);
+    await add.getByRole('button', { name: 'Back' }).click();
+
+    await showTab(page, 'Preset');
     await rows.getByRole('button', { name: 'Play Eternal' }).click();
     await expect.poll(playing).toEqual(['yukyu.mp3']);
     await rows.getByRole('button', { name: 'Back' }).click();
