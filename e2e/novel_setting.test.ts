@@ -3,7 +3,8 @@ import { bgmAudios } from '../src/data/bgm_audios';
 import type { editorDebugHooks } from '../src/platform/web/debug_editor';
 
 type Hooks = ReturnType<typeof editorDebugHooks>;
-type DebugWindow = { kiraluDebug?: Partial<Hooks>; playingAudio?: () => string[] };
+type Events = { analyticsEvents(): { name: string; parameters: Record<string, string> }[] };
+type DebugWindow = { kiraluDebug?: Partial<Hooks & Events>; playingAudio?: () => string[] };
 
 const iPhone =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
@@ -154,6 +155,11 @@ test.describe('on iOS', () => {
     await expect(bgmName(page)).toHaveText('Mystery');
     await expect(bgmName(page)).toHaveCSS('color', textPrimary);
     expect(await storedNovel(page, novelKey)).toMatchObject({ bgmAudio: 5, bgmKey: -1 });
+    const events = await page.evaluate(() => (window as DebugWindow).kiraluDebug!.analyticsEvents!());
+    expect(events.filter((event) => event.name === 'select_content').at(-1)!.parameters).toEqual({
+      content_type: 'SelectPresetBgm',
+      item_id: 'bgmAudio5',
+    });
 
     await pencil.click();
     await picker(page).getByRole('button', { name: 'Remove BGM' }).click();
