@@ -7,6 +7,9 @@ import { ContactPage } from './pages/contact';
 import { CharacterAddPage } from './pages/novel/character/add';
 import { CharacterEditPage } from './pages/novel/character/edit';
 import { CharacterSelectSettingPage } from './pages/novel/character/select_setting';
+import { NovelSelectBgmPage } from './pages/novel/select_bgm';
+import { BgmAddPage } from './pages/novel/bgm/add';
+import { BgmEditPage } from './pages/novel/bgm/edit';
 
 /** Every screen by route name. No route takes arguments; the first one shown is "/". */
 export const routes: Readonly<Record<string, ComponentType>> = {
@@ -18,4 +21,7 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   '/characters/add': CharacterAddPage,
   '/characters/edit': CharacterEditPage,
   '/characters/select_setting': CharacterSelectSettingPage,
+  '/novels/select_bgm': NovelSelectBgmPage,
+  '/bgms/add': BgmAddPage,
+  '/bgms/edit': BgmEditPage,
 };
