@@ -4,7 +4,8 @@ import type { encoderDebugHooks } from '../src/debug/debug_encoder';
 import { oggOpusTone, shortMp3 } from './audio_fixtures';
 
 type Hooks = ReturnType<typeof editorDebugHooks> & ReturnType<typeof encoderDebugHooks>;
-type DebugWindow = { kiraluDebug?: Partial<Hooks>; playingAudio?: () => number };
+type Events = { analyticsEvents(): { name: string; parameters: Record<string, string> }[] };
+type DebugWindow = { kiraluDebug?: Partial<Hooks & Events>; playingAudio?: () => number };
 
 const iPhone =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
@@ -42,7 +43,8 @@ async function openSettings(page: Page): Promise<number> {
 async function openOwnTab(page: Page): Promise<void> {
   await dialog(page).getByRole('button', { name: 'Select BGM' }).click();
   await picker(page).getByRole('tab', { name: 'Add BGM' }).click();
-  await expect(ownTab(page).getByRole('button', { name: 'Add BGM' })).toBeVisible();
+  const pager = picker(page).locator('[data-tab-pager]');
+  await expect.poll(() => pager.evaluate((e) => e.scrollLeft - e.clientWidth)).toBe(0);
 }
 
 /** Taps the add button and answers the file chooser that the add screen opens at once. */
@@ -108,6 +110,14 @@ test('imported MP3 and OGG music: the name check, the choice, the movie, and del
   const tone = (await hooks.storedBgms(page))[1];
   expect(tone).toEqual({ key: tone.key, name: 'Tone', fileName: `${tone.key}.ogg` });
   expect(await hooks.storedNovel(page, novelKey)).toMatchObject({ bgmAudio: null, bgmKey: tone.key });
+
+  const events = await page.evaluate(() => (window as DebugWindow).kiraluDebug!.analyticsEvents!());
+  expect(events.filter((event) => event.name === 'select_content').map((event) => event.parameters)).toEqual([
+    { content_type: 'AddBgm', item_id: '1 bgms' },
+    { content_type: 'SelectBgm', item_id: 'custom' },
+    { content_type: 'AddBgm', item_id: '2 bgms' },
+    { content_type: 'SelectBgm', item_id: 'custom' },
+  ]);
 
   await dialog(page).getByRole('button', { name: 'Back' }).click();
   await editor(page).getByRole('button', { name: 'Generate movie' }).click();

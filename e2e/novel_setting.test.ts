@@ -3,7 +3,8 @@ import { bgmAudios } from '../src/data/bgm_audios';
 import type { editorDebugHooks } from '../src/debug/debug_editor';
 
 type Hooks = ReturnType<typeof editorDebugHooks>;
-type DebugWindow = { kiraluDebug?: Partial<Hooks>; playingAudio?: () => string[] };
+type Events = { analyticsEvents(): { name: string; parameters: Record<string, string> }[] };
+type DebugWindow = { kiraluDebug?: Partial<Hooks & Events>; playingAudio?: () => string[] };
 
 const iPhone =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
@@ -33,6 +34,14 @@ async function openSeeded(page: Page) {
 
 function storedNovel(page: Page, key: number) {
   return page.evaluate((novelKey) => (window as DebugWindow).kiraluDebug!.storedNovel!(novelKey), key);
+}
+
+/** Taps the picker's tab `name` and waits until its page has slid fully into view. */
+async function showTab(page: Page, name: 'Preset' | 'Add BGM'): Promise<void> {
+  await picker(page).getByRole('tab', { name }).click();
+  const pager = picker(page).locator('[data-tab-pager]');
+  const index = name === 'Preset' ? 0 : 1;
+  await expect.poll(() => pager.evaluate((e, i) => e.scrollLeft - i * e.clientWidth, index)).toBe(0);
 }
 
 /** The light theme's text colours: normal text and hints. */
@@ -146,6 +155,11 @@ test.describe('on iOS', () => {
     await expect(bgmName(page)).toHaveText('Mystery');
     await expect(bgmName(page)).toHaveCSS('color', textPrimary);
     expect(await storedNovel(page, novelKey)).toMatchObject({ bgmAudio: 5, bgmKey: -1 });
+    const events = await page.evaluate(() => (window as DebugWindow).kiraluDebug!.analyticsEvents!());
+    expect(events.filter((event) => event.name === 'select_content').at(-1)!.parameters).toEqual({
+      content_type: 'SelectPresetBgm',
+      item_id: 'bgmAudio5',
+    });
 
     await pencil.click();
     await picker(page).getByRole('button', { name: 'Remove BGM' }).click();
@@ -154,7 +168,7 @@ test.describe('on iOS', () => {
     expect(await storedNovel(page, novelKey)).toMatchObject({ bgmAudio: null, bgmKey: -1 });
   });
 
-  test('a built-in track plays until another starts, it is stopped, or the picker closes', async ({
+  test('a built-in track plays until another starts, it is stopped, a screen covers the picker, or the picker closes', async ({
     page,
   }) => {
     const playing = await watchAudio(page);
@@ -174,6 +188,16 @@ test.describe('on iOS', () => {
     await expect(rows.getByRole('button', { name: 'Play Mystery' })).toBeVisible();
     await expect.poll(playing).toEqual([]);
 
+    await rows.getByRole('button', { name: 'Play Pinch!!' }).click();
+    await expect.poll(playing).toEqual(['Pinch.mp3']);
+    await showTab(page, 'Add BGM');
+    await rows.getByRole('tabpanel').getByRole('button', { name: 'Add BGM' }).click();
+    const add = page.locator('[data-route="/bgms/add"]');
+    await expect(add).toBeVisible();
+    await expect.poll(playing).toEqual([]);
+    await add.getByRole('button', { name: 'Back' }).click();
+
+    await showTab(page, 'Preset');
     await rows.getByRole('button', { name: 'Play Eternal' }).click();
     await expect.poll(playing).toEqual(['yukyu.mp3']);
     await rows.getByRole('button', { name: 'Back' }).click();

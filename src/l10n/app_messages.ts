@@ -29,6 +29,7 @@ const en = {
       ? `About ${seconds} ${seconds === 1 ? 'second' : 'seconds'} left`
       : `About ${Math.round(seconds / 60)} ${Math.round(seconds / 60) === 1 ? 'minute' : 'minutes'} left`,
   movieDownloaded: 'Saved to your downloads; the text is copied',
+  movieSaved: 'Saved to your downloads',
   movieNoScenes: 'This novel has no scenes, so there is no movie to make.',
   movieNoVideoEncoder:
     'This browser cannot make movies: it has no H.264 video encoder. Open Kiralu in a current version of Chrome, Edge or Safari.',
@@ -93,6 +94,7 @@ const ja: typeof en = {
   movieTimeLeftUnknown: '残り時間を計算中…',
   movieTimeLeft: (seconds) => (seconds < 60 ? `残り約${seconds}秒` : `残り約${Math.round(seconds / 60)}分`),
   movieDownloaded: 'ダウンロードに保存し、テキストをコピーしました',
+  movieSaved: 'ダウンロードに保存しました',
   movieNoScenes: 'このノベルにはパートがないため、動画を作れません。',
   movieNoVideoEncoder:
     'このブラウザでは動画を作れません（H.264 の動画エンコーダーがありません）。最新の Chrome、Edge または Safari で開いてください。',

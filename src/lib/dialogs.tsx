@@ -27,7 +27,7 @@ class OpenDialogs extends Notifier<readonly OpenDialog[]> {
     this.publish(this.state.filter((dialog) => dialog.id !== id));
   }
 
-  /** Tells the host that which dialogs show may have changed. */
+  /** Tells the host again, after the page on top changed. */
   refresh(): void {
     this.publish([...this.state]);
   }
@@ -59,8 +59,9 @@ export class Dialogs {
     pages = navigator;
     navigator.subscribe(() => {
       const stack = new Set(navigator.stack.map((entry) => entry.id));
-      for (const dialog of openDialogs.state)
+      for (const dialog of openDialogs.state) {
         if (dialog.page !== undefined && !stack.has(dialog.page)) dialog.dismiss();
+      }
       openDialogs.refresh();
     });
   }

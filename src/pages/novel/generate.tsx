@@ -61,8 +61,10 @@ export function NovelGeneratePage() {
   const [progress, setProgress] = useState<MovieProgressState>({ done: 0, secondsLeft: undefined });
   const [movie, setMovie] = useState<{ path: string; url: string } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  /** The last download told of (id 0 for none yet), and whether it was the captions. */
-  const [downloaded, setDownloaded] = useState({ id: 0, captions: false });
+  const [downloaded, setDownloaded] = useState<{ count: number; textCopied: boolean }>({
+    count: 0,
+    textCopied: true,
+  });
   const visitRef = useRef<Visit>({ closed: false, generator: null, shared: false, source: null, wake: null });
 
   useEffect(() => {
@@ -83,16 +85,19 @@ export function NovelGeneratePage() {
     if (movie === null) return;
     const visit = visitRef.current;
     share(visit, novelEditProvider().state.novel, movie.path, l10n).then((outcome) => {
-      if (outcome === 'downloaded' && !visit.closed)
-        setDownloaded((last) => ({ id: last.id + 1, captions: false }));
+      if ((outcome === 'downloaded' || outcome === 'saved') && !visit.closed) {
+        setDownloaded(({ count }) => ({ count: count + 1, textCopied: outcome === 'downloaded' }));
+      }
     }, reportFailure);
   };
 
   const onCaptions = () => {
     const visit = visitRef.current;
     shareCaptions(novelEditProvider().state.novel).then((outcome) => {
-      if (outcome === 'downloaded' && !visit.closed)
-        setDownloaded((last) => ({ id: last.id + 1, captions: true }));
+      // The captions go without a text, so a download of them is told as saved.
+      if ((outcome === 'downloaded' || outcome === 'saved') && !visit.closed) {
+        setDownloaded(({ count }) => ({ count: count + 1, textCopied: false }));
+      }
     }, reportFailure);
   };
 
@@ -139,11 +144,11 @@ export function NovelGeneratePage() {
         )}
       </Box>
       <Snackbar
-        key={downloaded.id}
-        open={downloaded.id > 0}
+        key={downloaded.count}
+        open={downloaded.count > 0}
         autoHideDuration={4000}
-        onClose={() => setDownloaded((last) => ({ ...last, id: 0 }))}
-        message={downloaded.captions ? appMessages().savedToDownloads : appMessages().movieDownloaded}
+        onClose={() => setDownloaded(({ textCopied }) => ({ count: 0, textCopied }))}
+        message={downloaded.textCopied ? appMessages().movieDownloaded : appMessages().movieSaved}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       />
     </>

@@ -36,7 +36,13 @@ export class WebShare implements Share {
     } finally {
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     }
-    if (request.text !== '') await navigator.clipboard?.writeText(request.text).catch(() => undefined);
-    return 'downloaded';
+    if (request.text === '') return 'downloaded';
+    try {
+      if (!navigator.clipboard) return 'saved';
+      await navigator.clipboard.writeText(request.text);
+      return 'downloaded';
+    } catch {
+      return 'saved';
+    }
   }
 }

@@ -38,6 +38,19 @@ export function BgmAudioSelect() {
     [],
   );
 
+  // A screen opened over the picker (the add screen of the other tab) silences the track.
+  const [ownPage] = useState(() => navigator.current.id);
+  useEffect(
+    () =>
+      navigator.subscribe(() => {
+        if (navigator.current.id === ownPage || current.current === undefined) return;
+        current.current.release();
+        current.current = undefined;
+        setPlayingId(undefined);
+      }),
+    [navigator, ownPage],
+  );
+
   const play = async (track: BgmAudio) => {
     stopCurrent();
     const player = platform().audio.create();

@@ -57,7 +57,7 @@ export function BackupMenu({ novels, onRestored }: { novels: readonly Novel[]; o
     run(
       async () => {
         const outcome = await shareStories(novels, backupFileName());
-        if (outcome === 'downloaded') tell(messages.savedToDownloads, 'success');
+        if (outcome === 'downloaded' || outcome === 'saved') tell(messages.savedToDownloads, 'success');
       },
       (error) => (isStorageFull(error) ? messages.storageFull : messages.exportFailed),
     );

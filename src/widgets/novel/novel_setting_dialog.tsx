@@ -18,6 +18,7 @@ import { platform } from '../../platform/platform';
 import { useL10n } from '../../providers/l10n_provider';
 import { novelEditProvider, type NovelEdit } from '../../providers/novel_edit_provider';
 import { useWatch } from '../../providers/use_watch';
+import { RecordNotFoundError } from '../../store/errors';
 import { isStorageFull, reportFailure } from '../app/failure_notice';
 
 /** Opens the music picker; it writes the choice into the story and publishes the edit state itself. */
@@ -66,7 +67,8 @@ export function NovelSettingDialog({
     shareStories([novel], storyFileName(novel, backupExtension))
       .then(
         (outcome) => {
-          if (outcome === 'downloaded') setExportNotice({ text: messages.savedToDownloads, failed: false });
+          if (outcome === 'downloaded' || outcome === 'saved')
+            setExportNotice({ text: messages.savedToDownloads, failed: false });
         },
         (error: unknown) => {
           platform().debugLog.print(
@@ -81,7 +83,7 @@ export function NovelSettingDialog({
       .finally(() => setExporting(false));
   };
 
-  const bgmName = novel.getBgmName();
+  const bgmName = bgmNameOf(novel);
 
   return (
     <>
@@ -94,14 +96,7 @@ export function NovelSettingDialog({
         </Button>
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        <TextField
-          label={l10n.novelName}
-          value={name}
-          onChange={onNameChange}
-          variant="standard"
-          fullWidth
-          slotProps={{ htmlInput: { 'data-novel-name': '' } }}
-        />
+        <TextField label={l10n.novelName} value={name} onChange={onNameChange} variant="standard" fullWidth />
         {isIOS && (
           <>
             <Typography sx={{ mt: '24px' }}>BGM</Typography>
@@ -139,6 +134,19 @@ export function NovelSettingDialog({
       </DialogContent>
     </>
   );
+}
+
+/**
+ * The story's music name, or "" when it has none. A story whose imported music record is gone (the store lost
+ * it) counts as having none, so the user can choose another.
+ */
+function bgmNameOf(novel: Novel): string {
+  try {
+    return novel.getBgmName();
+  } catch (error) {
+    if (error instanceof RecordNotFoundError) return '';
+    throw error;
+  }
 }
 
 /** Stores the whole text of the field as the story's name, then tells the editor. */
