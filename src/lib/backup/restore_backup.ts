@@ -114,17 +114,20 @@ async function restoreInto({ manifest, files }: BackupPlan, added: Added): Promi
   return novels;
 }
 
-/** Removes the added records, newest first (so no story is left with missing scenes), then the copied files. */
+/**
+ * Removes the copied files, which frees the most room on a full disk, then the added records, newest first, so
+ * that no story is left with scenes missing. A step that fails is logged and the others still run.
+ */
 async function takeBack({ records, files }: Added): Promise<void> {
   const log = platform().debugLog;
-  for (const record of records.reverse()) {
-    await record
-      .delete()
-      .catch((error: unknown) => log.print(`restore: could not take back a record: ${String(error)}`));
-  }
   for (const path of files) {
     await platform()
       .files.delete(path)
       .catch((error: unknown) => log.print(`restore: could not take back ${path}: ${String(error)}`));
+  }
+  for (const record of records.reverse()) {
+    await record
+      .delete()
+      .catch((error: unknown) => log.print(`restore: could not take back a record: ${String(error)}`));
   }
 }
