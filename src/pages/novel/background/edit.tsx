@@ -1,0 +1,150 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import type { AppNavigator } from '../../../lib/navigator';
+import type { Background } from '../../../models/background';
+import type { PickedFile } from '../../../platform/picked_file';
+import { platform } from '../../../platform/platform';
+import { backgroundEditProvider, type BackgroundEdit } from '../../../providers/background_edit_provider';
+import { useL10n } from '../../../providers/l10n_provider';
+import { novelEditProvider } from '../../../providers/novel_edit_provider';
+import { pushEditRoute } from '../../../providers/record_edit';
+import { useWatch } from '../../../providers/use_watch';
+import { BackgroundRepository } from '../../../repositories/background_repository';
+import { deleteFrom } from '../../../repositories/imported_files';
+import { NovelRepository } from '../../../repositories/novel_repository';
+import { reportFailure } from '../../../widgets/app/failure_notice';
+import { useNavigator } from '../../../widgets/app/navigator_view';
+import { PageAppBar } from '../../../widgets/app/page_app_bar';
+import { BackgroundForm } from '../../../widgets/background/background_form';
+import { useFilePick } from '../../../widgets/library/file_pick';
+import { LibraryDeleteSection } from '../../../widgets/library/library_delete_section';
+import { LibrarySelectButton } from '../../../widgets/library/library_select_button';
+import { acceptPicture, type PickedPicture } from '../../../widgets/library/picked_picture';
+
+const route = '/backgrounds/edit';
+
+/** Opens the edit screen on a stored background; resolves once the screen has closed. */
+export function pushBackgroundEditPage(
+  navigator: AppNavigator,
+  edit: BackgroundEdit,
+  background: Background,
+): Promise<void> {
+  return pushEditRoute(navigator, edit, background, route);
+}
+
+/** True when no scene of any story shows the background stored under `key`. */
+export function _isEnableToDelete(key: number): boolean {
+  for (const novel of NovelRepository.getBox().values) {
+    for (const part of novel.parts) {
+      if (part.backgroundKey === key) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * The screen that changes a stored background: another picture (its crop kept as it was), the crop itself, and
+ * the delete button, enabled only while no scene shows the background.
+ */
+export function BackgroundEditPage() {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const edit = backgroundEditProvider();
+  const { background } = useWatch(edit);
+  const key = background.key as number;
+  const [deletable] = useState(() => _isEnableToDelete(key));
+  const pick = useFilePick(
+    () => platform().imagePicker.pickImage(),
+    (file) => takeReplacement(edit, file),
+    { openAtOnce: false },
+  );
+  const savedRef = useRestoredSizeUnlessSaved(background);
+
+  const save = async () => {
+    await saveBackground(background, pick.accepted?.file);
+    savedRef.current = true;
+    navigator.pop(key);
+    showInStoryUnderEdit(background).catch(reportFailure);
+  };
+
+  const remove = async () => {
+    await BackgroundRepository.deleteWithImage(background);
+    navigator.pop();
+  };
+
+  return (
+    <>
+      <PageAppBar title={l10n.editBackground} />
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <LibrarySelectButton pick={pick} label={l10n.selectImage} />
+        <BackgroundForm onSave={save} file={pick.accepted?.file} />
+        <LibraryDeleteSection
+          enabled={deletable}
+          noun={l10n.background}
+          description={l10n.deleteBackgroundDescription}
+          onDelete={remove}
+        />
+      </Box>
+    </>
+  );
+}
+
+/** Takes a replacement picture: its size changes, the crop stays as it was, also beyond a smaller picture. */
+async function takeReplacement(edit: BackgroundEdit, file: PickedFile): Promise<PickedPicture> {
+  const picture = await acceptPicture(file);
+  const background = edit.state.background;
+  background.width = picture.width;
+  background.height = picture.height;
+  edit.setBackground(background);
+  return picture;
+}
+
+/**
+ * Gives the record back the size of its stored picture when the screen goes away without a save, so that a
+ * replacement picked and then abandoned leaves no size of a picture that was never stored. Set the returned
+ * flag once the record has been saved.
+ */
+function useRestoredSizeUnlessSaved(background: Background): RefObject<boolean> {
+  const [stored] = useState(() => ({ width: background.width, height: background.height }));
+  const saved = useRef(false);
+  useEffect(
+    () => () => {
+      if (!saved.current) Object.assign(background, stored);
+    },
+    [background, stored],
+  );
+  return saved;
+}
+
+/**
+ * Saves the background, first copying a replacement picture under its key. When the record cannot be saved, a
+ * copied picture of a new name is removed again and the record keeps its old picture.
+ */
+async function saveBackground(background: Background, replacement: PickedFile | undefined): Promise<void> {
+  const key = background.key as number;
+  const previousName = background.fileName;
+  if (replacement !== undefined) {
+    background.fileName = await BackgroundRepository.saveImage(key, replacement);
+  }
+  try {
+    await background.save();
+  } catch (error) {
+    const copied = background.fileName;
+    background.fileName = previousName;
+    if (copied !== previousName) {
+      await deleteFrom(await BackgroundRepository.createImageDir(), copied).catch((cause: unknown) =>
+        platform().debugLog.print(`removing an unsaved picture: ${String(cause)}`),
+      );
+    }
+    throw error;
+  }
+}
+
+/** Scenes of the story under edit that show the background show its saved picture and crop at once. */
+async function showInStoryUnderEdit(background: Background): Promise<void> {
+  const novelEdit = novelEditProvider();
+  const resource = novelEdit.state.heldResource;
+  if (resource === undefined || !resource.customBackgroundImages.has(background.key as number)) return;
+  await resource.loadBackground(background);
+  novelEdit.setNovelResource(resource);
+}
