@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { backgroundDebugHooks } from '../src/platform/web/debug_background';
+import type { libraryDebugHooks } from '../src/platform/web/debug_library';
 import type { editorDebugHooks, SeedPart } from '../src/platform/web/debug_editor';
 
-type Hooks = ReturnType<typeof backgroundDebugHooks> &
+type Hooks = ReturnType<typeof libraryDebugHooks> &
   ReturnType<typeof editorDebugHooks> & {
     analyticsEvents(): { name: string; parameters: Record<string, string> }[];
     fileBytes(path: string): Promise<number[]>;
@@ -37,13 +37,21 @@ const frameOf = (scope: Locator) => scope.locator('[data-crop-frame]');
 const handleOf = (scope: Locator) => scope.locator('[data-crop-handle]');
 const previewOf = (scope: Locator) => scope.locator('[data-background-preview]');
 
-/** How a picture is painted: one colour, or red growing to the right and green growing downwards. */
-type Paint = { colour: readonly [number, number, number] } | 'gradient';
+type Colour = readonly [number, number, number];
 
-/** A PNG of `width` × `height`, drawn in the page. */
-async function picture(page: Page, width: number, height: number, paint: Paint): Promise<Buffer> {
+/** How a picture is painted: one colour, a left and a right half, or red growing rightwards and green downwards. */
+type Paint = { colour: Colour } | { halves: readonly [Colour, Colour] } | 'gradient';
+
+/** A PNG (or a JPEG) of `width` × `height`, drawn in the page. */
+async function picture(
+  page: Page,
+  width: number,
+  height: number,
+  paint: Paint,
+  type = 'image/png',
+): Promise<Buffer> {
   const base64 = await page.evaluate(
-    async ([w, h, how]) => {
+    async ([w, h, how, mime]) => {
       const canvas = new OffscreenCanvas(w, h);
       const ctx = canvas.getContext('2d')!;
       if (how === 'gradient') {
@@ -58,11 +66,16 @@ async function picture(page: Page, width: number, height: number, paint: Paint):
         ctx.globalCompositeOperation = 'lighter';
         ctx.fillStyle = down;
         ctx.fillRect(0, 0, w, h);
+      } else if ('halves' in how) {
+        how.halves.forEach((colour, i) => {
+          ctx.fillStyle = `rgb(${colour.join(',')})`;
+          ctx.fillRect((i * w) / 2, 0, w / 2, h);
+        });
       } else {
         ctx.fillStyle = `rgb(${how.colour.join(',')})`;
         ctx.fillRect(0, 0, w, h);
       }
-      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      const blob = await canvas.convertToBlob({ type: mime });
       const bytes = new Uint8Array(await blob.arrayBuffer());
       let binary = '';
       for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -70,7 +83,7 @@ async function picture(page: Page, width: number, height: number, paint: Paint):
       }
       return btoa(binary);
     },
-    [width, height, paint] as const,
+    [width, height, paint, type] as const,
   );
   return Buffer.from(base64, 'base64');
 }
@@ -81,7 +94,8 @@ const TEAL = { colour: [20, 160, 150] } as const;
 /** Runs `open` (a tap that opens the file chooser) and picks `buffer` in the chooser. */
 async function choose(page: Page, open: () => Promise<unknown>, buffer: Buffer, name = 'picture.png') {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
-  await chooser.setFiles({ name, buffer, mimeType: name.endsWith('.png') ? 'image/png' : 'text/plain' });
+  const mimeType = { png: 'image/png', jpg: 'image/jpeg' }[name.split('.').pop()!] ?? 'text/plain';
+  await chooser.setFiles({ name, buffer, mimeType });
 }
 
 async function openBackgroundList(page: Page): Promise<void> {
@@ -410,6 +424,116 @@ test.describe('the chosen section', () => {
     }
     expect(inForm[1][0] - inForm[0][0]).toBeGreaterThan(50);
     expect(inForm[2][1] - inForm[0][1]).toBeGreaterThan(50);
+  });
+});
+
+test.describe('editing a background', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  /**
+   * Stores a 1600 × 900 background, grey on the left and teal on the right, whose crop is its right half, and
+   * opens its edit screen from the list; with `scenes`, from the editor of a story of those scenes.
+   */
+  async function openEdit(page: Page, scenes: readonly SeedPart[] = []): Promise<number> {
+    await page.goto('/?debug');
+    await expect(route(page, '/novels/edit')).toBeVisible();
+    const bytes = [...(await picture(page, 1600, 900, { halves: [GREY.colour, TEAL.colour] }))];
+    const key = await call(page, 'seedBackground', bytes, {
+      width: 1600,
+      height: 900,
+      offsetX: 800,
+      scaleWidth: 800,
+    });
+    if (scenes.length > 0) {
+      await call(page, 'seedStory', scenes, 'Uses');
+      await page.goto('/?debug');
+      await page.getByRole('button', { name: 'Uses', exact: true }).click();
+      await expect(route(page, '/novels/edit').getByRole('heading', { name: 'Uses' })).toBeVisible();
+    }
+    await call(page, 'openBackgroundList');
+    await longPress(page, cells(page).first());
+    await expect(editPage(page).getByRole('heading', { name: 'Edit Background' })).toBeVisible();
+    return key;
+  }
+
+  test('a replacement of another type is saved as key + its extension with the crop kept', async ({
+    page,
+  }) => {
+    const key = await openEdit(page);
+    const jpeg = await picture(page, 1200, 1200, TEAL, 'image/jpeg');
+    await choose(
+      page,
+      () => editPage(page).getByRole('button', { name: 'Select image' }).click(),
+      jpeg,
+      'new.jpg',
+    );
+    await expect.poll(async () => (await call(page, 'backgroundUnderEdit')).width).toBe(1200);
+    await editPage(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(editPage(page)).toHaveCount(0);
+    expect(await call(page, 'backgrounds')).toEqual([
+      { key, fileName: `${key}.jpg`, width: 1200, height: 1200, offsetX: 800, offsetY: 0, scaleWidth: 800 },
+    ]);
+    expect(await call(page, 'fileBytes', `/images/backgrounds/${key}.jpg`)).toEqual([...jpeg]);
+    expect(await call(page, 'selectedBackgrounds')).toEqual([]);
+  });
+
+  test('left without saving, a picked replacement leaves the stored size and file', async ({ page }) => {
+    const key = await openEdit(page);
+    await choose(
+      page,
+      () => editPage(page).getByRole('button', { name: 'Select image' }).click(),
+      await picture(page, 500, 2000, TEAL),
+    );
+    await expect.poll(async () => (await call(page, 'backgroundUnderEdit')).width).toBe(500);
+    await page.goBack();
+    await expect(editPage(page)).toHaveCount(0);
+    expect(await call(page, 'backgrounds')).toEqual([
+      { key, fileName: `${key}.png`, width: 1600, height: 900, offsetX: 800, offsetY: 0, scaleWidth: 800 },
+    ]);
+    expect(await call(page, 'backgroundFiles')).toEqual([`${key}.png`]);
+  });
+
+  test('a full disk during the save keeps the stored record and file, and no other file', async ({
+    page,
+  }) => {
+    const key = await openEdit(page);
+    await choose(
+      page,
+      () => editPage(page).getByRole('button', { name: 'Select image' }).click(),
+      await picture(page, 1200, 1200, TEAL, 'image/jpeg'),
+      'new.jpg',
+    );
+    await expect.poll(async () => (await call(page, 'backgroundUnderEdit')).width).toBe(1200);
+    await call(page, 'failWrites', 'backgrounds.kvdat', 0, 1);
+    await editPage(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText(/no space left/);
+    await expect(editPage(page)).toBeVisible();
+    expect(await call(page, 'backgroundFiles')).toEqual([`${key}.png`]);
+    expect((await call(page, 'backgrounds'))[0]).toMatchObject({ fileName: `${key}.png` });
+  });
+
+  test('a saved replacement shows at once in the preview of the story that shows the background', async ({
+    page,
+  }) => {
+    expect(await openEdit(page, [{ message: '', backgroundKey: 0 }])).toBe(0);
+    const corner = (canvas: HTMLCanvasElement) => [...canvas.getContext('2d')!.getImageData(4, 4, 1, 1).data];
+    const scene = route(page, '/novels/edit').locator('main > [data-preview] canvas').first();
+    expect(await scene.evaluate(corner)).toEqual([...TEAL.colour, 255]);
+
+    const red = [200, 30, 30] as const;
+    await choose(
+      page,
+      () => editPage(page).getByRole('button', { name: 'Select image' }).click(),
+      await picture(page, 1600, 900, { colour: red }),
+    );
+    // The left half of the new picture.
+    await drag(page, frameOf(editPage(page)), -400, 0);
+    expectCrop(await call(page, 'backgroundUnderEdit'), { offsetX: 0, offsetY: 0, scaleWidth: 800 });
+    await editPage(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(editPage(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(scene).toBeVisible();
+    await expect.poll(() => scene.evaluate(corner)).toEqual([...red, 255]);
   });
 });
 

@@ -15,7 +15,7 @@ import { bindBrowserHistory } from './platform/web/web_history';
 import { installDebugView } from './platform/web/debug_view';
 import { drawingDebugHooks } from './platform/web/debug_drawing';
 import { editorDebugHooks } from './platform/web/debug_editor';
-import { backgroundDebugHooks, backgroundDebugRoutes } from './platform/web/debug_background';
+import { libraryDebugHooks, libraryDebugRoutes } from './platform/web/debug_library';
 import { encoderDebugHooks } from './platform/web/debug_encoder';
 import { WebFileSystem } from './platform/web/web_file_system';
 import { globalProvider } from './providers/global_provider';
@@ -114,9 +114,9 @@ async function main(): Promise<void> {
   }
   window.addEventListener('unhandledrejection', (event) => reportFailure(event.reason));
   void requestPersistentStorage();
-  const appRoutes = debug ? { ...routes, ...backgroundDebugRoutes } : routes;
+  const appRoutes = debug ? { ...routes, ...libraryDebugRoutes } : routes;
   const appNavigator = new AppNavigator(Object.keys(appRoutes));
-  if (debug) installDebugView(webPlatform, backgroundDebugHooks(appNavigator));
+  if (debug) installDebugView(webPlatform, libraryDebugHooks(appNavigator));
   appNavigator.addObserver(globalProvider().state.analyticsObserver);
   bindBrowserHistory(appNavigator, () => Dialogs.dismissTop());
   appNavigator.start();

@@ -2,6 +2,9 @@ import type { ComponentType } from 'react';
 import { SplashPage } from './pages/splash';
 import { NovelIndexPage } from './pages/novel/index';
 import { NovelEditPage } from './pages/novel/edit';
+import { CharacterAddPage } from './pages/novel/character/add';
+import { CharacterEditPage } from './pages/novel/character/edit';
+import { CharacterSelectSettingPage } from './pages/novel/character/select_setting';
 import { BackgroundAddPage } from './pages/novel/background/add';
 import { BackgroundEditPage } from './pages/novel/background/edit';
 
@@ -10,6 +13,9 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   '/': SplashPage,
   '/novels': NovelIndexPage,
   '/novels/edit': NovelEditPage,
+  '/characters/add': CharacterAddPage,
+  '/characters/edit': CharacterEditPage,
+  '/characters/select_setting': CharacterSelectSettingPage,
   '/backgrounds/add': BackgroundAddPage,
   '/backgrounds/edit': BackgroundEditPage,
 };

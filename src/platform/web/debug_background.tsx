@@ -27,7 +27,7 @@ function BackgroundListDebugPage() {
   );
 }
 
-/** The routes the background hooks open; the app adds them to its route table only with `?debug`. */
+/** The routes the background hooks open, added to the library debug routes. */
 export const backgroundDebugRoutes: Readonly<Record<string, ComponentType>> = {
   [backgroundListRoute]: BackgroundListDebugPage,
 };
@@ -42,7 +42,7 @@ export interface BackgroundValues {
   readonly scaleWidth: number;
 }
 
-/** Hooks for browser tests of the user's backgrounds, installed under `window.kiraluDebug` with `?debug`. */
+/** Hooks for browser tests of the user's backgrounds, part of the library hooks. */
 export function backgroundDebugHooks(navigator: AppNavigator) {
   const values = ({ fileName, width, height, offsetX, offsetY, scaleWidth }: BackgroundValues) => ({
     fileName,

@@ -9,11 +9,11 @@ import { pushAddRoute } from '../../../providers/record_edit';
 import { useWatch } from '../../../providers/use_watch';
 import { BackgroundRepository } from '../../../repositories/background_repository';
 import { deleteFrom } from '../../../repositories/imported_files';
-import { useNavigator } from '../../../widgets/app/navigator_view';
 import { PageAppBar } from '../../../widgets/app/page_app_bar';
 import { initialCrop } from '../../../widgets/background/background_crop';
 import { BackgroundForm } from '../../../widgets/background/background_form';
 import { addRecordWithFile } from '../../../widgets/library/add_record';
+import { useClosePage } from '../../../widgets/library/close_page';
 import { useFilePick } from '../../../widgets/library/file_pick';
 import { LibraryAddBody } from '../../../widgets/library/library_select_button';
 import { acceptPicture, type PickedPicture } from '../../../widgets/library/picked_picture';
@@ -42,7 +42,7 @@ export function pushBackgroundAddPage(
  */
 export function BackgroundAddPage() {
   const l10n = useL10n();
-  const navigator = useNavigator();
+  const close = useClosePage();
   const edit = backgroundEditProvider();
   const { background } = useWatch(edit);
   const pick = useFilePick(
@@ -51,7 +51,7 @@ export function BackgroundAddPage() {
     { openAtOnce: true },
   );
 
-  const save = async (picture: PickedPicture) => navigator.pop(await addBackground(background, picture.file));
+  const save = async (picture: PickedPicture) => close(await addBackground(background, picture.file));
 
   return (
     <>

@@ -10,16 +10,16 @@ import { novelEditProvider } from '../../../providers/novel_edit_provider';
 import { pushEditRoute } from '../../../providers/record_edit';
 import { useWatch } from '../../../providers/use_watch';
 import { BackgroundRepository } from '../../../repositories/background_repository';
-import { deleteFrom } from '../../../repositories/imported_files';
 import { NovelRepository } from '../../../repositories/novel_repository';
 import { reportFailure } from '../../../widgets/app/failure_notice';
-import { useNavigator } from '../../../widgets/app/navigator_view';
 import { PageAppBar } from '../../../widgets/app/page_app_bar';
 import { BackgroundForm } from '../../../widgets/background/background_form';
+import { useClosePage } from '../../../widgets/library/close_page';
 import { useFilePick } from '../../../widgets/library/file_pick';
 import { LibraryDeleteSection } from '../../../widgets/library/library_delete_section';
 import { LibrarySelectButton } from '../../../widgets/library/library_select_button';
 import { acceptPicture, type PickedPicture } from '../../../widgets/library/picked_picture';
+import { saveRecordWithFile } from '../../../widgets/library/save_record';
 
 const route = '/backgrounds/edit';
 
@@ -48,7 +48,7 @@ export function _isEnableToDelete(key: number): boolean {
  */
 export function BackgroundEditPage() {
   const l10n = useL10n();
-  const navigator = useNavigator();
+  const close = useClosePage();
   const edit = backgroundEditProvider();
   const { background } = useWatch(edit);
   const key = background.key as number;
@@ -61,15 +61,20 @@ export function BackgroundEditPage() {
   const savedRef = useRestoredSizeUnlessSaved(background);
 
   const save = async () => {
-    await saveBackground(background, pick.accepted?.file);
+    await saveRecordWithFile({
+      record: background,
+      file: pick.accepted?.file,
+      folder: await BackgroundRepository.createImageDir(),
+      storeFile: (file) => BackgroundRepository.saveImage(key, file),
+    });
     savedRef.current = true;
-    navigator.pop(key);
+    close(key);
     showInStoryUnderEdit(background).catch(reportFailure);
   };
 
   const remove = async () => {
     await BackgroundRepository.deleteWithImage(background);
-    navigator.pop();
+    close();
   };
 
   return (
@@ -114,30 +119,6 @@ function useRestoredSizeUnlessSaved(background: Background): RefObject<boolean> 
     [background, stored],
   );
   return saved;
-}
-
-/**
- * Saves the background, first copying a replacement picture under its key. When the record cannot be saved, a
- * copied picture of a new name is removed again and the record keeps its old picture.
- */
-async function saveBackground(background: Background, replacement: PickedFile | undefined): Promise<void> {
-  const key = background.key as number;
-  const previousName = background.fileName;
-  if (replacement !== undefined) {
-    background.fileName = await BackgroundRepository.saveImage(key, replacement);
-  }
-  try {
-    await background.save();
-  } catch (error) {
-    const copied = background.fileName;
-    background.fileName = previousName;
-    if (copied !== previousName) {
-      await deleteFrom(await BackgroundRepository.createImageDir(), copied).catch((cause: unknown) =>
-        platform().debugLog.print(`removing an unsaved picture: ${String(cause)}`),
-      );
-    }
-    throw error;
-  }
 }
 
 /** Scenes of the story under edit that show the background show its saved picture and crop at once. */
