@@ -208,7 +208,7 @@ test.describe('adding a character', () => {
         name: 'a.png',
         buffer: png(60, 60, RED),
       });
-      await call(page, 'failWrites', failing, skip, 1);
+      await call(page, 'failFileWrites', failing, skip, 1);
       const save = addPage(page).getByRole('button', { name: 'Save', exact: true });
       await save.click();
       await expect(page.getByRole('alert')).toHaveText(/no space left/);
@@ -298,6 +298,24 @@ test.describe('editing a character', () => {
       screenWidth: 321,
     });
     expect(await call(page, 'fileBytes', `/images/characters/${own}.png`)).toEqual([...png(120, 80, BLUE)]);
+  });
+
+  test('a picture picked and not saved leaves the stored picture and its size', async ({ page }) => {
+    await page.goto('/?debug');
+    await expect(page.locator('[data-route="/novels/edit"]')).toBeVisible();
+    const key = await seedCharacter(page, [100, 200], RED);
+    await call(page, 'openCharacterList');
+    await longPress(page, cells(page).first());
+    await choose(page, () => editPage(page).getByRole('button', { name: 'Select image' }).click(), {
+      name: 'other.png',
+      buffer: png(120, 80, BLUE),
+    });
+    await expect(editPage(page).locator('[data-character-preview] canvas')).toHaveCount(2);
+    await editPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(editPage(page)).toHaveCount(0);
+    const [stored] = await call(page, 'characters');
+    expect([stored.width, stored.height, stored.fileName]).toEqual([100, 200, `${key}.png`]);
+    expect(await call(page, 'fileBytes', `/images/characters/${key}.png`)).toEqual([...png(100, 200, RED)]);
   });
 });
 

@@ -18,7 +18,6 @@ const en = {
   notAPicture: 'This file is not a picture that can be read (PNG, JPEG, WebP or GIF). Choose another one.',
   emptyFile: 'This file is empty. Choose another one.',
   fileNotReadable: 'This file could not be read. Choose another one.',
-  notSaved: 'It could not be saved, and nothing of it was kept. Please try again.',
 };
 
 const ja: typeof en = {
@@ -40,7 +39,6 @@ const ja: typeof en = {
     'このファイルは読み込める画像（PNG、JPEG、WebP、GIF）ではありません。別のファイルを選んでください。',
   emptyFile: 'このファイルは空です。別のファイルを選んでください。',
   fileNotReadable: 'このファイルを読み込めませんでした。別のファイルを選んでください。',
-  notSaved: '保存できなかったため、何も残していません。もう一度お試しください。',
 };
 
 export type AppMessages = typeof en;

@@ -38,7 +38,8 @@ export function fitWithin(
   maxWidth: number,
   maxHeight: number,
 ): { width: number; height: number } {
-  const ratio = Math.min(1, maxWidth / width, maxHeight / height);
+  const bound = Math.min(1, maxWidth / width, maxHeight / height);
+  const ratio = Number.isNaN(bound) ? 1 : bound;
   return {
     width: Math.max(1, Math.round(width * ratio)),
     height: Math.max(1, Math.round(height * ratio)),

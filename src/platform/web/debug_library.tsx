@@ -85,7 +85,7 @@ export function libraryDebugHooks(navigator: AppNavigator) {
      * Makes writes fail as on a full disk: of the writes whose path contains `pathPart`, the `skip` next ones
      * succeed and the `count` after them fail.
      */
-    failWrites(pathPart: string, skip: number, count: number): void {
+    failFileWrites(pathPart: string, skip: number, count: number): void {
       const files = platform().files;
       const writeAt = files.writeAt.bind(files);
       const writeFile = files.writeFile.bind(files);

@@ -19,6 +19,7 @@ import { useFilePick } from '../../../widgets/library/file_pick';
 import { LibraryDeleteSection } from '../../../widgets/library/library_delete_section';
 import { LibrarySelectButton } from '../../../widgets/library/library_select_button';
 import { acceptPicture, type PickedPicture } from '../../../widgets/library/picked_picture';
+import { useRevertOnLeave } from '../../../widgets/library/revert_on_leave';
 import { saveRecordWithFile } from '../../../widgets/library/save_record';
 import { forgetStoredPicture } from '../../../widgets/novel/stored_picture_urls';
 import { CharacterSelectSettingPage } from './select_setting';
@@ -70,6 +71,7 @@ export function CharacterEditPage() {
   const { character } = useWatch(edit);
   const key = character.key as number;
   const [enableToDelete] = useState(() => _isEnableToDelete(key));
+  const markSaved = useRevertOnLeave(character, ['width', 'height']);
 
   const pick = useFilePick(pickImage, (file) => takePicture(edit, file), { openAtOnce: false });
 
@@ -82,6 +84,7 @@ export function CharacterEditPage() {
       folder,
       storeFile: (file) => CharacterRepository.saveImage(key, file),
     });
+    markSaved();
     forgetStoredPicture(previousPath);
     forgetStoredPicture(fileInFolder(folder, character.fileName));
     close(key);
