@@ -504,7 +504,7 @@ test.describe('editing a background', () => {
       'new.jpg',
     );
     await expect.poll(async () => (await call(page, 'backgroundUnderEdit')).width).toBe(1200);
-    await call(page, 'failWrites', 'backgrounds.kvdat', 0, 1);
+    await call(page, 'failFileWrites', 'backgrounds.kvdat', 0, 1);
     await editPage(page).getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText(/no space left/);
     await expect(editPage(page)).toBeVisible();

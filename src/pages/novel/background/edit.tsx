@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import type { AppNavigator } from '../../../lib/navigator';
 import type { Background } from '../../../models/background';
@@ -19,6 +19,7 @@ import { useFilePick } from '../../../widgets/library/file_pick';
 import { LibraryDeleteSection } from '../../../widgets/library/library_delete_section';
 import { LibrarySelectButton } from '../../../widgets/library/library_select_button';
 import { acceptPicture, type PickedPicture } from '../../../widgets/library/picked_picture';
+import { useRevertOnLeave } from '../../../widgets/library/revert_on_leave';
 import { saveRecordWithFile } from '../../../widgets/library/save_record';
 
 const route = '/backgrounds/edit';
@@ -58,7 +59,7 @@ export function BackgroundEditPage() {
     (file) => takeReplacement(edit, file),
     { openAtOnce: false },
   );
-  const savedRef = useRestoredSizeUnlessSaved(background);
+  const markSaved = useRevertOnLeave(background, ['width', 'height']);
 
   const save = async () => {
     await saveRecordWithFile({
@@ -67,7 +68,7 @@ export function BackgroundEditPage() {
       folder: await BackgroundRepository.createImageDir(),
       storeFile: (file) => BackgroundRepository.saveImage(key, file),
     });
-    savedRef.current = true;
+    markSaved();
     close(key);
     showInStoryUnderEdit(background).catch(reportFailure);
   };
@@ -102,23 +103,6 @@ async function takeReplacement(edit: BackgroundEdit, file: PickedFile): Promise<
   background.height = picture.height;
   edit.setBackground(background);
   return picture;
-}
-
-/**
- * Gives the record back the size of its stored picture when the screen goes away without a save, so that a
- * replacement picked and then abandoned leaves no size of a picture that was never stored. Set the returned
- * flag once the record has been saved.
- */
-function useRestoredSizeUnlessSaved(background: Background): RefObject<boolean> {
-  const [stored] = useState(() => ({ width: background.width, height: background.height }));
-  const saved = useRef(false);
-  useEffect(
-    () => () => {
-      if (!saved.current) Object.assign(background, stored);
-    },
-    [background, stored],
-  );
-  return saved;
 }
 
 /** Scenes of the story under edit that show the background show its saved picture and crop at once. */
