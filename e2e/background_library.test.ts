@@ -631,3 +631,44 @@ test.describe('screenshots', () => {
     });
   }
 });
+
+test.describe('from the story editor', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("a background added on the picker's own tab is chosen for the scene and shown with its crop", async ({
+    page,
+  }) => {
+    await page.goto('/?debug');
+    const editor = route(page, '/novels/edit');
+    await expect(editor).toBeVisible();
+    const open = editor.getByRole('button', { name: 'Select Background' });
+    test.skip((await open.count()) === 0, 'the story editor has no background picker on this branch yet');
+
+    await open.click();
+    const picker = route(page, '/novels/select_background');
+    await picker.getByRole('tab', { name: 'Add Custom' }).click();
+    await choose(
+      page,
+      () => picker.getByRole('button', { name: 'Add Custom' }).click(),
+      await picture(page, 1600, 900, { halves: [GREY.colour, TEAL.colour] }),
+    );
+    await expect(previewOf(addPage(page)).locator('canvas')).toHaveCount(1);
+    // Only the grey left half.
+    await drag(page, handleOf(addPage(page)), -183, 0);
+    await addPage(page).getByRole('button', { name: 'Save', exact: true }).click();
+
+    await expect(picker).toHaveCount(0);
+    await expect(editor).toBeVisible();
+    await expect.poll(async () => (await call(page, 'storyParts', 0))[0].backgroundKey).toBe(0);
+    const scene = editor.locator('main > [data-preview] canvas').first();
+    const at = (u: number) =>
+      scene.evaluate(
+        (canvas: HTMLCanvasElement, x) => [
+          ...canvas.getContext('2d')!.getImageData(Math.round(x * canvas.width), 4, 1, 1).data,
+        ],
+        u,
+      );
+    await expect.poll(() => at(0.05)).toEqual([...GREY.colour, 255]);
+    expect(await at(0.95)).toEqual([...GREY.colour, 255]);
+  });
+});
