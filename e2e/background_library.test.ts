@@ -456,6 +456,31 @@ test.describe('editing a background', () => {
     return key;
   }
 
+  test('a stored picture that does not decode is told in the preview, and a new one replaces it', async ({
+    page,
+  }) => {
+    await page.goto('/?debug');
+    await expect(route(page, '/novels/edit')).toBeVisible();
+    const damaged = [...(await picture(page, 320, 180, GREY)).subarray(0, 40)];
+    const key = await call(page, 'seedBackground', damaged, { width: 320, height: 180, scaleWidth: 320 });
+    await call(page, 'openBackgroundList');
+    await longPress(page, cells(page).first());
+    const preview = previewOf(editPage(page));
+    await expect(preview.getByRole('alert')).toHaveText(
+      'The picture of this background is missing or damaged. Select another image for it.',
+    );
+    await choose(
+      page,
+      () => editPage(page).getByRole('button', { name: 'Select image' }).click(),
+      await picture(page, 320, 180, TEAL),
+    );
+    await expect(preview.locator('canvas')).toHaveCount(1);
+    await expect(preview.getByRole('alert')).toHaveCount(0);
+    await editPage(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(editPage(page)).toHaveCount(0);
+    expect(await call(page, 'backgroundFiles')).toEqual([`${key}.png`]);
+  });
+
   test('a replacement of another type is saved as key + its extension with the crop kept', async ({
     page,
   }) => {

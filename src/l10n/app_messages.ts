@@ -18,6 +18,8 @@ const en = {
   notAPicture: 'This file is not a picture that can be read (PNG, JPEG, WebP or GIF). Choose another one.',
   emptyFile: 'This file is empty. Choose another one.',
   fileNotReadable: 'This file could not be read. Choose another one.',
+  backgroundPictureMissing:
+    'The picture of this background is missing or damaged. Select another image for it.',
 };
 
 const ja: typeof en = {
@@ -39,6 +41,7 @@ const ja: typeof en = {
     'このファイルは読み込める画像（PNG、JPEG、WebP、GIF）ではありません。別のファイルを選んでください。',
   emptyFile: 'このファイルは空です。別のファイルを選んでください。',
   fileNotReadable: 'このファイルを読み込めませんでした。別のファイルを選んでください。',
+  backgroundPictureMissing: 'この背景の画像が見つからないか壊れています。別の画像を選んでください。',
 };
 
 export type AppMessages = typeof en;
