@@ -215,6 +215,8 @@ test.describe('a new background', () => {
     expect(await call(page, 'selectedBackgrounds')).toEqual([stored.key]);
     await expect(cells(page)).toHaveCount(1);
     await expect(list(page).getByText('You can edit by long tap')).toBeVisible();
+    await cells(page).first().click();
+    expect(await call(page, 'selectedBackgrounds')).toEqual([stored.key, stored.key]);
   });
 
   test('is refused with a message when the file is no picture, and nothing is stored', async ({ page }) => {
@@ -588,6 +590,15 @@ test.describe('deleting a background', () => {
       );
       await call(page, 'openBackgroundList');
       await expect(cells(page)).toHaveCount(2);
+      // Two square cells to a row, 2 apart.
+      const side = (390 - 2) / 2;
+      const boxes = await cells(page).evaluateAll((elements) =>
+        elements.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+      );
+      expect(boxes.map((b) => [b.x, b.y - boxes[0].y, b.width, b.height])).toEqual([
+        [0, 0, side, side],
+        [side + 2, 0, side, side],
+      ]);
       await longPress(page, cells(page).first());
       const remove = editPage(page).getByRole('button', { name: 'Delete', exact: true });
       const description = editPage(page).getByText('You can delete background which is not used.');
