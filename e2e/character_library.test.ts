@@ -319,6 +319,50 @@ test.describe('editing a character', () => {
   });
 });
 
+test.describe('pressing a character in the list', () => {
+  for (const { how, press, edits } of [
+    { how: 'a tap selects it', press: 'tap', edits: false },
+    { how: 'a mouse held down opens its edit screen', press: 'mouse hold', edits: true },
+    { how: 'a finger held down opens its edit screen', press: 'finger hold', edits: true },
+    { how: 'a right click opens its edit screen', press: 'right click', edits: true },
+  ] as const) {
+    test(`${how}, and the browser's menu never opens`, async ({ page }) => {
+      await page.goto('/?debug');
+      await expect(page.locator('[data-route="/novels/edit"]')).toBeVisible();
+      const key = await seedCharacter(page, [50, 80], RED);
+      await call(page, 'openCharacterList');
+      await page.evaluate(() => {
+        const seen: boolean[] = [];
+        (window as unknown as { menus: boolean[] }).menus = seen;
+        window.addEventListener('contextmenu', (event) => seen.push(event.defaultPrevented));
+      });
+      const box = (await cells(page).first().boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      if (press === 'tap') {
+        await cells(page).first().click();
+      } else if (press === 'mouse hold') {
+        await longPress(page, cells(page).first());
+      } else if (press === 'right click') {
+        await page.mouse.click(x, y, { button: 'right' });
+      } else {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        await page.waitForTimeout(800);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      }
+      if (edits) {
+        await expect(editPage(page)).toBeVisible();
+        expect(await call(page, 'selectedCharacters')).toEqual([]);
+      } else {
+        await expect.poll(() => call(page, 'selectedCharacters')).toEqual([key]);
+        await expect(editPage(page)).toHaveCount(0);
+      }
+      const menus = await page.evaluate(() => (window as unknown as { menus: boolean[] }).menus);
+      expect(menus).toEqual(press === 'right click' ? [true] : []);
+    });
+  }
+});
+
 test.describe('deleting a character', () => {
   for (const { name, scenes, allowed } of [
     { name: 'is refused while a scene of a story shows it', scenes: [{ characterKey: 0 }], allowed: false },

@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { SplashPage } from './pages/splash';
 import { NovelIndexPage } from './pages/novel/index';
 import { NovelEditPage } from './pages/novel/edit';
+import { NovelGeneratePage } from './pages/novel/generate';
+import { ContactPage } from './pages/contact';
 import { CharacterAddPage } from './pages/novel/character/add';
 import { CharacterEditPage } from './pages/novel/character/edit';
 import { CharacterSelectSettingPage } from './pages/novel/character/select_setting';
@@ -13,6 +15,8 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   '/': SplashPage,
   '/novels': NovelIndexPage,
   '/novels/edit': NovelEditPage,
+  '/novels/generate': NovelGeneratePage,
+  '/contact': ContactPage,
   '/characters/add': CharacterAddPage,
   '/characters/edit': CharacterEditPage,
   '/characters/select_setting': CharacterSelectSettingPage,

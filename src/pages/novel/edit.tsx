@@ -66,11 +66,9 @@ export function NovelEditPage() {
         onClick={removeFocus}
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
-        {navigator.has(generateRoute) && (
-          <Button variant="contained" sx={{ my: '12px' }} onClick={() => generateMovie(navigator, novel)}>
-            {l10n.generateMovie}
-          </Button>
-        )}
+        <Button variant="contained" sx={{ my: '12px' }} onClick={() => generateMovie(navigator, novel)}>
+          {l10n.generateMovie}
+        </Button>
         <NovelPreview novelPart={selected} />
         <NovelPartSelect scrollRef={strip} />
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '6px' }}>

@@ -35,13 +35,18 @@ export interface StoredPart {
  */
 export function editorDebugHooks() {
   return {
-    /** Stores a story named `name` with one scene per entry (a text is a scene with that message). */
+    /**
+     * Stores a story named `name` with one scene per entry (a text is a scene with that message) and, where
+     * `bgmAudio` is given, that built-in music.
+     */
     async seedStory(
       parts: readonly (string | SeedPart)[],
       name = '',
+      bgmAudio: number | null = null,
     ): Promise<{ novelKey: number; partKeys: number[] }> {
       const novel = new Novel();
       novel.name = name;
+      novel.bgmAudio = bgmAudio;
       for (const seed of parts) {
         const part = Object.assign(new NovelPart(), typeof seed === 'string' ? { message: seed } : seed);
         await NovelPartRepository.getBox().add(part);

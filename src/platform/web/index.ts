@@ -12,10 +12,12 @@ import { WebFonts } from './web_fonts';
 import { WebHttp } from './web_http';
 import { WebImages } from './web_images';
 import { WebMethodChannels } from './web_method_channels';
+import { WebMovieSupport } from './web_movie_support';
 import { WebPickers } from './web_pickers';
 import { WebPreferences } from './web_preferences';
 import { WebShare } from './web_share';
 import { WebVideoSources } from './web_video_sources';
+import { WebWakeLock } from './web_wake_lock';
 
 export interface WebPlatform extends Platform {
   readonly debugLog: MemoryDebugLog;
@@ -62,6 +64,8 @@ export function createWebPlatform(): WebPlatform {
       },
     },
     http: new WebHttp(),
+    wakeLock: new WebWakeLock(debugLog),
+    movieSupport: new WebMovieSupport(),
   };
 }
 

@@ -20,7 +20,8 @@ function show(text: string | undefined): void {
   for (const listener of [...listeners]) listener();
 }
 
-function isStorageFull(error: unknown): boolean {
+/** The device has no room left for what was being written. */
+export function isStorageFull(error: unknown): boolean {
   const name = (error as { name?: string })?.name;
   return (
     name === 'StorageFullError' ||

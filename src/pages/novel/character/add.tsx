@@ -9,7 +9,6 @@ import { useWatch } from '../../../providers/use_watch';
 import { pushAddRoute } from '../../../providers/record_edit';
 import { CharacterRepository } from '../../../repositories/character_repository';
 import { deleteFrom } from '../../../repositories/imported_files';
-import { useNavigator } from '../../../widgets/app/navigator_view';
 import { PageAppBar } from '../../../widgets/app/page_app_bar';
 import { useScreenWidth } from '../../../widgets/app/screen_width';
 import { CharacterForm } from '../../../widgets/character/character_form';
@@ -18,7 +17,6 @@ import { useClosePage } from '../../../widgets/library/close_page';
 import { useFilePick } from '../../../widgets/library/file_pick';
 import { LibraryAddBody } from '../../../widgets/library/library_select_button';
 import { acceptPicture, type PickedPicture } from '../../../widgets/library/picked_picture';
-import { CharacterSelectSettingPage } from './select_setting';
 
 export const characterAddRoute = '/characters/add';
 
@@ -83,7 +81,6 @@ function saveNewCharacter(edit: CharacterEdit, picture: PickedPicture, screenWid
  */
 export function CharacterAddPage() {
   const l10n = useL10n();
-  const navigator = useNavigator();
   const close = useClosePage();
   const edit = characterEditProvider();
   useWatch(edit);
@@ -100,13 +97,7 @@ export function CharacterAddPage() {
         <LibraryAddBody
           pick={pick}
           label={l10n.selectImage}
-          form={(picture) => (
-            <CharacterForm
-              file={picture.file}
-              onSave={() => save(picture)}
-              onSelectSetting={() => CharacterSelectSettingPage.push(navigator)}
-            />
-          )}
+          form={(picture) => <CharacterForm file={picture.file} onSave={() => save(picture)} />}
         />
       </Box>
     </>

@@ -11,7 +11,6 @@ import { useWatch } from '../../../providers/use_watch';
 import { CharacterRepository } from '../../../repositories/character_repository';
 import { fileInFolder } from '../../../repositories/imported_files';
 import { NovelRepository } from '../../../repositories/novel_repository';
-import { useNavigator } from '../../../widgets/app/navigator_view';
 import { PageAppBar } from '../../../widgets/app/page_app_bar';
 import { CharacterForm } from '../../../widgets/character/character_form';
 import { useClosePage } from '../../../widgets/library/close_page';
@@ -22,7 +21,6 @@ import { acceptPicture, type PickedPicture } from '../../../widgets/library/pick
 import { useRevertOnLeave } from '../../../widgets/library/revert_on_leave';
 import { saveRecordWithFile } from '../../../widgets/library/save_record';
 import { forgetStoredPicture } from '../../../widgets/novel/stored_picture_urls';
-import { CharacterSelectSettingPage } from './select_setting';
 
 export const characterEditRoute = '/characters/edit';
 
@@ -65,7 +63,6 @@ function pickImage() {
  */
 export function CharacterEditPage() {
   const l10n = useL10n();
-  const navigator = useNavigator();
   const close = useClosePage();
   const edit = characterEditProvider();
   const { character } = useWatch(edit);
@@ -100,11 +97,7 @@ export function CharacterEditPage() {
       <PageAppBar title={l10n.editCharacter} />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <LibrarySelectButton pick={pick} label={l10n.selectImage} />
-        <CharacterForm
-          file={pick.accepted?.file}
-          onSave={save}
-          onSelectSetting={() => CharacterSelectSettingPage.push(navigator)}
-        />
+        <CharacterForm file={pick.accepted?.file} onSave={save} />
         <LibraryDeleteSection
           enabled={enableToDelete}
           noun={l10n.character}
