@@ -3,9 +3,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import type { editorDebugHooks, SeedPart } from '../src/platform/web/debug_editor';
-import type { encoderDebugHooks } from '../src/platform/web/debug_encoder';
-import type { KiraluDebug } from '../src/platform/web/debug_view';
+import type { editorDebugHooks, SeedPart } from '../src/debug/debug_editor';
+import type { encoderDebugHooks } from '../src/debug/debug_encoder';
+import type { KiraluDebug } from '../src/debug/debug_view';
 
 type Hooks = ReturnType<typeof editorDebugHooks> & ReturnType<typeof encoderDebugHooks> & KiraluDebug;
 

@@ -6,7 +6,7 @@ import {
   VideoSampleSource,
   canEncodeVideo,
 } from 'mediabunny';
-import { frameHeight, frameWidth } from '../lib/movie/abstract_frame';
+import { frameHeight, frameWidth } from '../models/scene_geometry';
 import { FramePictures } from './frame_pictures';
 import type { GenerateArgs } from './generate_args';
 import type { EncodeStats } from './messages';

@@ -9,7 +9,7 @@ import { BackgroundRepository } from '../../repositories/background_repository';
 import { CharacterRepository } from '../../repositories/character_repository';
 import { fileInFolder } from '../../repositories/imported_files';
 import { loadImageFromAsset, loadImageFromFile, loadImageFromFileToFit } from '../image';
-import { frameWidth } from './abstract_frame';
+import { frameWidth } from '../../models/scene_geometry';
 
 /**
  * The decoded pictures of one story: each scene's background and character, each distinct picture

@@ -8,7 +8,7 @@ import { characterImageById } from '../../data/character_images';
 import { Bgm } from '../../models/bgm';
 import { Novel } from '../../models/novel';
 import { pickedFileOf } from '../../platform/picked_file';
-import { solidPng, startTestApp, type TestApp } from '../../platform/node/test_app';
+import { solidPng, startTestApp, type TestApp } from '../../testing/test_app';
 import { BgmRepository } from '../../repositories/bgm_repository';
 import { NovelPartRepository } from '../../repositories/novel_part_repository';
 import { NovelRepository } from '../../repositories/novel_repository';

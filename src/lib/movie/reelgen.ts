@@ -2,6 +2,7 @@ import { bgmAudioById } from '../../data/bgm_audios';
 import type { Novel } from '../../models/novel';
 import type { NovelPart } from '../../models/novel_part';
 import { MovieGenerateSound } from '../../models/movie_generate_sound';
+import { frameHeight, frameWidth } from '../../models/scene_geometry';
 import type { PlatformCanvas } from '../../platform/canvas';
 import { joinPath } from '../../platform/files';
 import { platform } from '../../platform/platform';
@@ -106,7 +107,7 @@ export class Reelgen {
     this.stats.loadMs = now() - started;
 
     started = now();
-    this.size = { width: 640, height: 360 };
+    this.size = { width: frameWidth, height: frameHeight };
     this.outputDir = `${joinPath(files.documentsDir(), 'generated')}/`;
     if (await files.exists(this.outputDir)) await files.delete(this.outputDir);
     await files.mkdirs(this.outputDir);

@@ -8,6 +8,7 @@ import { afterNextFrame } from '../../lib/frame';
 import { LandscapeFrame } from '../../lib/movie/landscape_frame';
 import { Reelgen, type ReelgenStage } from '../../lib/movie/reelgen';
 import type { Novel } from '../../models/novel';
+import { frameHeight, frameWidth } from '../../models/scene_geometry';
 import { PlatformError } from '../../platform/method_channel';
 import { platform } from '../../platform/platform';
 import type { VideoSource } from '../../platform/video_source';
@@ -145,7 +146,7 @@ async function startGeneration(visit: Visit, novel: Novel, shown: Shown): Promis
   const wake = platform().wakeLock.keepScreenOn();
   visit.wake = wake;
   try {
-    if (!(await platform().movieSupport.canEncodeVideo())) {
+    if (!(await platform().movieSupport.canEncodeVideo(frameWidth, frameHeight))) {
       if (!visit.closed) shown.failure(messages.movieNoVideoEncoder);
       return;
     }

@@ -25,8 +25,11 @@ export interface WebPlatform extends Platform {
   readonly messaging: RecordingMessaging;
 }
 
-/** The browser's platform: OPFS through its worker, fetched assets, OffscreenCanvas, WebCodecs behind a channel. */
-export function createWebPlatform(): WebPlatform {
+/**
+ * The browser's platform: OPFS through its worker, fetched assets, OffscreenCanvas, WebCodecs behind a channel.
+ * `movieChannel` is the name the encoder worker answers to.
+ */
+export function createWebPlatform({ movieChannel }: { movieChannel: string }): WebPlatform {
   const debugLog = new MemoryDebugLog(true);
   const services: PlatformServices = {
     async initialize() {
@@ -46,7 +49,7 @@ export function createWebPlatform(): WebPlatform {
     images: new WebImages(),
     canvas: new WebCanvasFactory(),
     fonts: new WebFonts(),
-    channels: new WebMethodChannels(debugLog),
+    channels: new WebMethodChannels(movieChannel, debugLog),
     debugLog,
     analytics: new RecordingAnalytics(debugLog),
     messaging: new RecordingMessaging(debugLog),

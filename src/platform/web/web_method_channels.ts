@@ -6,7 +6,6 @@ import {
   type MethodChannel,
   type MethodChannels,
 } from '../method_channel';
-import { settings } from '../../settings';
 
 interface Pending {
   readonly method: string;
@@ -28,7 +27,7 @@ export class WebMethodChannels implements MethodChannels {
   private _lastEncodeStats: EncodeStats | null = null;
 
   /** `debugLog` receives the encoder's lines; `movieChannel` is the name the encoder answers to. */
-  constructor(debugLog?: DebugLog, movieChannel: string = settings.movieChannel) {
+  constructor(movieChannel: string, debugLog?: DebugLog) {
     this._debugLog = debugLog;
     this._movieChannel = movieChannel;
   }

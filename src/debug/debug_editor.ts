@@ -1,13 +1,13 @@
-import { Background, type BackgroundFields } from '../../models/background';
-import { Character, type CharacterFields } from '../../models/character';
-import { Novel } from '../../models/novel';
-import { NovelPart } from '../../models/novel_part';
-import { novelEditProvider } from '../../providers/novel_edit_provider';
-import { BackgroundRepository } from '../../repositories/background_repository';
-import { CharacterRepository } from '../../repositories/character_repository';
-import { NovelPartRepository } from '../../repositories/novel_part_repository';
-import { NovelRepository } from '../../repositories/novel_repository';
-import { pickedFileOf } from '../picked_file';
+import { Background, type BackgroundFields } from '../models/background';
+import { Character, type CharacterFields } from '../models/character';
+import { Novel } from '../models/novel';
+import { NovelPart } from '../models/novel_part';
+import { novelEditProvider } from '../providers/novel_edit_provider';
+import { BackgroundRepository } from '../repositories/background_repository';
+import { CharacterRepository } from '../repositories/character_repository';
+import { NovelPartRepository } from '../repositories/novel_part_repository';
+import { NovelRepository } from '../repositories/novel_repository';
+import { pickedFileOf } from '../platform/picked_file';
 
 /** A scene to store: its message and, where given, what it shows instead of the defaults. */
 export interface SeedPart {
