@@ -7,6 +7,8 @@ import { ContactPage } from './pages/contact';
 import { CharacterAddPage } from './pages/novel/character/add';
 import { CharacterEditPage } from './pages/novel/character/edit';
 import { CharacterSelectSettingPage } from './pages/novel/character/select_setting';
+import { BackgroundAddPage } from './pages/novel/background/add';
+import { BackgroundEditPage } from './pages/novel/background/edit';
 import { NovelSelectBgmPage } from './pages/novel/select_bgm';
 import { BgmAddPage } from './pages/novel/bgm/add';
 import { BgmEditPage } from './pages/novel/bgm/edit';
@@ -21,6 +23,8 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   '/characters/add': CharacterAddPage,
   '/characters/edit': CharacterEditPage,
   '/characters/select_setting': CharacterSelectSettingPage,
+  '/backgrounds/add': BackgroundAddPage,
+  '/backgrounds/edit': BackgroundEditPage,
   '/novels/select_bgm': NovelSelectBgmPage,
   '/bgms/add': BgmAddPage,
   '/bgms/edit': BgmEditPage,

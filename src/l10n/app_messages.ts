@@ -41,6 +41,8 @@ const en = {
   submitContact: 'Send',
   contactNotSent:
     'Your message was not sent: the support server could not be reached. Check your connection and press Send again.',
+  backgroundPictureMissing:
+    'The picture of this background is missing or damaged. Select another image for it.',
   exportStory: 'Export story',
   backUpAll: 'Back up all',
   restore: 'Restore',
@@ -106,6 +108,7 @@ const ja: typeof en = {
   submitContact: '送信する',
   contactNotSent:
     'サポートのサーバーに接続できなかったため、送信できませんでした。通信環境を確認して、もう一度「送信する」を押してください。',
+  backgroundPictureMissing: 'この背景の画像が見つからないか壊れています。別の画像を選んでください。',
   exportStory: 'ノベルを書き出す',
   backUpAll: 'すべてバックアップ',
   restore: '復元',

@@ -32,3 +32,26 @@ export function backgroundSection({
     bottom: offsetY + frameHeightFor(scaleWidth),
   };
 }
+
+/**
+ * The section of a user's background in a copy of its picture held `heldWidth` pixels wide: the copy may be
+ * smaller than the picture, and the section shrinks with it. A record without a size counts as held at its size.
+ */
+export function backgroundSectionIn(
+  background: {
+    readonly offsetX: number;
+    readonly offsetY: number;
+    readonly scaleWidth: number;
+    readonly width: number;
+  },
+  heldWidth: number,
+): Rect {
+  const section = backgroundSection(background);
+  const k = background.width > 0 ? heldWidth / background.width : 1;
+  return {
+    left: section.left * k,
+    top: section.top * k,
+    right: section.right * k,
+    bottom: section.bottom * k,
+  };
+}
