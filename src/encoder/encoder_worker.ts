@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { parseGenerateArgs } from './generate_args';
-import type { EncoderReply, EncoderRequest } from './messages';
+import type { EncoderCall, EncoderReply, EncoderResults, InvokeRequest } from './messages';
 import { MovieEncoder } from './movie_encoder';
 import { RequestError } from './request_error';
 
@@ -45,16 +45,17 @@ async function cancel(): Promise<null> {
   return null;
 }
 
-const methods: Record<string, (args: unknown) => Promise<unknown>> = { generate, cancel };
+const methods: { [Method in keyof EncoderResults]: (args: unknown) => Promise<EncoderResults[Method]> } = {
+  generate,
+  cancel,
+};
 
-scope.addEventListener('message', (event: MessageEvent<EncoderRequest>) => {
-  const { id, method, args } = event.data;
-  const handler = Object.hasOwn(methods, method) ? methods[method] : undefined;
-  if (!handler) {
-    post({ type: 'notImplemented', id });
+function invoke(id: number, { method, args }: InvokeRequest): void {
+  if (!Object.hasOwn(methods, method)) {
+    post({ type: 'notImplemented', id, method });
     return;
   }
-  handler(args).then(
+  methods[method as keyof EncoderResults](args).then(
     (result) => post({ type: 'success', id, result }),
     (error: unknown) => {
       if (error instanceof RequestError) {
@@ -65,4 +66,13 @@ scope.addEventListener('message', (event: MessageEvent<EncoderRequest>) => {
       }
     },
   );
+}
+
+scope.addEventListener('message', (event: MessageEvent<EncoderCall>) => {
+  const { id, ...request } = event.data;
+  switch (request.type) {
+    case 'invoke':
+      invoke(id, request);
+      break;
+  }
 });
