@@ -31,6 +31,8 @@ import { AppErrorBoundary } from './widgets/app/error_boundary';
 import { FailureNoticeHost, reportFailure } from './widgets/app/failure_notice';
 import { LaunchFailure } from './widgets/app/launch_failure';
 import { NavigatorView } from './widgets/app/navigator_view';
+import { showRecoveryNotice } from './widgets/app/recovery_notice';
+import { RecordStore } from './store/record_store';
 
 async function initialize(): Promise<void> {
   const characterImageDir = await CharacterRepository.createImageDir();
@@ -102,19 +104,34 @@ async function main(): Promise<void> {
       ...editorDebugHooks(),
     });
   }
-  try {
-    await launch();
-  } catch (error) {
-    root.render(<LaunchFailure error={error} languageCode={locale.languageCode} />);
-    return;
-  }
-  window.addEventListener('unhandledrejection', (event) => reportFailure(event.reason));
-  void requestPersistentStorage();
-  const appNavigator = new AppNavigator(Object.keys(routes));
-  appNavigator.addObserver(globalProvider().state.analyticsObserver);
-  bindBrowserHistory(appNavigator, () => Dialogs.dismissTop());
-  appNavigator.start();
-  root.render(<MyApp l10n={l10n} languageCode={locale.languageCode} navigator={appNavigator} />);
+  const start = async (repair: boolean): Promise<boolean> => {
+    try {
+      await launch({ repair });
+      return true;
+    } catch (error) {
+      const onRepair = () => void start(true).then((started) => started && run());
+      root.render(
+        <LaunchFailure
+          key={String(repair)}
+          error={error}
+          languageCode={locale.languageCode}
+          onRepair={onRepair}
+        />,
+      );
+      return false;
+    }
+  };
+  const run = () => {
+    window.addEventListener('unhandledrejection', (event) => reportFailure(event.reason));
+    void requestPersistentStorage();
+    const appNavigator = new AppNavigator(Object.keys(routes));
+    appNavigator.addObserver(globalProvider().state.analyticsObserver);
+    bindBrowserHistory(appNavigator, () => Dialogs.dismissTop());
+    appNavigator.start();
+    root.render(<MyApp l10n={l10n} languageCode={locale.languageCode} navigator={appNavigator} />);
+    void showRecoveryNotice(RecordStore.recoveries());
+  };
+  if (await start(false)) run();
 }
 
 void main();

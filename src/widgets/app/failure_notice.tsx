@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
 import { appMessages } from '../../l10n/app_messages';
-import { FileNotFoundError } from '../../platform/files';
+import { FileNotFoundError, StorageFullError } from '../../platform/files';
 import { PictureDecodeError } from '../../platform/images';
 import { platform } from '../../platform/platform';
 
@@ -20,15 +20,6 @@ function show(text: string | undefined): void {
   for (const listener of [...listeners]) listener();
 }
 
-function isStorageFull(error: unknown): boolean {
-  const name = (error as { name?: string })?.name;
-  return (
-    name === 'StorageFullError' ||
-    name === 'QuotaExceededError' ||
-    (error as { code?: string })?.code === 'ENOSPC'
-  );
-}
-
 function isPictureMissing(error: unknown): boolean {
   return error instanceof PictureDecodeError || error instanceof FileNotFoundError;
 }
@@ -39,7 +30,7 @@ export function reportFailure(error: unknown): void {
     `action failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
   );
   const messages = appMessages();
-  if (isStorageFull(error)) show(messages.storageFull);
+  if (error instanceof StorageFullError) show(messages.storageFull);
   else if (isPictureMissing(error)) show(messages.pictureMissing);
   else show(messages.somethingWentWrong);
 }
