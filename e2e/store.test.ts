@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import type { editorDebugHooks } from '../src/platform/web/debug_editor';
+import type { editorDebugHooks } from '../src/debug/debug_editor';
 import { crc32 } from '../src/store/crc32';
 
 type Hooks = ReturnType<typeof editorDebugHooks>;

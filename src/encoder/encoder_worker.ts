@@ -17,9 +17,11 @@ function log(line: string): void {
   post({ type: 'log', line });
 }
 
-async function generate(args: unknown): Promise<boolean> {
+async function generate(args: unknown, id: number): Promise<boolean> {
   if (running) throw new RequestError('BUSY', 'A movie is already being encoded.');
-  const encoder = new MovieEncoder(parseGenerateArgs(args), log);
+  const encoder = new MovieEncoder(parseGenerateArgs(args), log, (encoded, total) =>
+    post({ type: 'progress', id, encoded, total }),
+  );
   const done = encoder.run();
   running = { encoder, done: done.catch(() => undefined) };
   try {
@@ -45,7 +47,9 @@ async function cancel(): Promise<null> {
   return null;
 }
 
-const methods: { [Method in keyof EncoderResults]: (args: unknown) => Promise<EncoderResults[Method]> } = {
+const methods: {
+  [Method in keyof EncoderResults]: (args: unknown, id: number) => Promise<EncoderResults[Method]>;
+} = {
   generate,
   cancel,
 };
@@ -55,7 +59,7 @@ function invoke(id: number, { method, args }: InvokeRequest): void {
     post({ type: 'notImplemented', id, method });
     return;
   }
-  methods[method as keyof EncoderResults](args).then(
+  methods[method as keyof EncoderResults](args, id).then(
     (result) => post({ type: 'success', id, result }),
     (error: unknown) => {
       if (error instanceof RequestError) {

@@ -26,6 +26,34 @@ const en = {
   storageFull: 'There is no space left on the device. Free some space and try again.',
   pictureMissing: 'A picture this story uses is missing or damaged, so it cannot be shown.',
   screenFailed: 'This screen stopped working. Reload to go on; everything saved so far is kept.',
+  notAPicture: 'This file is not a picture that can be read (PNG, JPEG, WebP or GIF). Choose another one.',
+  emptyFile: 'This file is empty. Choose another one.',
+  fileNotReadable: 'This file could not be read. Choose another one.',
+  notSaved: 'It could not be saved, and nothing of it was kept. Please try again.',
+  play: 'Play',
+  stop: 'Stop',
+  musicNotPlayable: 'This music cannot be played: its file is missing or damaged.',
+  notAudio: 'This file is not music that can be played (MP3 or OGG). Choose another one.',
+  movieTimeLeftUnknown: 'Working out the time left…',
+  movieTimeLeft: (seconds: number) =>
+    seconds < 60
+      ? `About ${seconds} ${seconds === 1 ? 'second' : 'seconds'} left`
+      : `About ${Math.round(seconds / 60)} ${Math.round(seconds / 60) === 1 ? 'minute' : 'minutes'} left`,
+  movieDownloaded: 'Saved to your downloads; the text is copied',
+  movieSaved: 'Saved to your downloads',
+  movieNoScenes: 'This novel has no scenes, so there is no movie to make.',
+  movieNoVideoEncoder:
+    'This browser cannot make movies: it has no H.264 video encoder. Open Kiralu in a current version of Chrome, Edge or Safari.',
+  moviePictureFailed:
+    'The movie could not be made: a picture this novel uses is missing or damaged. Choose another one for its scene.',
+  movieMusicFailed:
+    "The movie could not be made: the novel's BGM is missing or cannot be played. Choose another BGM in the novel setting.",
+  movieFailed: 'The movie could not be made. Go back and try again.',
+  submitContact: 'Send',
+  contactNotSent:
+    'Your message was not sent: the support server could not be reached. Check your connection and press Send again.',
+  backgroundPictureMissing:
+    'The picture of this background is missing or damaged. Select another image for it.',
 };
 
 const ja: typeof en = {
@@ -54,6 +82,31 @@ const ja: typeof en = {
   storageFull: '端末の空き容量がありません。容量を空けてからもう一度お試しください。',
   pictureMissing: 'このノベルで使っている画像が見つからないか壊れているため、表示できません。',
   screenFailed: 'この画面が動かなくなりました。再読み込みしてください。保存済みの内容は残っています。',
+  notAPicture:
+    'このファイルは読み込める画像（PNG、JPEG、WebP、GIF）ではありません。別のファイルを選んでください。',
+  emptyFile: 'このファイルは空です。別のファイルを選んでください。',
+  fileNotReadable: 'このファイルを読み込めませんでした。別のファイルを選んでください。',
+  notSaved: '保存できなかったため、何も残していません。もう一度お試しください。',
+  play: '再生',
+  stop: '停止',
+  musicNotPlayable: 'このBGMを再生できません。ファイルが見つからないか壊れています。',
+  notAudio: 'このファイルは再生できる音楽（MP3またはOGG）ではありません。別のファイルを選んでください。',
+  movieTimeLeftUnknown: '残り時間を計算中…',
+  movieTimeLeft: (seconds) => (seconds < 60 ? `残り約${seconds}秒` : `残り約${Math.round(seconds / 60)}分`),
+  movieDownloaded: 'ダウンロードに保存し、テキストをコピーしました',
+  movieSaved: 'ダウンロードに保存しました',
+  movieNoScenes: 'このノベルにはパートがないため、動画を作れません。',
+  movieNoVideoEncoder:
+    'このブラウザでは動画を作れません（H.264 の動画エンコーダーがありません）。最新の Chrome、Edge または Safari で開いてください。',
+  moviePictureFailed:
+    '動画を作れませんでした。このノベルで使っている画像が見つからないか壊れています。そのパートで別の画像を選んでください。',
+  movieMusicFailed:
+    '動画を作れませんでした。このノベルのBGMが見つからないか再生できません。ノベルの設定で別のBGMを選んでください。',
+  movieFailed: '動画を作れませんでした。戻ってもう一度お試しください。',
+  submitContact: '送信する',
+  contactNotSent:
+    'サポートのサーバーに接続できなかったため、送信できませんでした。通信環境を確認して、もう一度「送信する」を押してください。',
+  backgroundPictureMissing: 'この背景の画像が見つからないか壊れています。別の画像を選んでください。',
 };
 
 export type AppMessages = typeof en;

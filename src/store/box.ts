@@ -6,6 +6,7 @@ import { setAsideName, type StoreRecovery } from './recovery';
 import { storeFiles, type StoreFiles } from './store_files';
 import { checkKey, compareKeys, maxIntKey, type StoreKey } from './store_key';
 import { bindRecord, detachRecord, restoreBackLinks, StoredRecord, type BackLinks } from './stored_record';
+import type { BoxLookup } from './record_ref_list';
 import type { TypeRegistry } from './type_adapter';
 
 /** How many more dead frames a failed compaction waits for before the next try. */
@@ -34,6 +35,8 @@ export interface BoxContext {
   readonly fs: FileSystem;
   readonly home: string;
   readonly registry: TypeRegistry;
+  /** Finds the open stores that reference lists read from the file are bound to. */
+  readonly boxes: BoxLookup;
   readonly log: (line: string) => void;
 }
 
@@ -185,10 +188,10 @@ export class Box<T extends StoredRecord = StoredRecord> {
   }
 
   private async _load(repair: boolean): Promise<void> {
-    const { fs, registry, log } = this._context;
+    const { fs, registry, boxes, log } = this._context;
     const path = this._files.data;
     const bytes = await fs.readFile(path);
-    const damagedAt = decodeFrames(bytes, path, registry, (frame) => this._applyLoaded(frame), {
+    const damagedAt = decodeFrames(bytes, path, registry, boxes, (frame) => this._applyLoaded(frame), {
       cutUnreadable: repair,
     });
     this._keys = [...this._entries.keys()].sort(compareKeys);

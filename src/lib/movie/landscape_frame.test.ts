@@ -73,12 +73,12 @@ describe('LandscapeFrame.draw', () => {
   it.each([
     { name: 'a built-in background whole, by the decoded size', part: scene(), source: [0, 0, 1000, 600] },
     {
-      name: "the user's background by its 16:9 section",
+      name: "the user's background by its 16:9 section, found in the picture as held (here half its size)",
       part: scene({
         backgroundKey: 4,
         background: userBackground,
       }),
-      source: [100, 50, 1280, 720],
+      source: [50, 25, 640, 360],
     },
   ])('stretches $name over the whole frame', ({ part, source }) => {
     const [background] = draw(part).ofKind('drawImage');
@@ -100,9 +100,9 @@ describe('LandscapeFrame.draw', () => {
       destination: [241.45, 48, 157.09, 432],
     },
     {
-      name: "the user's character by its record, placed in a frame 640 wide",
+      name: "the user's character whole as held (it may be held smaller), placed by its record in a frame 640 wide",
       part: scene({ characterKey: 3, character: userCharacter }),
-      source: [0, 0, 400, 600],
+      source: [0, 0, 123, 45],
       destination: [160, 160, 320, 480],
     },
   ])('draws $name', ({ part, source, destination }) => {

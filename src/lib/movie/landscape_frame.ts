@@ -1,13 +1,14 @@
 import { characterImageById } from '../../data/character_images';
 import type { NovelPart } from '../../models/novel_part';
 import type { Rect } from '../../models/rect';
+import { backgroundSectionIn, frameHeight, frameWidth } from '../../models/scene_geometry';
 import { MessagePainter } from '../../painters/novel/message_painter';
 import type { DrawingContext } from '../../platform/canvas';
 import type { DecodedImage } from '../../platform/images';
 import { platform } from '../../platform/platform';
 import { cssColor } from '../color';
 import { layoutParagraph, paintParagraph } from '../text/paragraph';
-import { AbstractFrame, frameHeight, frameWidth } from './abstract_frame';
+import { AbstractFrame } from './abstract_frame';
 
 const titleColor = 0xff212121;
 const titleBoxColor = 0xe6fafafa;
@@ -74,8 +75,15 @@ export class LandscapeFrame extends AbstractFrame {
 
   /** The picture's whole size comes from its record or catalogue entry, not from the decoded image. */
   private _drawCharacter(ctx: DrawingContext, part: FrameScene, characterPicture: DecodedImage): void {
-    const placement = part.characterKey === -1 ? characterImageById(part.characterImage) : part.character;
-    drawSection(ctx, characterPicture, placement.getRect(), placement.getDrawRect(frameWidth));
+    if (part.characterKey === -1) {
+      const entry = characterImageById(part.characterImage);
+      drawSection(ctx, characterPicture, entry.getRect(), entry.getDrawRect(frameWidth));
+      return;
+    }
+    // A user's picture may be held smaller than its pixel size: the whole held picture is its whole picture.
+    const character = part.character;
+    const whole = { left: 0, top: 0, right: characterPicture.width, bottom: characterPicture.height };
+    drawSection(ctx, characterPicture, whole, character.getDrawRect(frameWidth));
   }
 
   /** A built-in background is shown whole; the user's one by its 16:9 section. */
@@ -83,13 +91,7 @@ export class LandscapeFrame extends AbstractFrame {
     if (part.backgroundKey === -1) {
       return { left: 0, top: 0, right: backgroundPicture.width, bottom: backgroundPicture.height };
     }
-    const { offsetX, offsetY, scaleWidth } = part.background;
-    return {
-      left: offsetX,
-      top: offsetY,
-      right: offsetX + scaleWidth,
-      bottom: offsetY + (scaleWidth * 9) / 16,
-    };
+    return backgroundSectionIn(part.background, backgroundPicture.width);
   }
 
   private _drawTitle(ctx: DrawingContext, title: string): void {

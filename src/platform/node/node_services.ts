@@ -6,8 +6,10 @@ import type { ImagePicker } from '../image_picker';
 import type { PickedFile } from '../picked_file';
 import type { Preferences } from '../preferences';
 import type { Share, ShareOutcome, ShareRequest } from '../share';
+import type { MovieSupport } from '../movie_support';
 import type { StoreReview } from '../store_review';
 import type { VideoSource, VideoSources } from '../video_source';
+import type { WakeLock, WakeLockHold } from '../wake_lock';
 import type { FileSystem } from '../files';
 
 /** Preferences in memory, as a fresh install has them. */
@@ -63,9 +65,18 @@ export interface AudioPlayerRecord {
   released: boolean;
 }
 
-/** Players that play nothing and record what they were asked. */
+/**
+ * Players that play nothing and record what they were asked. Only MP3 (an ID3 tag or a frame header) and Ogg
+ * files count as playable.
+ */
 export class RecordingAudioPlayers implements AudioPlayers {
   readonly players: AudioPlayerRecord[] = [];
+
+  async isPlayable(bytes: Uint8Array): Promise<boolean> {
+    const starts = (text: string) => [...text].every((char, i) => bytes[i] === char.charCodeAt(0));
+    const frameSync = bytes.length > 1 && bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0;
+    return starts('ID3') || starts('OggS') || frameSync;
+  }
 
   create(): AudioPlayer {
     const record: AudioPlayerRecord = { played: [], stops: 0, released: false };
@@ -135,6 +146,34 @@ export class RecordingStoreReview implements StoreReview {
   async requestReview(): Promise<string> {
     this.requests++;
     return 'notSupported';
+  }
+}
+
+/** Records the holds asked for; `held` is how many are not released yet. */
+export class RecordingWakeLock implements WakeLock {
+  holds = 0;
+  held = 0;
+
+  keepScreenOn(): WakeLockHold {
+    this.holds++;
+    this.held++;
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        this.held--;
+      },
+    };
+  }
+}
+
+/** An encoder that can, or (for a test) cannot, encode the movie's video. */
+export class FixedMovieSupport implements MovieSupport {
+  videoEncoding = true;
+
+  async canEncodeVideo(): Promise<boolean> {
+    return this.videoEncoding;
   }
 }
 

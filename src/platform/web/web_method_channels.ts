@@ -6,7 +6,6 @@ import {
   type MethodChannel,
   type MethodChannels,
 } from '../method_channel';
-import { settings } from '../../settings';
 import { WorkerClient } from './worker_client';
 
 /**
@@ -20,7 +19,7 @@ export class WebMethodChannels implements MethodChannels {
   private _lastEncodeStats: EncodeStats | null = null;
 
   /** `debugLog` receives the encoder's lines; `movieChannel` is the name the encoder answers to. */
-  constructor(debugLog?: DebugLog, movieChannel: string = settings.movieChannel) {
+  constructor(movieChannel: string, debugLog?: DebugLog) {
     this._debugLog = debugLog;
     this._movieChannel = movieChannel;
   }
@@ -33,16 +32,28 @@ export class WebMethodChannels implements MethodChannels {
   channel(name: string): MethodChannel {
     return {
       name,
-      invokeMethod: (method, args) =>
+      invokeMethod: (method, args, onEvent) =>
         name === this._movieChannel
-          ? this._invoke(method, args)
+          ? this._invoke(method, args, onEvent)
           : Promise.reject(new MissingPluginError(name, method)),
     };
   }
 
-  private async _invoke(method: string, args: unknown): Promise<unknown> {
+  private async _invoke(
+    method: string,
+    args: unknown,
+    onEvent: ((event: unknown) => void) | undefined,
+  ): Promise<unknown> {
+    const onProgress = (reply: EncoderReply) => {
+      if (reply.type !== 'progress' || onEvent === undefined) return;
+      try {
+        onEvent({ encoded: reply.encoded, total: reply.total });
+      } catch (error) {
+        this._debugLog?.print(`movie channel: a progress listener failed: ${String(error)}`);
+      }
+    };
     try {
-      return await this._encoder().call({ type: 'invoke', method, args: args ?? null });
+      return await this._encoder().call({ type: 'invoke', method, args: args ?? null }, [], onProgress);
     } catch (error) {
       if (error instanceof DOMException && error.name === 'DataCloneError') {
         throw new PlatformError('BAD_ARGS', `The arguments of ${method} cannot be sent: ${error.message}`);
@@ -68,8 +79,9 @@ export class WebMethodChannels implements MethodChannels {
               return { ok: false, error: new PlatformError(reply.code, reply.message, reply.details) };
             case 'notImplemented':
               return { ok: false, error: new MissingPluginError(this._movieChannel, reply.method) };
+            case 'progress':
             case 'log':
-              return { ok: true, value: undefined };
+              return undefined;
           }
         },
       },

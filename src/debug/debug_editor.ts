@@ -1,13 +1,14 @@
-import { Background, type BackgroundFields } from '../../models/background';
-import { Character, type CharacterFields } from '../../models/character';
-import { Novel } from '../../models/novel';
-import { NovelPart } from '../../models/novel_part';
-import { novelEditProvider } from '../../providers/novel_edit_provider';
-import { BackgroundRepository } from '../../repositories/background_repository';
-import { CharacterRepository } from '../../repositories/character_repository';
-import { NovelPartRepository } from '../../repositories/novel_part_repository';
-import { NovelRepository } from '../../repositories/novel_repository';
-import { pickedFileOf } from '../picked_file';
+import { Background, type BackgroundFields } from '../models/background';
+import { Character, type CharacterFields } from '../models/character';
+import { Novel } from '../models/novel';
+import { NovelPart } from '../models/novel_part';
+import { novelEditProvider } from '../providers/novel_edit_provider';
+import { BackgroundRepository } from '../repositories/background_repository';
+import { BgmRepository } from '../repositories/bgm_repository';
+import { CharacterRepository } from '../repositories/character_repository';
+import { NovelPartRepository } from '../repositories/novel_part_repository';
+import { NovelRepository } from '../repositories/novel_repository';
+import { pickedFileOf } from '../platform/picked_file';
 
 /** A scene to store: its message and, where given, what it shows instead of the defaults. */
 export interface SeedPart {
@@ -35,13 +36,18 @@ export interface StoredPart {
  */
 export function editorDebugHooks() {
   return {
-    /** Stores a story named `name` with one scene per entry (a text is a scene with that message). */
+    /**
+     * Stores a story named `name` with one scene per entry (a text is a scene with that message) and, where
+     * `bgmAudio` is given, that built-in music.
+     */
     async seedStory(
       parts: readonly (string | SeedPart)[],
       name = '',
+      bgmAudio: number | null = null,
     ): Promise<{ novelKey: number; partKeys: number[] }> {
       const novel = new Novel();
       novel.name = name;
+      novel.bgmAudio = bgmAudio;
       for (const seed of parts) {
         const part = Object.assign(new NovelPart(), typeof seed === 'string' ? { message: seed } : seed);
         await NovelPartRepository.getBox().add(part);
@@ -92,6 +98,28 @@ export function editorDebugHooks() {
       Object.assign(part, fields);
       await part.save();
       edit.setNovel(novel);
+    },
+
+    /** The stored story under `novelKey`: its name and music, or null when there is none. */
+    storedNovel(novelKey: number): { name: string; bgmAudio: number | null; bgmKey: number } | null {
+      const novel = NovelRepository.getBox().get(novelKey);
+      return novel === undefined
+        ? null
+        : { name: novel.name, bgmAudio: novel.bgmAudio, bgmKey: novel.bgmKey };
+    },
+
+    /** The keys of every stored scene, whether or not a story holds it. */
+    storedPartKeys(): number[] {
+      return NovelPartRepository.getBox().keys as number[];
+    },
+
+    /** The imported music records, in store order. */
+    storedBgms(): { key: number; name: string; fileName: string }[] {
+      return BgmRepository.getBox().values.map((bgm) => ({
+        key: bgm.key as number,
+        name: bgm.name,
+        fileName: bgm.fileName,
+      }));
     },
 
     /** The stored scenes of the story under `novelKey`, in story order. */
