@@ -7,6 +7,7 @@ import { CharacterRepository } from '../repositories/character_repository';
 import { PageAppBar } from '../widgets/app/page_app_bar';
 import { CharacterList } from '../widgets/character/character_list';
 import { platform } from '../platform/platform';
+import { StorageFullError } from '../platform/files';
 import { backgroundDebugHooks, backgroundDebugRoutes } from './debug_background';
 
 /** A page that shows the user's characters as the character picker's own tab does, for browser tests. */
@@ -95,8 +96,9 @@ export function libraryDebugHooks(navigator: AppNavigator) {
         seen++;
         return seen > skip && seen <= skip + count;
       };
-      const full = () => Promise.reject(new DOMException('The disk is full.', 'QuotaExceededError'));
-      files.writeAt = (path, offset, data) => (fails(path) ? full() : writeAt(path, offset, data));
+      const full = () => Promise.reject(new StorageFullError('The disk is full.'));
+      files.writeAt = (path, offset, data, options) =>
+        fails(path) ? full() : writeAt(path, offset, data, options);
       files.writeFile = (path, data) => (fails(path) ? full() : writeFile(path, data));
     },
   };

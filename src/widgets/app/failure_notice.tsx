@@ -4,7 +4,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { appMessages } from '../../l10n/app_messages';
 import { Notifier } from '../../lib/notifier';
 import { AudioPlaybackError } from '../../platform/audio_player';
-import { FileNotFoundError } from '../../platform/files';
+import { FileNotFoundError, StorageFullError } from '../../platform/files';
 import { PictureDecodeError } from '../../platform/images';
 import { platform } from '../../platform/platform';
 
@@ -21,12 +21,7 @@ const failureNotice = new FailureNotice(undefined);
 
 /** The device has no room left for what was being written. */
 export function isStorageFull(error: unknown): boolean {
-  const name = (error as { name?: string })?.name;
-  return (
-    name === 'StorageFullError' ||
-    name === 'QuotaExceededError' ||
-    (error as { code?: string })?.code === 'ENOSPC'
-  );
+  return error instanceof StorageFullError;
 }
 
 function isPictureMissing(error: unknown): boolean {
