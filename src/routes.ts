@@ -2,10 +2,14 @@ import type { ComponentType } from 'react';
 import { SplashPage } from './pages/splash';
 import { NovelIndexPage } from './pages/novel/index';
 import { NovelEditPage } from './pages/novel/edit';
+import { NovelSelectCharacterPage } from './pages/novel/select_character';
+import { NovelSelectBackgroundPage } from './pages/novel/select_background';
 
 /** Every screen by route name. No route takes arguments; the first one shown is "/". */
 export const routes: Readonly<Record<string, ComponentType>> = {
   '/': SplashPage,
   '/novels': NovelIndexPage,
   '/novels/edit': NovelEditPage,
+  '/novels/select_character': NovelSelectCharacterPage,
+  '/novels/select_background': NovelSelectBackgroundPage,
 };

@@ -15,8 +15,11 @@ import { ButtonStyles } from '../../styles/button_styles';
 import { reportFailure } from '../../widgets/app/failure_notice';
 import { useNavigator } from '../../widgets/app/navigator_view';
 import { PageAppBar } from '../../widgets/app/page_app_bar';
+import { NovelPartForm } from '../../widgets/novel/novel_part_form';
 import { NovelPartSelect } from '../../widgets/novel/novel_part_select';
 import { NovelPreview } from '../../widgets/novel/novel_preview';
+import { NovelSelectBackgroundPage } from './select_background';
+import { pushNovelSelectCharacterPage } from './select_character';
 
 /** Opens the editor on `novel` with its first scene selected; resolves when the editor is closed. */
 export async function pushNovelEditPage(
@@ -72,6 +75,13 @@ export function NovelEditPage() {
           </Button>
         )}
         <NovelPreview novelPart={selected} />
+        <Box sx={{ alignSelf: 'stretch', px: '12px', pb: '12px' }}>
+          <NovelPartForm
+            key={selected.key}
+            pickCharacter={() => pushNovelSelectCharacterPage(navigator)}
+            pickBackground={() => NovelSelectBackgroundPage.push(navigator)}
+          />
+        </Box>
         <NovelPartSelect scrollRef={strip} />
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '6px' }}>
           <Button

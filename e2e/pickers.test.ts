@@ -1,0 +1,183 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  editVersion,
+  editor,
+  mainPreview,
+  pictureBytes,
+  reopen,
+  seed,
+  storedParts,
+  writtenMessages,
+  type DebugWindow,
+} from './editor_page';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const characterPicker = (page: Page) => page.locator('[data-route="/novels/select_character"]');
+const backgroundPicker = (page: Page) => page.locator('[data-route="/novels/select_background"]');
+
+function selectContentEvents(page: Page) {
+  return page.evaluate(() =>
+    (window as unknown as DebugWindow)
+      .kiraluDebug!.analyticsEvents()
+      .filter((event) => (event as { name: string }).name === 'select_content')
+      .map((event) => (event as { parameters: Record<string, string> }).parameters),
+  );
+}
+
+/** A finger drawn sideways by `distance` CSS pixels (positive to the right) from (`x`, `y`). */
+async function swipe(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (distance * step) / 10, y }],
+    });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function openCharacterPicker(page: Page) {
+  await editor(page).getByRole('button', { name: 'Select Character' }).click();
+  await expect(characterPicker(page).getByRole('tab', { name: 'Preset' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}
+
+async function openBackgroundPicker(page: Page) {
+  await editor(page).getByRole('button', { name: 'Select Background' }).click();
+  await expect(backgroundPicker(page).getByRole('tab', { name: 'Preset' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}
+
+test.describe('the character picker', () => {
+  test('choosing built-in character 4 logs character4, stores it and shows it', async ({ page }) => {
+    const { novelKey } = await seed(page, [{ message: 'x', characterImage: 2 }]);
+    await reopen(page);
+    await openCharacterPicker(page);
+    // A corner of the cell, where the picture is transparent, chooses it too.
+    await characterPicker(page)
+      .getByRole('button', { name: 'Character 4', exact: true })
+      .click({ position: { x: 3, y: 3 } });
+    await expect(editor(page)).toBeVisible();
+    await expect(mainPreview(page).locator('img').nth(1)).toHaveAttribute(
+      'src',
+      /job_kantokukan_woman\.png$/,
+    );
+    expect(await selectContentEvents(page)).toContainEqual({
+      content_type: 'SelectCharacterImage',
+      item_id: 'character4',
+    });
+    expect((await storedParts(page, novelKey))[0]).toMatchObject({ characterImage: 4, characterKey: -1 });
+  });
+
+  test('choosing the character the scene already shows stores nothing but publishes the edit state', async ({
+    page,
+  }) => {
+    const { partKeys } = await seed(page, [{ message: 'x', characterImage: 3 }]);
+    await reopen(page);
+    const version = await editVersion(page);
+    await openCharacterPicker(page);
+    await characterPicker(page).getByRole('button', { name: 'Character 3', exact: true }).click();
+    await expect(editor(page)).toBeVisible();
+    await expect.poll(() => editVersion(page)).toBeGreaterThan(version);
+    expect(await writtenMessages(page, partKeys[0])).toHaveLength(1);
+  });
+
+  test('the tabs switch by a tap and by a sideways swipe', async ({ browser }) => {
+    const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await seed(page, ['x']);
+    await reopen(page);
+    await openCharacterPicker(page);
+    const picker = characterPicker(page);
+    const pager = picker.locator('[data-tab-pager]');
+    const tab = (name: string) => picker.getByRole('tab', { name });
+    await tab('Add Custom').click();
+    await expect(tab('Add Custom')).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .poll(() => pager.evaluate((element) => element.scrollLeft / element.clientWidth))
+      .toBeCloseTo(1, 2);
+
+    const box = (await pager.boundingBox())!;
+    await swipe(page, box.x + 80, box.y + 200, box.width * 0.6);
+    await expect(tab('Preset')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => pager.evaluate((element) => element.scrollLeft)).toBe(0);
+    await expect(picker.getByRole('button', { name: 'Character 1', exact: true })).toBeVisible();
+    await context.close();
+  });
+});
+
+test.describe('the background picker', () => {
+  for (const leave of ['app bar', 'browser'] as const) {
+    test(`going back with the ${leave} back control changes and publishes nothing`, async ({ page }) => {
+      const { novelKey, partKeys } = await seed(page, [{ message: 'x', backgroundImage: 6 }]);
+      await reopen(page);
+      const version = await editVersion(page);
+      await openBackgroundPicker(page);
+      if (leave === 'app bar') await backgroundPicker(page).getByRole('button', { name: 'Back' }).click();
+      else await page.goBack();
+      await expect(editor(page)).toBeVisible();
+      expect(await editVersion(page)).toBe(version);
+      expect(await writtenMessages(page, partKeys[0])).toHaveLength(1);
+      expect((await storedParts(page, novelKey))[0]).toMatchObject({ backgroundImage: 6, backgroundKey: -1 });
+    });
+  }
+
+  test("a built-in background in place of the user's own logs its id and sets the key to -1", async ({
+    page,
+  }) => {
+    await page.goto('/?debug');
+    await expect(editor(page)).toBeVisible();
+    const bytes = await pictureBytes(page, 1280, 720, 'rgb(200, 0, 0)');
+    const backgroundKey = await page.evaluate(
+      (picture) =>
+        (window as unknown as DebugWindow).kiraluDebug!.seedBackground(picture, {
+          width: 1280,
+          height: 720,
+          offsetX: 0,
+          offsetY: 0,
+          scaleWidth: 1280,
+        }),
+      bytes,
+    );
+    const { novelKey } = await page.evaluate(
+      (key) =>
+        (window as unknown as DebugWindow).kiraluDebug!.seedStory(
+          [{ message: 'x', backgroundImage: 7, backgroundKey: key }],
+          'Seeded',
+        ),
+      backgroundKey,
+    );
+    await reopen(page);
+    await expect(mainPreview(page).locator('img')).toHaveCount(1);
+    await openBackgroundPicker(page);
+    await backgroundPicker(page)
+      .getByRole('button', { name: 'Pool' })
+      .click({ position: { x: 3, y: 3 } });
+    await expect(editor(page)).toBeVisible();
+    await expect(mainPreview(page).locator('img').first()).toHaveAttribute('src', /pool\.jpg$/);
+    expect(await selectContentEvents(page)).toContainEqual({
+      content_type: 'SelectBackgroundImage',
+      item_id: 'background5',
+    });
+    expect((await storedParts(page, novelKey))[0]).toMatchObject({ backgroundImage: 5, backgroundKey: -1 });
+  });
+
+  test('shows every built-in background with its Japanese name in Japanese', async ({ browser }) => {
+    const context = await browser.newContext({ locale: 'ja-JP', viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await seed(page, ['x']);
+    await reopen(page);
+    await editor(page).getByRole('button', { name: '背景選択' }).click();
+    const cells = backgroundPicker(page).getByRole('tabpanel').first().getByRole('button');
+    await expect(cells).toHaveCount(26);
+    await expect(cells.first()).toHaveText('教室');
+    await expect(cells.last()).toHaveText('公園（夜）');
+    await context.close();
+  });
+});
