@@ -1,5 +1,5 @@
 import '@fontsource/noto-sans-jp/400.css';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -15,6 +15,7 @@ import { bindBrowserHistory } from './platform/web/web_history';
 import { installDebugView } from './platform/web/debug_view';
 import { drawingDebugHooks } from './platform/web/debug_drawing';
 import { editorDebugHooks } from './platform/web/debug_editor';
+import { libraryDebugHooks, libraryDebugRoutes } from './platform/web/debug_library';
 import { encoderDebugHooks } from './platform/web/debug_encoder';
 import { WebFileSystem } from './platform/web/web_file_system';
 import { globalProvider } from './providers/global_provider';
@@ -44,10 +45,12 @@ export function MyApp({
   l10n,
   languageCode,
   navigator,
+  routes,
 }: {
   l10n: L10n;
   languageCode: string;
   navigator: AppNavigator;
+  routes: Readonly<Record<string, ComponentType>>;
 }) {
   useWatch(globalProvider());
   const initialized = useRef(false);
@@ -95,7 +98,8 @@ async function main(): Promise<void> {
   }
   const webPlatform = createWebPlatform();
   setPlatform(webPlatform);
-  if (new URLSearchParams(location.search).has('debug')) {
+  const debug = new URLSearchParams(location.search).has('debug');
+  if (debug) {
     installDebugView(webPlatform, {
       ...encoderDebugHooks(webPlatform.channels),
       ...drawingDebugHooks(),
@@ -110,11 +114,15 @@ async function main(): Promise<void> {
   }
   window.addEventListener('unhandledrejection', (event) => reportFailure(event.reason));
   void requestPersistentStorage();
-  const appNavigator = new AppNavigator(Object.keys(routes));
+  const appRoutes = debug ? { ...routes, ...libraryDebugRoutes } : routes;
+  const appNavigator = new AppNavigator(Object.keys(appRoutes));
+  if (debug) installDebugView(webPlatform, libraryDebugHooks(appNavigator));
   appNavigator.addObserver(globalProvider().state.analyticsObserver);
   bindBrowserHistory(appNavigator, () => Dialogs.dismissTop());
   appNavigator.start();
-  root.render(<MyApp l10n={l10n} languageCode={locale.languageCode} navigator={appNavigator} />);
+  root.render(
+    <MyApp l10n={l10n} languageCode={locale.languageCode} navigator={appNavigator} routes={appRoutes} />,
+  );
 }
 
 void main();

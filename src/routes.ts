@@ -4,6 +4,9 @@ import { NovelIndexPage } from './pages/novel/index';
 import { NovelEditPage } from './pages/novel/edit';
 import { NovelSelectCharacterPage } from './pages/novel/select_character';
 import { NovelSelectBackgroundPage } from './pages/novel/select_background';
+import { CharacterAddPage } from './pages/novel/character/add';
+import { CharacterEditPage } from './pages/novel/character/edit';
+import { CharacterSelectSettingPage } from './pages/novel/character/select_setting';
 
 /** Every screen by route name. No route takes arguments; the first one shown is "/". */
 export const routes: Readonly<Record<string, ComponentType>> = {
@@ -12,4 +15,7 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   '/novels/edit': NovelEditPage,
   '/novels/select_character': NovelSelectCharacterPage,
   '/novels/select_background': NovelSelectBackgroundPage,
+  '/characters/add': CharacterAddPage,
+  '/characters/edit': CharacterEditPage,
+  '/characters/select_setting': CharacterSelectSettingPage,
 };

@@ -18,6 +18,9 @@ const en = {
   characterNumber: (id: number) => `Character ${id}`,
   backgroundUnusable:
     'The picture of this background is missing or damaged, so it cannot be used. The part keeps its background.',
+  notAPicture: 'This file is not a picture that can be read (PNG, JPEG, WebP or GIF). Choose another one.',
+  emptyFile: 'This file is empty. Choose another one.',
+  fileNotReadable: 'This file could not be read. Choose another one.',
 };
 
 const ja: typeof en = {
@@ -38,6 +41,10 @@ const ja: typeof en = {
   characterNumber: (id) => `キャラクター ${id}`,
   backgroundUnusable:
     'この背景の画像が見つからないか壊れているため、使えません。パートの背景は変わりません。',
+  notAPicture:
+    'このファイルは読み込める画像（PNG、JPEG、WebP、GIF）ではありません。別のファイルを選んでください。',
+  emptyFile: 'このファイルは空です。別のファイルを選んでください。',
+  fileNotReadable: 'このファイルを読み込めませんでした。別のファイルを選んでください。',
 };
 
 export type AppMessages = typeof en;

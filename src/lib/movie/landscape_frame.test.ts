@@ -100,9 +100,9 @@ describe('LandscapeFrame.draw', () => {
       destination: [241.45, 48, 157.09, 432],
     },
     {
-      name: "the user's character by its record, placed in a frame 640 wide",
+      name: "the user's character whole as held (it may be held smaller), placed by its record in a frame 640 wide",
       part: scene({ characterKey: 3, character: userCharacter }),
-      source: [0, 0, 400, 600],
+      source: [0, 0, 123, 45],
       destination: [160, 160, 320, 480],
     },
   ])('draws $name', ({ part, source, destination }) => {

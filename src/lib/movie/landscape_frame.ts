@@ -74,8 +74,15 @@ export class LandscapeFrame extends AbstractFrame {
 
   /** The picture's whole size comes from its record or catalogue entry, not from the decoded image. */
   private _drawCharacter(ctx: DrawingContext, part: FrameScene, characterPicture: DecodedImage): void {
-    const placement = part.characterKey === -1 ? characterImageById(part.characterImage) : part.character;
-    drawSection(ctx, characterPicture, placement.getRect(), placement.getDrawRect(frameWidth));
+    if (part.characterKey === -1) {
+      const entry = characterImageById(part.characterImage);
+      drawSection(ctx, characterPicture, entry.getRect(), entry.getDrawRect(frameWidth));
+      return;
+    }
+    // A user's picture may be held smaller than its pixel size: the whole held picture is its whole picture.
+    const character = part.character;
+    const whole = { left: 0, top: 0, right: characterPicture.width, bottom: characterPicture.height };
+    drawSection(ctx, characterPicture, whole, character.getDrawRect(frameWidth));
   }
 
   /** A built-in background is shown whole; the user's one by its 16:9 section. */

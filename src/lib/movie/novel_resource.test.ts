@@ -28,6 +28,11 @@ beforeEach(() => {
     if (unreadable.has(from)) throw new Error(`cannot read ${from}`);
     return encoder.encode(from);
   };
+  const decode = async (data: Uint8Array) => {
+    const from = new TextDecoder().decode(data);
+    decoded.push(from);
+    return { width: 1, height: 1, from };
+  };
   setPlatform({
     files: {
       documentsDir: () => '/docs',
@@ -36,11 +41,12 @@ beforeEach(() => {
     },
     assets: { load: (path: string) => bytes(`asset:${path}`) },
     images: {
-      decode: async (data: Uint8Array) => {
-        const from = new TextDecoder().decode(data);
-        decoded.push(from);
-        return { width: 1, height: 1, from };
-      },
+      decode,
+      decodeToFit: async (data: Uint8Array) => ({
+        image: await decode(data),
+        naturalWidth: 1,
+        naturalHeight: 1,
+      }),
       release: (image: FakeImage) => void released.push(image.from),
     },
   } as unknown as Platform);
@@ -59,7 +65,10 @@ function scene(key: number, fields: SceneFields = {}): NovelPart {
   return {
     ...part,
     get character() {
-      return { fileName: `${part.characterKey}.png` };
+      return {
+        fileName: `${part.characterKey}.png`,
+        getDrawRect: () => ({ left: 0, top: 0, right: 9, bottom: 9 }),
+      };
     },
     get background() {
       return { fileName: `${part.backgroundKey}.jpg` };

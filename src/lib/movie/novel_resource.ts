@@ -8,7 +8,8 @@ import { platform } from '../../platform/platform';
 import { BackgroundRepository } from '../../repositories/background_repository';
 import { CharacterRepository } from '../../repositories/character_repository';
 import { fileInFolder } from '../../repositories/imported_files';
-import { loadImageFromAsset, loadImageFromFile } from '../image';
+import { loadImageFromAsset, loadImageFromFile, loadImageFromFileToFit } from '../image';
+import { frameWidth } from './abstract_frame';
 
 /**
  * The decoded pictures of one story: each scene's background and character, each distinct picture
@@ -115,8 +116,16 @@ export class NovelResource {
         );
       }
     } else if (!this.customCharacterImages.has(part.characterKey)) {
-      const file = fileInFolder(characterDir, part.character.fileName);
-      this.customCharacterImages.set(part.characterKey, await loadImageFromFile(file));
+      const character = part.character;
+      const file = fileInFolder(characterDir, character.fileName);
+      // Held only at the size a frame draws it, so a very large picture does not stay in memory whole.
+      const drawn = character.getDrawRect(frameWidth);
+      const image = await loadImageFromFileToFit(
+        file,
+        Math.ceil(drawn.right - drawn.left),
+        Math.ceil(drawn.bottom - drawn.top),
+      );
+      this.customCharacterImages.set(part.characterKey, image);
     }
   }
 

@@ -1,5 +1,5 @@
-import { loadImage } from '@napi-rs/canvas';
-import { PictureDecodeError, type DecodedImage, type Images } from '../images';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { fitWithin, PictureDecodeError, type DecodedImage, type FittedImage, type Images } from '../images';
 
 /** Pictures decoded by Skia (PNG, JPEG, WebP, the first frame of a GIF) into `@napi-rs/canvas` images. */
 export class NodeImages implements Images {
@@ -9,6 +9,18 @@ export class NodeImages implements Images {
     } catch (error) {
       throw new PictureDecodeError(bytes.byteLength, error);
     }
+  }
+
+  async decodeToFit(bytes: Uint8Array, maxWidth: number, maxHeight: number): Promise<FittedImage> {
+    const full = (await this.decode(bytes)) as Awaited<ReturnType<typeof loadImage>>;
+    const naturalWidth = full.width;
+    const naturalHeight = full.height;
+    const size = fitWithin(naturalWidth, naturalHeight, maxWidth, maxHeight);
+    if (size.width >= naturalWidth && size.height >= naturalHeight)
+      return { image: full, naturalWidth, naturalHeight };
+    const canvas = createCanvas(size.width, size.height);
+    canvas.getContext('2d').drawImage(full, 0, 0, size.width, size.height);
+    return { image: canvas, naturalWidth, naturalHeight };
   }
 
   release(): void {

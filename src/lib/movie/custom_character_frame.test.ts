@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { backgroundImageById } from '../../data/background_image';
+import { Character } from '../../models/character';
+import { Novel } from '../../models/novel';
+import { pickedFileOf } from '../../platform/picked_file';
+import { solidPng, startTestApp, type TestApp } from '../../platform/node/test_app';
+import { CharacterRepository } from '../../repositories/character_repository';
+import { NovelPartRepository } from '../../repositories/novel_part_repository';
+import { NovelRepository } from '../../repositories/novel_repository';
+import { settings } from '../../settings';
+import { LandscapeFrame } from './landscape_frame';
+import { NovelResource } from './novel_resource';
+import { Reelgen } from './reelgen';
+
+let app: TestApp;
+
+beforeEach(async () => {
+  app = await startTestApp();
+  app.platform.channels.setHandler(settings.movieChannel, async (method) => method === 'generate');
+  await app.writeAsset(backgroundImageById(1).assetPath, solidPng(64, 36, '#ffffff'));
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+/** Stores a red character of `width` × `height` placed as on a 390 wide screen; one scene of a story shows it. */
+async function storyWithCharacter(width: number, height: number, scale: number, offsetY: number) {
+  const character = new Character({ fileName: '', width, height, screenWidth: 390, offsetY, scale });
+  const key = await CharacterRepository.getBox().add(character);
+  character.fileName = await CharacterRepository.saveImage(
+    key,
+    pickedFileOf('red.png', solidPng(width, height, '#ff0000')),
+  );
+  await character.save();
+  const part = await NovelPartRepository.create();
+  part.characterKey = key;
+  part.message = '';
+  await part.save();
+  const novel = new Novel();
+  novel.parts.push(part);
+  await NovelRepository.getBox().add(novel);
+  return { novel, character };
+}
+
+async function pixels(path: string): Promise<(x: number, y: number) => number[]> {
+  const image = await loadImage(await readFile(path));
+  const canvas = createCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  const data = ctx.getImageData(0, 0, image.width, image.height).data;
+  return (x, y) => [...data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 3)];
+}
+
+describe("a user's character in a movie frame", () => {
+  it.each([
+    { name: 'a small picture', width: 100, height: 200, scale: 0.5 },
+    { name: 'a 6000 × 6000 picture', width: 6000, height: 6000, scale: 366 / 6000 / 4 },
+  ])('$name is drawn red exactly over its placement and nowhere else', async ({ width, height, scale }) => {
+    const { novel, character } = await storyWithCharacter(width, height, scale, 20);
+    const reelgen = new Reelgen(new LandscapeFrame(), novel);
+    await reelgen.generate();
+    const at = await pixels(join(app.documentsDir, 'generated', '00000000.png'));
+    const rect = character.getDrawRect(640);
+    const inside = [
+      [Math.ceil(rect.left) + 1, Math.ceil(rect.top) + 1],
+      [Math.floor(rect.right) - 2, Math.floor(rect.top) + 2],
+      [Math.round((rect.left + rect.right) / 2), Math.min(260, Math.round((rect.top + rect.bottom) / 2))],
+    ];
+    for (const [x, y] of inside) expect(at(x, y), `inside at ${x}, ${y}`).toEqual([255, 0, 0]);
+    const outside = [
+      [Math.floor(rect.left) - 2, Math.round(rect.top) + 4],
+      [Math.ceil(rect.right) + 2, Math.round(rect.top) + 4],
+      [Math.round((rect.left + rect.right) / 2), Math.floor(rect.top) - 2],
+    ];
+    for (const [x, y] of outside) expect(at(x, y), `outside at ${x}, ${y}`).toEqual([255, 255, 255]);
+  });
+
+  it('holds a large picture only at the size the frame draws it', async () => {
+    const { novel, character } = await storyWithCharacter(4000, 2000, 366 / 4000 / 4, 20);
+    const resource = new NovelResource(novel);
+    await resource.load();
+    const held = resource.getCharacterImage(novel.parts[0]);
+    const rect = character.getDrawRect(640);
+    const [drawnWidth, drawnHeight] = [rect.right - rect.left, rect.bottom - rect.top];
+    expect(held.width).toBeGreaterThanOrEqual(Math.floor(drawnWidth));
+    expect(held.width).toBeLessThanOrEqual(Math.ceil(drawnWidth));
+    expect(held.height).toBeLessThanOrEqual(Math.ceil(drawnHeight));
+    resource.dispose();
+  });
+});

@@ -1,0 +1,45 @@
+import { useCallback } from 'react';
+import type { Character } from '../../models/character';
+import { goToCharacterAddPage } from '../../pages/novel/character/add';
+import { pushCharacterEditPage } from '../../pages/novel/character/edit';
+import { characterEditProvider } from '../../providers/character_edit_provider';
+import { useL10n } from '../../providers/l10n_provider';
+import { CharacterRepository } from '../../repositories/character_repository';
+import { reportFailure } from '../app/failure_notice';
+import { useNavigator } from '../app/navigator_view';
+import { LibraryList, useStoredRecords } from '../library/library_list';
+import { CharacterSelectList } from './character_select_list';
+
+function readCharacters(): readonly Character[] {
+  return CharacterRepository.getBox().values;
+}
+
+/**
+ * The user's own characters, for the character picker's tab: the add button, the long-press hint when there is a
+ * character, and the grid. A tap selects; a long press opens the edit screen and the grid shows what is stored
+ * once it closes; a character just added is selected as if tapped.
+ */
+export function CharacterList({ onSelect }: { onSelect: (key: number) => void }) {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const { records, generation, reload } = useStoredRecords(readCharacters);
+
+  const edit = useCallback(
+    (character: Character) => {
+      pushCharacterEditPage(navigator, characterEditProvider(), character).then(reload).catch(reportFailure);
+    },
+    [navigator, reload],
+  );
+
+  return (
+    <LibraryList
+      addLabel={l10n.custom}
+      hasRecords={records.length > 0}
+      onAdd={() => goToCharacterAddPage(navigator, characterEditProvider())}
+      onSelect={onSelect}
+      onAdded={reload}
+    >
+      <CharacterSelectList key={generation} onSelect={onSelect} onLongPress={edit} />
+    </LibraryList>
+  );
+}

@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import type { FittedImage } from '../../platform/images';
+import type { PickedFile } from '../../platform/picked_file';
+import { platform } from '../../platform/platform';
+
+/** A picture to show: the path of a stored file, or a file just picked. */
+export type PictureSource = string | PickedFile;
+
+/** Decodes run one at a time, so that at most one picture is held at its full size at any moment. */
+let queue: Promise<unknown> = Promise.resolve();
+
+function decodeInTurn(source: PictureSource, maxWidth: number, maxHeight: number): Promise<FittedImage> {
+  const run = async () => {
+    const bytes = typeof source === 'string' ? await platform().files.readFile(source) : await source.bytes();
+    return platform().images.decodeToFit(bytes, maxWidth, maxHeight);
+  };
+  const result = queue.then(run, run);
+  queue = result.catch(() => {});
+  return result;
+}
+
+/**
+ * The picture of `source` decoded no larger than `maxWidth` × `maxHeight` device pixels (undefined while it is
+ * decoded, and when it cannot be read or decoded). The image is released when the source or the bounds change
+ * and when the component goes away. Pass bounds that change seldom (the largest size the picture is shown at),
+ * since each change decodes the file again.
+ */
+export function useFittedImage(
+  source: PictureSource | undefined,
+  maxWidth: number,
+  maxHeight: number,
+): FittedImage | undefined {
+  const [loaded, setLoaded] = useState<{ key: unknown[]; fitted: FittedImage }>();
+  const width = Math.max(1, Math.ceil(maxWidth));
+  const height = Math.max(1, Math.ceil(maxHeight));
+  useEffect(() => {
+    if (source === undefined) return;
+    let current = true;
+    let held: FittedImage | undefined;
+    decodeInTurn(source, width, height).then(
+      (fitted) => {
+        if (!current) {
+          platform().images.release(fitted.image);
+          return;
+        }
+        held = fitted;
+        setLoaded({ key: [source, width, height], fitted });
+      },
+      (error: unknown) => {
+        platform().debugLog.print(`picture ${describe(source)} could not be shown: ${String(error)}`);
+      },
+    );
+    return () => {
+      current = false;
+      if (held !== undefined) platform().images.release(held.image);
+    };
+  }, [source, width, height]);
+  if (loaded === undefined) return undefined;
+  const [s, w, h] = loaded.key;
+  return s === source && w === width && h === height ? loaded.fitted : undefined;
+}
+
+function describe(source: PictureSource): string {
+  return typeof source === 'string' ? source : `"${source.name}"`;
+}

@@ -1,0 +1,38 @@
+import { appMessages } from '../../l10n/app_messages';
+import type { PickedFile } from '../../platform/picked_file';
+import { PictureDecodeError } from '../../platform/images';
+import { platform } from '../../platform/platform';
+import { RefusedFileError } from './file_pick';
+
+/** A picked picture that decodes, with its pixel size. */
+export interface PickedPicture {
+  readonly file: PickedFile;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Reads and decodes a picked file to learn its pixel size; refuses (with a `RefusedFileError`) a file that cannot
+ * be read, an empty file and one that is not a picture. Only a tiny copy of the pixels is kept, and released.
+ */
+export async function acceptPicture(file: PickedFile): Promise<PickedPicture> {
+  const messages = appMessages();
+  let bytes: Uint8Array;
+  try {
+    bytes = await file.bytes();
+  } catch (error) {
+    throw new RefusedFileError(messages.fileNotReadable, { cause: error });
+  }
+  if (bytes.byteLength === 0) throw new RefusedFileError(messages.emptyFile);
+  const images = platform().images;
+  try {
+    const { image, naturalWidth, naturalHeight } = await images.decodeToFit(bytes, 1, 1);
+    images.release(image);
+    if (!(naturalWidth > 0 && naturalHeight > 0)) throw new PictureDecodeError(bytes.byteLength, 'no pixels');
+    return { file, width: naturalWidth, height: naturalHeight };
+  } catch (error) {
+    if (error instanceof PictureDecodeError)
+      throw new RefusedFileError(messages.notAPicture, { cause: error });
+    throw error;
+  }
+}
