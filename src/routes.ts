@@ -7,6 +7,8 @@ import { NovelSelectBackgroundPage } from './pages/novel/select_background';
 import { CharacterAddPage } from './pages/novel/character/add';
 import { CharacterEditPage } from './pages/novel/character/edit';
 import { CharacterSelectSettingPage } from './pages/novel/character/select_setting';
+import { BackgroundAddPage } from './pages/novel/background/add';
+import { BackgroundEditPage } from './pages/novel/background/edit';
 
 /** Every screen by route name. No route takes arguments; the first one shown is "/". */
 export const routes: Readonly<Record<string, ComponentType>> = {
@@ -18,4 +20,6 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   '/characters/add': CharacterAddPage,
   '/characters/edit': CharacterEditPage,
   '/characters/select_setting': CharacterSelectSettingPage,
+  '/backgrounds/add': BackgroundAddPage,
+  '/backgrounds/edit': BackgroundEditPage,
 };

@@ -7,6 +7,7 @@ import { CharacterRepository } from '../../repositories/character_repository';
 import { PageAppBar } from '../../widgets/app/page_app_bar';
 import { CharacterList } from '../../widgets/character/character_list';
 import { platform } from '../platform';
+import { backgroundDebugHooks, backgroundDebugRoutes } from './debug_background';
 
 /** A page that shows the user's characters as the character picker's own tab does, for browser tests. */
 const characterListRoute = '/debug/character_list';
@@ -28,6 +29,7 @@ function CharacterListDebugPage() {
 /** The routes the library hooks open; the app adds them to its route table only with `?debug`. */
 export const libraryDebugRoutes: Readonly<Record<string, ComponentType>> = {
   [characterListRoute]: CharacterListDebugPage,
+  ...backgroundDebugRoutes,
 };
 
 /** A stored character as plain data. */
@@ -44,6 +46,8 @@ export interface StoredCharacter {
 /** Hooks for browser tests of the user's libraries, installed under `window.kiraluDebug` with `?debug`. */
 export function libraryDebugHooks(navigator: AppNavigator) {
   return {
+    ...backgroundDebugHooks(navigator),
+
     /** Opens the page with the character list. */
     openCharacterList(): void {
       void navigator.push(characterListRoute);
