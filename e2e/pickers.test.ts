@@ -181,3 +181,146 @@ test.describe('the background picker', () => {
     await context.close();
   });
 });
+
+test.describe("the user's own items", () => {
+  async function seedOwnCharacter(page: Page): Promise<number> {
+    const bytes = await pictureBytes(page, 100, 200, 'rgb(0, 128, 255)');
+    return page.evaluate(
+      (picture) =>
+        (window as unknown as DebugWindow).kiraluDebug!.seedCharacter(picture, {
+          width: 100,
+          height: 200,
+          screenWidth: 200,
+          offsetY: 20,
+          scale: 0.5,
+        }),
+      bytes,
+    );
+  }
+
+  async function seedOwnBackground(page: Page, bytes: number[]): Promise<number> {
+    return page.evaluate(
+      (picture) =>
+        (window as unknown as DebugWindow).kiraluDebug!.seedBackground(picture, {
+          width: 1600,
+          height: 900,
+          offsetX: 800,
+          offsetY: 0,
+          scaleWidth: 800,
+        }),
+      bytes,
+    );
+  }
+
+  function seedStory(page: Page, part: Record<string, number | string>) {
+    return page.evaluate(
+      (seedPart) =>
+        (window as unknown as DebugWindow).kiraluDebug!.seedStory(
+          [seedPart as { message: string }],
+          'Seeded',
+        ),
+      part,
+    );
+  }
+
+  /** Whether every corner of the large preview's background canvas has `colour`. */
+  function backgroundCorners(page: Page) {
+    return mainPreview(page)
+      .locator('canvas')
+      .first()
+      .evaluate((canvas: HTMLCanvasElement) => {
+        const ctx = canvas.getContext('2d')!;
+        return [
+          [4, 4],
+          [canvas.width - 4, canvas.height - 4],
+        ].map(([x, y]) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)].join(','));
+      });
+  }
+
+  test("a user's character keeps the built-in id, which a later built-in choice stores with key -1", async ({
+    page,
+  }) => {
+    await page.goto('/?debug');
+    await expect(editor(page)).toBeVisible();
+    const characterKey = await seedOwnCharacter(page);
+    const { novelKey } = await seedStory(page, { message: 'x', characterImage: 5 });
+    await reopen(page);
+
+    await openCharacterPicker(page);
+    await characterPicker(page).getByRole('tab', { name: 'Add Custom' }).click();
+    await characterPicker(page)
+      .getByRole('tabpanel', { name: 'Add Custom' })
+      .getByRole('button', { name: 'Character 1', exact: true })
+      .click();
+    await expect(editor(page)).toBeVisible();
+    await expect(mainPreview(page).locator('img[src^="blob:"]')).toBeVisible();
+    expect(await selectContentEvents(page)).toContainEqual({
+      content_type: 'SelectCharacter',
+      item_id: 'custom',
+    });
+    expect((await storedParts(page, novelKey))[0]).toMatchObject({ characterImage: 5, characterKey });
+
+    await openCharacterPicker(page);
+    await characterPicker(page).getByRole('button', { name: 'Character 5', exact: true }).click();
+    await expect(mainPreview(page).locator('img').nth(1)).toHaveAttribute('src', /keibi_genkin_yusou\.png$/);
+    expect((await storedParts(page, novelKey))[0]).toMatchObject({ characterImage: 5, characterKey: -1 });
+  });
+
+  test("a user's background is shown with its crop and stored", async ({ page }) => {
+    await page.goto('/?debug');
+    await expect(editor(page)).toBeVisible();
+    // Red left half, blue right half; the crop is the right half.
+    const bytes = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(1600, 900);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = 'rgb(255, 0, 0)';
+      ctx.fillRect(0, 0, 800, 900);
+      ctx.fillStyle = 'rgb(0, 0, 255)';
+      ctx.fillRect(800, 0, 800, 900);
+      return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())];
+    });
+    const backgroundKey = await seedOwnBackground(page, bytes);
+    const { novelKey } = await seedStory(page, { message: 'x', backgroundImage: 4 });
+    await reopen(page);
+
+    await openBackgroundPicker(page);
+    await backgroundPicker(page).getByRole('tab', { name: 'Add Custom' }).click();
+    await backgroundPicker(page)
+      .getByRole('tabpanel', { name: 'Add Custom' })
+      .getByRole('button', { name: 'Background 1', exact: true })
+      .click();
+    await expect(editor(page)).toBeVisible();
+    await expect.poll(() => backgroundCorners(page)).toEqual(['0,0,255', '0,0,255']);
+    expect(await selectContentEvents(page)).toContainEqual({
+      content_type: 'SelectBackground',
+      item_id: 'custom',
+    });
+    expect((await storedParts(page, novelKey))[0]).toMatchObject({ backgroundImage: 4, backgroundKey });
+  });
+
+  test("a user's background whose picture cannot be decoded is refused with a message; the scene keeps its own", async ({
+    page,
+  }) => {
+    await page.goto('/?debug');
+    await expect(editor(page)).toBeVisible();
+    await seedOwnBackground(page, [1, 2, 3, 4]);
+    const { novelKey, partKeys } = await seedStory(page, { message: 'x', backgroundImage: 4 });
+    await reopen(page);
+
+    await openBackgroundPicker(page);
+    await backgroundPicker(page).getByRole('tab', { name: 'Add Custom' }).click();
+    await backgroundPicker(page)
+      .getByRole('tabpanel', { name: 'Add Custom' })
+      .getByRole('button', { name: 'Background 1', exact: true })
+      .click();
+    await expect(editor(page)).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText(
+      'The picture of this background is missing or damaged, so it cannot be used.',
+    );
+    await expect(mainPreview(page).locator('img').first()).toHaveAttribute('src', /wall\.jpg$/);
+    expect(await writtenMessages(page, partKeys[0])).toHaveLength(1);
+    await reopen(page);
+    expect((await storedParts(page, novelKey))[0]).toMatchObject({ backgroundImage: 4, backgroundKey: -1 });
+    await expect(mainPreview(page).locator('img').first()).toHaveAttribute('src', /wall\.jpg$/);
+  });
+});

@@ -9,6 +9,7 @@ import { globalProvider } from '../../providers/global_provider';
 import { useL10n } from '../../providers/l10n_provider';
 import { useNavigator } from '../../widgets/app/navigator_view';
 import { TabPager } from '../../widgets/app/tab_pager';
+import { BackgroundList } from '../../widgets/background/background_list';
 
 const route = '/novels/select_background';
 
@@ -33,12 +34,17 @@ export function NovelSelectBackgroundPage() {
     navigator.pop(new NovelSelectBackgroundPageResult(BackgroundImageType.preset, id, -1));
   };
 
+  const selectBackground = (key: number) => {
+    globalProvider().state.analytics.logSelectContent('SelectBackground', 'custom');
+    navigator.pop(new NovelSelectBackgroundPageResult(BackgroundImageType.custom, 1, key));
+  };
+
   return (
     <TabPager
       title={l10n.background}
       tabs={[
         { label: l10n.preset, content: <PresetBackgrounds onSelect={selectBackgroundImage} /> },
-        { label: l10n.custom, content: null },
+        { label: l10n.custom, content: <BackgroundList onSelect={selectBackground} /> },
       ]}
     />
   );

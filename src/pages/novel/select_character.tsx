@@ -9,6 +9,7 @@ import { globalProvider } from '../../providers/global_provider';
 import { useL10n } from '../../providers/l10n_provider';
 import { useNavigator } from '../../widgets/app/navigator_view';
 import { TabPager } from '../../widgets/app/tab_pager';
+import { CharacterList } from '../../widgets/character/character_list';
 
 const route = '/novels/select_character';
 
@@ -40,12 +41,24 @@ export function NovelSelectCharacterPage() {
     navigator.pop(new NovelSelectCharacterPageResult(CharacterImageType.preset, id, -1));
   };
 
+  const selectCharacter = (key: number) => {
+    globalProvider().state.analytics.logSelectContent('SelectCharacter', 'custom');
+    navigator.pop(new NovelSelectCharacterPageResult(CharacterImageType.custom, 1, key));
+  };
+
   return (
     <TabPager
       title={l10n.selectCharacter}
       tabs={[
         { label: l10n.preset, content: <PresetCharacters onSelect={selectCharacterImage} /> },
-        { label: l10n.custom, content: null },
+        {
+          label: l10n.custom,
+          content: (
+            <Box sx={{ my: '12px' }}>
+              <CharacterList onSelect={selectCharacter} />
+            </Box>
+          ),
+        },
       ]}
     />
   );
