@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import {
   editVersion,
   editor,
@@ -26,8 +26,7 @@ function selectContentEvents(page: Page) {
 }
 
 /** A finger drawn sideways by `distance` CSS pixels (positive to the right) from (`x`, `y`). */
-async function swipe(page: Page, x: number, y: number, distance: number): Promise<void> {
-  const touch = await page.context().newCDPSession(page);
+async function swipe(touch: CDPSession, x: number, y: number, distance: number): Promise<void> {
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 10; step++) {
     await touch.send('Input.dispatchTouchEvent', {
@@ -104,10 +103,12 @@ test.describe('the character picker', () => {
       .toBeCloseTo(1, 2);
 
     const box = (await pager.boundingBox())!;
-    await swipe(page, box.x + 80, box.y + 200, box.width * 0.6);
+    const touch = await context.newCDPSession(page);
+    await swipe(touch, box.x + 80, box.y + 200, box.width * 0.6);
     await expect(tab('Preset')).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => pager.evaluate((element) => element.scrollLeft)).toBe(0);
-    await expect(picker.getByRole('button', { name: 'Character 1', exact: true })).toBeVisible();
+    await picker.getByRole('button', { name: 'Character 7', exact: true }).click();
+    await expect(mainPreview(page).locator('img').nth(1)).toHaveAttribute('src', /job_tantei_foreign\.png$/);
     await context.close();
   });
 });
