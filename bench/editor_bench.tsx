@@ -18,6 +18,7 @@ import { NovelEditPage } from '../src/pages/novel/edit';
 import type { Fonts } from '../src/platform/fonts';
 import { setPlatform } from '../src/platform/platform';
 import { createWebPlatform } from '../src/platform/web/index';
+import { settings } from '../src/settings';
 import { globalProvider } from '../src/providers/global_provider';
 import { L10nProvider } from '../src/providers/l10n_provider';
 import { novelEditProvider } from '../src/providers/novel_edit_provider';
@@ -79,7 +80,7 @@ function percentile(sorted: readonly number[], p: number): number {
 
 async function benchEditor() {
   await clearOpfs();
-  const web = createWebPlatform();
+  const web = createWebPlatform({ movieChannel: settings.movieChannel });
   const fonts: Fonts = {
     family: web.fonts.family,
     ensureLoaded(text) {

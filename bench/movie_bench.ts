@@ -6,6 +6,7 @@ import { Reelgen } from '../src/lib/movie/reelgen';
 import { Novel } from '../src/models/novel';
 import { setPlatform } from '../src/platform/platform';
 import { createWebPlatform } from '../src/platform/web/index';
+import { settings } from '../src/settings';
 import { NovelPartRepository } from '../src/repositories/novel_part_repository';
 import { NovelRepository } from '../src/repositories/novel_repository';
 import { ms, runBench } from './bench_result';
@@ -24,7 +25,7 @@ async function clearOpfs(): Promise<void> {
 
 runBench(async () => {
   await clearOpfs();
-  const web = createWebPlatform();
+  const web = createWebPlatform({ movieChannel: settings.movieChannel });
   setPlatform(web);
   await launch();
 

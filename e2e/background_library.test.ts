@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { libraryDebugHooks } from '../src/platform/web/debug_library';
-import type { editorDebugHooks, SeedPart } from '../src/platform/web/debug_editor';
+import type { libraryDebugHooks } from '../src/debug/debug_library';
+import type { editorDebugHooks, SeedPart } from '../src/debug/debug_editor';
 
 type Hooks = ReturnType<typeof libraryDebugHooks> &
   ReturnType<typeof editorDebugHooks> & {
@@ -215,6 +215,8 @@ test.describe('a new background', () => {
     expect(await call(page, 'selectedBackgrounds')).toEqual([stored.key]);
     await expect(cells(page)).toHaveCount(1);
     await expect(list(page).getByText('You can edit by long tap')).toBeVisible();
+    await cells(page).first().click();
+    expect(await call(page, 'selectedBackgrounds')).toEqual([stored.key, stored.key]);
   });
 
   test('is refused with a message when the file is no picture, and nothing is stored', async ({ page }) => {
@@ -456,6 +458,31 @@ test.describe('editing a background', () => {
     return key;
   }
 
+  test('a stored picture that does not decode is told in the preview, and a new one replaces it', async ({
+    page,
+  }) => {
+    await page.goto('/?debug');
+    await expect(route(page, '/novels/edit')).toBeVisible();
+    const damaged = [...(await picture(page, 320, 180, GREY)).subarray(0, 40)];
+    const key = await call(page, 'seedBackground', damaged, { width: 320, height: 180, scaleWidth: 320 });
+    await call(page, 'openBackgroundList');
+    await longPress(page, cells(page).first());
+    const preview = previewOf(editPage(page));
+    await expect(preview.getByRole('alert')).toHaveText(
+      'The picture of this background is missing or damaged. Select another image for it.',
+    );
+    await choose(
+      page,
+      () => editPage(page).getByRole('button', { name: 'Select image' }).click(),
+      await picture(page, 320, 180, TEAL),
+    );
+    await expect(preview.locator('canvas')).toHaveCount(1);
+    await expect(preview.getByRole('alert')).toHaveCount(0);
+    await editPage(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(editPage(page)).toHaveCount(0);
+    expect(await call(page, 'backgroundFiles')).toEqual([`${key}.png`]);
+  });
+
   test('a replacement of another type is saved as key + its extension with the crop kept', async ({
     page,
   }) => {
@@ -563,6 +590,15 @@ test.describe('deleting a background', () => {
       );
       await call(page, 'openBackgroundList');
       await expect(cells(page)).toHaveCount(2);
+      // Two square cells to a row, 2 apart.
+      const side = (390 - 2) / 2;
+      const boxes = await cells(page).evaluateAll((elements) =>
+        elements.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+      );
+      expect(boxes.map((b) => [b.x, b.y - boxes[0].y, b.width, b.height])).toEqual([
+        [0, 0, side, side],
+        [side + 2, 0, side, side],
+      ]);
       await longPress(page, cells(page).first());
       const remove = editPage(page).getByRole('button', { name: 'Delete', exact: true });
       const description = editPage(page).getByText('You can delete background which is not used.');

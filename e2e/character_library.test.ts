@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import type { libraryDebugHooks } from '../src/platform/web/debug_library';
-import type { editorDebugHooks, SeedPart } from '../src/platform/web/debug_editor';
+import type { libraryDebugHooks } from '../src/debug/debug_library';
+import type { editorDebugHooks, SeedPart } from '../src/debug/debug_editor';
 
 type Hooks = ReturnType<typeof libraryDebugHooks> &
   ReturnType<typeof editorDebugHooks> & {

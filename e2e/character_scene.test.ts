@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import type { StoredPart } from '../src/platform/web/debug_editor';
+import type { StoredPart } from '../src/debug/debug_editor';
 
 test.use({ viewport: { width: 390, height: 844 } });
 

@@ -1,6 +1,5 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { editorDebugHooks, SeedPart } from '../src/platform/web/debug_editor';
+import type { editorDebugHooks, SeedPart } from '../src/debug/debug_editor';
 
 type Hooks = ReturnType<typeof editorDebugHooks>;
 type DebugWindow = { kiraluDebug?: Partial<Hooks> };
@@ -10,6 +9,8 @@ test.use({ viewport: { width: 390, height: 844 } });
 const editor = (page: Page) => page.locator('[data-route="/novels/edit"]');
 const cells = (page: Page) => editor(page).locator('[data-part-key]');
 const mainPreview = (page: Page) => editor(page).locator('main > [data-preview]');
+/** The strip's remove buttons, in strip order. */
+const removeButtons = (page: Page) => editor(page).getByRole('button', { name: /^Delete \d+$/ });
 
 /** Opens the app, lets the first start make its own story, then stores `parts` as the story `name`. */
 async function seed(page: Page, parts: readonly (string | SeedPart)[], name = 'Seeded') {
@@ -169,10 +170,7 @@ test.describe('removing a scene', () => {
       const { novelKey, partKeys } = await seed(page, ['1', '2', '3']);
       await reopen(page);
       await cells(page).nth(select).click();
-      await cells(page)
-        .nth(remove)
-        .getByRole('button', { name: `Delete ${remove + 1}` })
-        .click();
+      await removeButtons(page).nth(remove).click();
       await expect(cells(page)).toHaveCount(2);
       expect(await stripKeys(page)).toEqual(remaining.map((at) => partKeys[at]));
       expect(await selectedKey(page)).toBe(partKeys[selected]);
@@ -189,7 +187,7 @@ test.describe('removing a scene', () => {
     const { partKeys } = await seed(page, ['only']);
     await reopen(page);
     await expect(cells(page)).toHaveCount(1);
-    await expect(cells(page).getByRole('button')).toHaveCount(0);
+    await expect(removeButtons(page)).toHaveCount(0);
     expect(await selectedKey(page)).toBe(partKeys[0]);
   });
 
@@ -198,11 +196,11 @@ test.describe('removing a scene', () => {
   }) => {
     const { novelKey } = await seed(page, ['1', '2']);
     await reopen(page);
-    await editor(page)
-      .locator('[data-part-key] button')
-      .evaluateAll((buttons) => buttons.forEach((button) => (button as HTMLElement).click()));
+    await removeButtons(page).evaluateAll((buttons) =>
+      buttons.forEach((button) => (button as HTMLElement).click()),
+    );
     await expect(cells(page)).toHaveCount(1);
-    await expect(cells(page).getByRole('button')).toHaveCount(0);
+    await expect(removeButtons(page)).toHaveCount(0);
     await expect(mainPreview(page)).toBeVisible();
     await reopen(page);
     expect(await storedParts(page, novelKey)).toHaveLength(1);
@@ -388,34 +386,34 @@ test.describe('the preview', () => {
   }
 });
 
-test.describe('screenshots', () => {
+test.describe('language and scheme', () => {
   for (const { locale, colorScheme } of [
     { locale: 'en-US', colorScheme: 'light' },
-    { locale: 'en-US', colorScheme: 'dark' },
-    { locale: 'ja-JP', colorScheme: 'light' },
     { locale: 'ja-JP', colorScheme: 'dark' },
   ] as const) {
-    test.describe(`${locale} ${colorScheme}`, () => {
-      test.use({ locale, colorScheme });
-      test('the editor at 390 px', async ({ page }) => {
-        const japanese = locale === 'ja-JP';
-        await seed(
-          page,
-          japanese
-            ? ['おはよう！今日はいい天気ですね。', '放課後、屋上で待っています。', '']
-            : ['Good morning! What a lovely day.', 'Meet me on the roof after school.', ''],
-        );
-        await reopen(page);
-        await expect(
-          editor(page).getByRole('button', { name: japanese ? '次にパートを追加' : 'Add part to next' }),
-        ).toBeVisible();
-        await page.evaluate(() => document.fonts.ready);
-        mkdirSync('/tmp/editor-shots', { recursive: true });
-        await page.screenshot({
-          path: `/tmp/editor-shots/editor-${locale}-${colorScheme}.png`,
-          fullPage: true,
-        });
+    test(`the editor at 390 px in ${locale}, ${colorScheme}: catalogue texts on the system's scheme`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({
+        locale,
+        colorScheme,
+        viewport: { width: 390, height: 844 },
       });
+      const page = await context.newPage();
+      const japanese = locale === 'ja-JP';
+      await seed(page, ['1', '2']);
+      await reopen(page);
+      const texts = japanese
+        ? ['動画を生成する', '次にパートを追加', '最後にパートを追加']
+        : ['Generate movie', 'Add part to next', 'Add part to last'];
+      for (const text of texts) {
+        const button = editor(page).getByRole('button', { name: text, exact: true });
+        await expect(button).toBeVisible();
+        expect(await button.evaluate((element) => (element as HTMLElement).innerText)).toBe(text);
+      }
+      const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      expect(background).toBe(colorScheme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');
+      await context.close();
     });
   }
 });

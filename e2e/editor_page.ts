@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { editorDebugHooks, SeedPart } from '../src/platform/web/debug_editor';
-import type { KiraluDebug } from '../src/platform/web/debug_view';
+import type { editorDebugHooks, SeedPart } from '../src/debug/debug_editor';
+import type { KiraluDebug } from '../src/debug/debug_view';
 
 type Hooks = ReturnType<typeof editorDebugHooks>;
 export type DebugWindow = { kiraluDebug?: Hooks & KiraluDebug };

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { expect, test, type Page } from '@playwright/test';
-import type { encoderDebugHooks } from '../src/platform/web/debug_encoder';
+import type { encoderDebugHooks } from '../src/debug/debug_encoder';
 
 type Hooks = ReturnType<typeof encoderDebugHooks>;
 type DebugWindow = { kiraluDebug?: Partial<Hooks> };

@@ -7,7 +7,7 @@ import {
   drawingDebugHooks,
   type DrawingDebugHooks,
   type FrameRenderRequest,
-} from '../src/platform/web/debug_drawing';
+} from '../src/debug/debug_drawing';
 
 type DebugWindow = { kiraluDebug?: Partial<DrawingDebugHooks> };
 

@@ -1,22 +1,26 @@
-// npm start: builds the app and serves it on localhost (PORT, default 4173).
-import { spawn } from 'node:child_process';
+// npm start: builds the app and serves it with the local contact endpoint on localhost (PORT, default 4173;
+// HOST to listen elsewhere; CONTACT_DIR for the folder of contact_messages.jsonl, default .data/).
+import { join, resolve } from 'node:path';
+import { createAppServer, isLoopback } from './app_server.mjs';
 import { ensureDependencies, root, run } from './ensure.mjs';
 
 ensureDependencies();
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
-const port = process.env.PORT ?? '4173';
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--port', port, '--strictPort', '--bypass-lock', '--host', '127.0.0.1'],
-  { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
-);
-let announced = false;
-server.stdout.on('data', (chunk) => {
-  if (!announced && String(chunk).includes('http')) {
-    announced = true;
-    console.log(`Kiralu is served at http://localhost:${port}/`);
-  }
+const port = Number(process.env.PORT ?? 4173);
+const host = process.env.HOST ?? '127.0.0.1';
+const contactDir = resolve(root, process.env.CONTACT_DIR ?? '.data');
+const server = await createAppServer({
+  root: join(root, 'dist'),
+  contactDir,
+  host,
+  contactUrl: process.env.VITE_CONTACT_URL,
 });
-server.on('exit', (code) => process.exit(code ?? 0));
-// The server runs under npx in a process group of its own: a stop ends the whole group.
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.kill(-server.pid, signal));
+server.on('error', (error) => {
+  console.error(`Kiralu cannot be served on ${host}:${port}: ${error.message}`);
+  process.exit(1);
+});
+server.listen(port, host, () => {
+  const shown = isLoopback(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  console.log(`Kiralu is served at http://${shown}:${port}/ (contact messages go to ${contactDir})`);
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(0));

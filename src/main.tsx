@@ -1,5 +1,5 @@
 import '@fontsource/noto-sans-jp/400.css';
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -12,11 +12,6 @@ import { AppNavigator } from './lib/navigator';
 import { setPlatform } from './platform/platform';
 import { createWebPlatform, requestPersistentStorage } from './platform/web/index';
 import { bindBrowserHistory } from './platform/web/web_history';
-import { installDebugView } from './platform/web/debug_view';
-import { drawingDebugHooks } from './platform/web/debug_drawing';
-import { editorDebugHooks } from './platform/web/debug_editor';
-import { libraryDebugHooks, libraryDebugRoutes } from './platform/web/debug_library';
-import { encoderDebugHooks } from './platform/web/debug_encoder';
 import { WebFileSystem } from './platform/web/web_file_system';
 import { globalProvider } from './providers/global_provider';
 import { L10nProvider } from './providers/l10n_provider';
@@ -79,50 +74,82 @@ export function MyApp({
   );
 }
 
+/** The locale of the device's preferred languages now. */
+function deviceLocale() {
+  return resolveLocale(navigator.languages ?? [navigator.language]);
+}
+
+/** Loads the texts of `locale`, makes its language the document's, and hands them on. */
+async function loadTexts(locale: ReturnType<typeof deviceLocale>): Promise<L10n> {
+  const l10n = await new L10nDelegate().load(locale);
+  document.documentElement.lang = locale.languageCode;
+  return l10n;
+}
+
+/**
+ * Loads the texts again when the device's language changes while the app runs, and calls `changed` with them;
+ * a change to a language that resolves to the active locale loads nothing.
+ */
+function followLanguageChanges(
+  languageCode: string,
+  changed: (l10n: L10n, languageCode: string) => void,
+): void {
+  let requested = languageCode;
+  window.addEventListener('languagechange', () => {
+    const locale = deviceLocale();
+    if (locale.languageCode === requested) return;
+    requested = locale.languageCode;
+    void loadTexts(locale).then((l10n) => {
+      if (locale.languageCode === requested) changed(l10n, locale.languageCode);
+    });
+  });
+}
+
 async function main(): Promise<void> {
   document.title = settings.appTitle;
   const container = document.getElementById('root')!;
   const root = createRoot(container);
-  const locale = resolveLocale(navigator.languages ?? [navigator.language]);
-  const l10n = await new L10nDelegate().load(locale);
-  document.documentElement.lang = locale.languageCode;
+  const locale = deviceLocale();
+  const l10n = await loadTexts(locale);
+  let screen: (l10n: L10n, languageCode: string) => ReactNode = () => null;
+  let texts = { l10n, languageCode: locale.languageCode as string };
+  const show = (next: typeof screen) => {
+    screen = next;
+    root.render(screen(texts.l10n, texts.languageCode));
+  };
+  followLanguageChanges(locale.languageCode, (changed, languageCode) => {
+    texts = { l10n: changed, languageCode };
+    show(screen);
+  });
   if (!WebFileSystem.isAvailable()) {
-    root.render(
-      <LaunchFailure
-        error={new Error('OPFS is not available')}
-        languageCode={locale.languageCode}
-        noStorage
-      />,
-    );
+    show((_l10n, languageCode) => (
+      <LaunchFailure error={new Error('OPFS is not available')} languageCode={languageCode} noStorage />
+    ));
     return;
   }
-  const webPlatform = createWebPlatform();
+  const webPlatform = createWebPlatform({ movieChannel: settings.movieChannel });
   setPlatform(webPlatform);
-  const debug = new URLSearchParams(location.search).has('debug');
-  if (debug) {
-    installDebugView(webPlatform, {
-      ...encoderDebugHooks(webPlatform.channels),
-      ...drawingDebugHooks(),
-      ...editorDebugHooks(),
-    });
-  }
+  const debugView = new URLSearchParams(location.search).has('debug')
+    ? await import('./debug/debug_view')
+    : undefined;
+  debugView?.installDebugView(webPlatform);
   try {
     await launch();
   } catch (error) {
-    root.render(<LaunchFailure error={error} languageCode={locale.languageCode} />);
+    show((_l10n, languageCode) => <LaunchFailure error={error} languageCode={languageCode} />);
     return;
   }
   window.addEventListener('unhandledrejection', (event) => reportFailure(event.reason));
   void requestPersistentStorage();
-  const appRoutes = debug ? { ...routes, ...libraryDebugRoutes } : routes;
+  const appRoutes = debugView ? { ...routes, ...debugView.debugRoutes } : routes;
   const appNavigator = new AppNavigator(Object.keys(appRoutes));
-  if (debug) installDebugView(webPlatform, libraryDebugHooks(appNavigator));
+  debugView?.installNavigatorHooks(appNavigator);
   appNavigator.addObserver(globalProvider().state.analyticsObserver);
   bindBrowserHistory(appNavigator, () => Dialogs.dismissTop());
   appNavigator.start();
-  root.render(
-    <MyApp l10n={l10n} languageCode={locale.languageCode} navigator={appNavigator} routes={appRoutes} />,
-  );
+  show((current, languageCode) => (
+    <MyApp l10n={current} languageCode={languageCode} navigator={appNavigator} routes={appRoutes} />
+  ));
 }
 
 void main();

@@ -4,6 +4,8 @@ import { NovelIndexPage } from './pages/novel/index';
 import { NovelEditPage } from './pages/novel/edit';
 import { NovelSelectCharacterPage } from './pages/novel/select_character';
 import { NovelSelectBackgroundPage } from './pages/novel/select_background';
+import { NovelGeneratePage } from './pages/novel/generate';
+import { ContactPage } from './pages/contact';
 import { CharacterAddPage } from './pages/novel/character/add';
 import { CharacterEditPage } from './pages/novel/character/edit';
 import { CharacterSelectSettingPage } from './pages/novel/character/select_setting';
@@ -17,6 +19,8 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   '/novels/edit': NovelEditPage,
   '/novels/select_character': NovelSelectCharacterPage,
   '/novels/select_background': NovelSelectBackgroundPage,
+  '/novels/generate': NovelGeneratePage,
+  '/contact': ContactPage,
   '/characters/add': CharacterAddPage,
   '/characters/edit': CharacterEditPage,
   '/characters/select_setting': CharacterSelectSettingPage,

@@ -17,9 +17,11 @@ function log(line: string): void {
   post({ type: 'log', line });
 }
 
-async function generate(args: unknown): Promise<boolean> {
+async function generate(args: unknown, id: number): Promise<boolean> {
   if (running) throw new RequestError('BUSY', 'A movie is already being encoded.');
-  const encoder = new MovieEncoder(parseGenerateArgs(args), log);
+  const encoder = new MovieEncoder(parseGenerateArgs(args), log, (encoded, total) =>
+    post({ type: 'progress', id, encoded, total }),
+  );
   const done = encoder.run();
   running = { encoder, done: done.catch(() => undefined) };
   try {
@@ -45,7 +47,7 @@ async function cancel(): Promise<null> {
   return null;
 }
 
-const methods: Record<string, (args: unknown) => Promise<unknown>> = { generate, cancel };
+const methods: Record<string, (args: unknown, id: number) => Promise<unknown>> = { generate, cancel };
 
 scope.addEventListener('message', (event: MessageEvent<EncoderRequest>) => {
   const { id, method, args } = event.data;
@@ -54,7 +56,7 @@ scope.addEventListener('message', (event: MessageEvent<EncoderRequest>) => {
     post({ type: 'notImplemented', id });
     return;
   }
-  handler(args).then(
+  handler(args, id).then(
     (result) => post({ type: 'success', id, result }),
     (error: unknown) => {
       if (error instanceof RequestError) {

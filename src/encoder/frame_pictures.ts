@@ -1,7 +1,7 @@
 import { VideoSample } from 'mediabunny';
 import { FileOpener } from './opfs_paths';
 import { badArgs } from './request_error';
-import { frameHeight, frameWidth } from '../lib/movie/abstract_frame';
+import { frameHeight, frameWidth } from '../models/scene_geometry';
 
 /** How many pictures are read and decoded ahead of the one being encoded. */
 const lookahead = 8;

@@ -54,4 +54,12 @@ export interface LogEvent {
   readonly stats?: EncodeStats;
 }
 
-export type EncoderReply = SuccessReply | ErrorReply | NotImplementedReply | LogEvent;
+/** How far the "generate" call `id` has got: `encoded` of its `total` frames are in the movie. */
+export interface ProgressEvent {
+  readonly type: 'progress';
+  readonly id: number;
+  readonly encoded: number;
+  readonly total: number;
+}
+
+export type EncoderReply = SuccessReply | ErrorReply | NotImplementedReply | LogEvent | ProgressEvent;

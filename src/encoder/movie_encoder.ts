@@ -6,7 +6,7 @@ import {
   VideoSampleSource,
   canEncodeVideo,
 } from 'mediabunny';
-import { frameHeight, frameWidth } from '../lib/movie/abstract_frame';
+import { frameHeight, frameWidth } from '../models/scene_geometry';
 import { FramePictures } from './frame_pictures';
 import type { GenerateArgs } from './generate_args';
 import type { EncodeStats } from './messages';
@@ -18,6 +18,8 @@ export const frameRate = 30;
 /** Clean for the mostly still, text-heavy pictures of a movie at 640 × 360. */
 const videoBitrate = 1_500_000;
 const keyFrameIntervalSeconds = 2;
+/** Progress is reported after every this many frames, and after the last one. */
+const progressEvery = 30;
 
 /**
  * One "generate" request: every entry of `sourcePaths` becomes one frame at 30 frames per second, H.264 at
@@ -27,6 +29,7 @@ const keyFrameIntervalSeconds = 2;
 export class MovieEncoder {
   private readonly _args: GenerateArgs;
   private readonly _log: (line: string) => void;
+  private readonly _onProgress: ((encoded: number, total: number) => void) | undefined;
   private _cancelled = false;
   private _stats: EncodeStats | null = null;
   private _distinctFrames = 0;
@@ -34,9 +37,15 @@ export class MovieEncoder {
   private _bytes = 0;
   private _audioCodec: string | null = null;
 
-  constructor(args: GenerateArgs, log: (line: string) => void) {
+  /** `onProgress` hears how many of the frames are encoded, as the encode goes on. */
+  constructor(
+    args: GenerateArgs,
+    log: (line: string) => void,
+    onProgress?: (encoded: number, total: number) => void,
+  ) {
     this._args = args;
     this._log = log;
+    this._onProgress = onProgress;
   }
 
   /** How the last `run` went; null until it has ended. */
@@ -159,6 +168,10 @@ export class MovieEncoder {
           frame.close();
         }
         await soundTrack?.writeUntil((index + 1) / frameRate);
+        const encoded = index + 1;
+        if (encoded % progressEvery === 0 || encoded === sourcePaths.length) {
+          this._onProgress?.(encoded, sourcePaths.length);
+        }
       }
     } finally {
       this._distinctFrames = pictures.decoded;

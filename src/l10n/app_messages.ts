@@ -18,9 +18,28 @@ const en = {
   characterNumber: (id: number) => `Character ${id}`,
   backgroundUnusable:
     'The picture of this background is missing or damaged, so it cannot be used. The part keeps its background.',
+  movieTimeLeftUnknown: 'Working out the time left…',
+  movieTimeLeft: (seconds: number) =>
+    seconds < 60
+      ? `About ${seconds} ${seconds === 1 ? 'second' : 'seconds'} left`
+      : `About ${Math.round(seconds / 60)} ${Math.round(seconds / 60) === 1 ? 'minute' : 'minutes'} left`,
+  movieDownloaded: 'Saved to your downloads; the text is copied',
+  movieNoScenes: 'This novel has no scenes, so there is no movie to make.',
+  movieNoVideoEncoder:
+    'This browser cannot make movies: it has no H.264 video encoder. Open Kiralu in a current version of Chrome, Edge or Safari.',
+  moviePictureFailed:
+    'The movie could not be made: a picture this novel uses is missing or damaged. Choose another one for its scene.',
+  movieMusicFailed:
+    "The movie could not be made: the novel's BGM is missing or cannot be played. Choose another BGM in the novel setting.",
+  movieFailed: 'The movie could not be made. Go back and try again.',
+  submitContact: 'Send',
+  contactNotSent:
+    'Your message was not sent: the support server could not be reached. Check your connection and press Send again.',
   notAPicture: 'This file is not a picture that can be read (PNG, JPEG, WebP or GIF). Choose another one.',
   emptyFile: 'This file is empty. Choose another one.',
   fileNotReadable: 'This file could not be read. Choose another one.',
+  backgroundPictureMissing:
+    'The picture of this background is missing or damaged. Select another image for it.',
 };
 
 const ja: typeof en = {
@@ -41,10 +60,25 @@ const ja: typeof en = {
   characterNumber: (id) => `キャラクター ${id}`,
   backgroundUnusable:
     'この背景の画像が見つからないか壊れているため、使えません。パートの背景は変わりません。',
+  movieTimeLeftUnknown: '残り時間を計算中…',
+  movieTimeLeft: (seconds) => (seconds < 60 ? `残り約${seconds}秒` : `残り約${Math.round(seconds / 60)}分`),
+  movieDownloaded: 'ダウンロードに保存し、テキストをコピーしました',
+  movieNoScenes: 'このノベルにはパートがないため、動画を作れません。',
+  movieNoVideoEncoder:
+    'このブラウザでは動画を作れません（H.264 の動画エンコーダーがありません）。最新の Chrome、Edge または Safari で開いてください。',
+  moviePictureFailed:
+    '動画を作れませんでした。このノベルで使っている画像が見つからないか壊れています。そのパートで別の画像を選んでください。',
+  movieMusicFailed:
+    '動画を作れませんでした。このノベルのBGMが見つからないか再生できません。ノベルの設定で別のBGMを選んでください。',
+  movieFailed: '動画を作れませんでした。戻ってもう一度お試しください。',
+  submitContact: '送信する',
+  contactNotSent:
+    'サポートのサーバーに接続できなかったため、送信できませんでした。通信環境を確認して、もう一度「送信する」を押してください。',
   notAPicture:
     'このファイルは読み込める画像（PNG、JPEG、WebP、GIF）ではありません。別のファイルを選んでください。',
   emptyFile: 'このファイルは空です。別のファイルを選んでください。',
   fileNotReadable: 'このファイルを読み込めませんでした。別のファイルを選んでください。',
+  backgroundPictureMissing: 'この背景の画像が見つからないか壊れています。別の画像を選んでください。',
 };
 
 export type AppMessages = typeof en;

@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { Notifier } from './notifier';
 
 interface OpenDialog {
   readonly id: number;
@@ -13,19 +14,19 @@ interface OpenDialog {
   readonly dismiss: () => void;
 }
 
-let open: readonly OpenDialog[] = [];
+/** The open dialogs, bottom first. */
+class OpenDialogs extends Notifier<readonly OpenDialog[]> {
+  add(dialog: OpenDialog): void {
+    this.publish([...this.state, dialog]);
+  }
+
+  remove(id: number): void {
+    this.publish(this.state.filter((dialog) => dialog.id !== id));
+  }
+}
+
+const openDialogs = new OpenDialogs([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setOpen(next: readonly OpenDialog[]): void {
-  open = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
 
 /** Closes a dialog that `Dialogs.show` opened, with its result. */
 export type CloseDialog<T> = (result: T) => void;
@@ -43,22 +44,19 @@ export class Dialogs {
       const finish = (result: T | undefined) => {
         if (closed) return;
         closed = true;
-        setOpen(open.filter((dialog) => dialog.id !== id));
+        openDialogs.remove(id);
         resolve(result);
       };
       const body = <DialogBody key={id} render={() => content(finish)} />;
-      setOpen([
-        ...open,
-        {
-          id,
-          content: (
-            <Dialog key={id} open onClose={() => finish(undefined)} aria-labelledby={labelledBy}>
-              {body}
-            </Dialog>
-          ),
-          dismiss: () => finish(undefined),
-        },
-      ]);
+      openDialogs.add({
+        id,
+        content: (
+          <Dialog key={id} open onClose={() => finish(undefined)} aria-labelledby={labelledBy}>
+            {body}
+          </Dialog>
+        ),
+        dismiss: () => finish(undefined),
+      });
     });
   }
 
@@ -85,7 +83,7 @@ export class Dialogs {
 
   /** Closes the top dialog as dismissed; true when there was one. */
   static dismissTop(): boolean {
-    const top = open[open.length - 1];
+    const top = openDialogs.state.at(-1);
     if (!top) return false;
     top.dismiss();
     return true;
@@ -99,6 +97,6 @@ function DialogBody({ render }: { render: () => ReactNode }) {
 
 /** Renders the open dialogs; the app root mounts it once. */
 export function DialogHost() {
-  const dialogs = useSyncExternalStore(subscribe, () => open);
+  const dialogs = useSyncExternalStore(openDialogs.subscribe, () => openDialogs.state);
   return dialogs.map((dialog) => dialog.content);
 }

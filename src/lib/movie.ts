@@ -14,18 +14,20 @@ export class Movie {
   /**
    * Encodes `sourcePaths` (one entry per frame, paths may repeat) with `sounds` into an MP4 at `destPath`.
    * Resolves true when the movie was written, false when the encoder failed or was cancelled; an error reply
-   * of the encoder rejects, and so does a reply that is not a boolean.
+   * of the encoder rejects, and so does a reply that is not a boolean. `onProgress` hears how many frames the
+   * encoder has encoded so far, where it reports that.
    */
   async generate(
     destPath: string,
     sounds: readonly MovieGenerateSound[],
     sourcePaths: readonly string[],
+    onProgress?: (encoded: number, total: number) => void,
   ): Promise<boolean> {
-    const result = await this._channel.invokeMethod('generate', {
-      sourcePaths,
-      destPath,
-      sounds: sounds.map((sound) => sound.toMap()),
-    });
+    const result = await this._channel.invokeMethod(
+      'generate',
+      { sourcePaths, destPath, sounds: sounds.map((sound) => sound.toMap()) },
+      onProgress && ((event) => reportProgress(event, onProgress)),
+    );
     if (typeof result !== 'boolean') {
       throw new TypeError(
         `The movie encoder replied ${JSON.stringify(result) ?? 'nothing'} instead of true or false.`,
@@ -38,4 +40,11 @@ export class Movie {
   async cancel(): Promise<void> {
     await this._channel.invokeMethod('cancel', null);
   }
+}
+
+/** Passes on an encoder event that tells how far it has got; any other event is none of the caller's. */
+function reportProgress(event: unknown, onProgress: (encoded: number, total: number) => void): void {
+  if (typeof event !== 'object' || event === null) return;
+  const { encoded, total } = event as { encoded?: unknown; total?: unknown };
+  if (typeof encoded === 'number' && typeof total === 'number' && total > 0) onProgress(encoded, total);
 }

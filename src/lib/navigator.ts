@@ -1,3 +1,5 @@
+import { Notifier } from './notifier';
+
 /** A stack of named pages. `push` resolves with the result the page is popped with (undefined for a plain back). */
 export interface RouteEntry {
   readonly id: number;
@@ -21,21 +23,25 @@ interface StackEntry extends RouteEntry {
   readonly complete: (result: unknown) => void;
 }
 
-export class AppNavigator {
+/** The page stack; it publishes the new stack on every push, replace and pop. */
+export class AppNavigator extends Notifier<readonly StackEntry[]> {
   private readonly _routes: ReadonlySet<string>;
-  private _stack: StackEntry[] = [];
   private _nextId = 1;
   private readonly _observers: NavigatorObserver[] = [];
-  private readonly _listeners = new Set<() => void>();
   private _history: HistoryBinding | undefined;
 
   constructor(routeNames: Iterable<string>, initialRoute = '/') {
+    super([]);
     this._routes = new Set(routeNames);
-    this._stack = [this._entry(initialRoute, () => {})];
+    this.publish([this._entry(initialRoute, () => {})]);
   }
 
   get stack(): readonly RouteEntry[] {
-    return this._stack;
+    return this.state;
+  }
+
+  private get _stack(): readonly StackEntry[] {
+    return this.state;
   }
 
   get current(): RouteEntry {
@@ -64,9 +70,8 @@ export class AppNavigator {
     return new Promise((resolve) => {
       const previous = this.current;
       const entry = this._entry(name, resolve as (result: unknown) => void);
-      this._stack = [...this._stack, entry];
+      this.publish([...this._stack, entry]);
       this._history?.pushed(this._stack.length);
-      this._changed();
       for (const observer of this._observers) observer.didPush?.(entry, previous);
     });
   }
@@ -75,9 +80,8 @@ export class AppNavigator {
   replace(name: string): void {
     const old = this._stack[this._stack.length - 1];
     const entry = this._entry(name, () => {});
-    this._stack = [...this._stack.slice(0, -1), entry];
+    this.publish([...this._stack.slice(0, -1), entry]);
     this._history?.replaced(this._stack.length);
-    this._changed();
     for (const observer of this._observers) observer.didReplace?.(entry, old);
     old.complete(undefined);
   }
@@ -103,18 +107,12 @@ export class AppNavigator {
     return this._popOne(undefined);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
   getStack = (): readonly RouteEntry[] => this._stack;
 
   private _popOne(result: unknown): boolean {
     if (this._stack.length <= 1) return false;
     const popped = this._stack[this._stack.length - 1];
-    this._stack = this._stack.slice(0, -1);
-    this._changed();
+    this.publish(this._stack.slice(0, -1));
     for (const observer of this._observers) observer.didPop?.(popped, this.current);
     popped.complete(result);
     return true;
@@ -123,9 +121,5 @@ export class AppNavigator {
   private _entry(name: string, complete: (result: unknown) => void): StackEntry {
     if (!this._routes.has(name)) throw new Error(`Unknown route: ${name}`);
     return { id: this._nextId++, name, complete };
-  }
-
-  private _changed(): void {
-    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { L10n } from '../l10n/l10n';
-import { startTestApp, type TestApp } from '../platform/node/test_app';
+import { startTestApp, type TestApp } from '../testing/test_app';
 import { BgmRepository } from '../repositories/bgm_repository';
 import { Bgm } from './bgm';
 import { Novel } from './novel';

@@ -1,11 +1,9 @@
 import type { Rect } from './rect';
+import { frameHeightFor, frameWidth as referenceFrameWidth } from './scene_geometry';
 
 /** Whether a scene's character is a built-in picture (by catalogue id) or an imported one (by record key). */
 export const CharacterImageType = { preset: 'preset', custom: 'custom' } as const;
 export type CharacterImageType = (typeof CharacterImageType)[keyof typeof CharacterImageType];
-
-/** The width of the frame that `offsetY` is measured in. */
-const referenceFrameWidth = 640;
 
 /** Share of the frame height that a picture of scale 1 fills. */
 const baseHeightRatio = 0.8;
@@ -39,7 +37,7 @@ export class CharacterImage {
    * on the bottom edge and pushed down by `offsetY`; whatever falls below the frame is cut off by it.
    */
   getDrawRect(frameWidth: number): Rect {
-    const frameHeight = (frameWidth * 9) / 16;
+    const frameHeight = frameHeightFor(frameWidth);
     const drawnHeight = this.scale * frameHeight * baseHeightRatio;
     const drawnWidth = (drawnHeight * this.width) / this.height;
     const left = (frameWidth - drawnWidth) / 2;

@@ -20,7 +20,7 @@ export class Novel extends StoredRecord {
   /** A story with no name, no scenes and no music; its scene list binds to the open store "novel_parts". */
   constructor() {
     super();
-    this._parts = new RecordRefList<NovelPart>(StoreNames.novelParts);
+    this._parts = new RecordRefList<NovelPart>(StoreNames.novelParts, (name) => RecordStore.box(name));
   }
 
   /** The scenes, in playing order. */

@@ -6,7 +6,7 @@ import { NodeFileSystem } from '../platform/node/node_file_system';
 import { RecordNotFoundError, StoreFormatError, StoreNotOpenError } from '../store/errors';
 import { RecordStore } from '../store/record_store';
 import { concat, frame, int, intKey, real, record, text } from '../store/testing/frame_bytes';
-import { MemoryFileSystem } from '../store/testing/memory_file_system';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 import { registerAdapters, storeNames } from './adapters';
 import { Background } from './background';
 import { Bgm } from './bgm';

@@ -7,9 +7,10 @@ export interface MethodChannel {
   readonly name: string;
   /**
    * Resolves with the reply. Rejects with the `PlatformError` the other side replied with, or with a
-   * `MissingPluginError` when nothing handles the channel or the method.
+   * `MissingPluginError` when nothing handles the channel or the method. `onEvent` receives what the other
+   * side reports about this call before it replies (the encoder's progress); it is not called after the reply.
    */
-  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+  invokeMethod(method: string, args?: unknown, onEvent?: (event: unknown) => void): Promise<unknown>;
 }
 
 export interface MethodChannels {

@@ -12,10 +12,12 @@ import type { ImagePicker } from './image_picker';
 import type { Images } from './images';
 import type { Messaging } from './messaging';
 import type { MethodChannels } from './method_channel';
+import type { MovieSupport } from './movie_support';
 import type { Preferences } from './preferences';
 import type { Share } from './share';
 import type { StoreReview } from './store_review';
 import type { VideoSources } from './video_source';
+import type { WakeLock } from './wake_lock';
 
 /** Every platform capability the app uses; the entry point or a test installs one implementation. */
 export interface Platform {
@@ -38,6 +40,8 @@ export interface Platform {
   readonly share: Share;
   readonly storeReview: StoreReview;
   readonly http: Http;
+  readonly wakeLock: WakeLock;
+  readonly movieSupport: MovieSupport;
 }
 
 let installed: Platform | undefined;

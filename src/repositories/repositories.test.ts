@@ -3,7 +3,7 @@ import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Character } from '../models/character';
 import { pickedFileOf, type PickedFile } from '../platform/picked_file';
-import { startTestApp, type TestApp } from '../platform/node/test_app';
+import { startTestApp, type TestApp } from '../testing/test_app';
 import { BackgroundRepository } from './background_repository';
 import { BgmRepository } from './bgm_repository';
 import { CharacterRepository } from './character_repository';

@@ -10,7 +10,7 @@ import type { Box } from './box';
 import { RecordStore } from './record_store';
 import { StoredRecord } from './stored_record';
 import { concat, f64, frame, intKey, record, text, textKey, u32, utf8 } from './testing/frame_bytes';
-import { MemoryFileSystem } from './testing/memory_file_system';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 import type { TaggedValue, ValueReader } from './value_reader';
 
 const bgm = (name: string) => new Bgm({ fileName: `${name}.mp3`, name });

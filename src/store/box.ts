@@ -5,6 +5,7 @@ import { decodeFrames, encodeFrame, type DecodedFrame } from './frame';
 import { storeFiles, type StoreFiles } from './store_files';
 import { checkKey, compareKeys, maxIntKey, type StoreKey } from './store_key';
 import { bindRecord, detachRecord, restoreBackLinks, StoredRecord, type BackLinks } from './stored_record';
+import type { BoxLookup } from './record_ref_list';
 import type { TypeRegistry } from './type_adapter';
 
 /** Where a key's current value lies in the data file; offset −1 until its frame has been written. */
@@ -30,6 +31,8 @@ export interface BoxContext {
   readonly fs: FileSystem;
   readonly home: string;
   readonly registry: TypeRegistry;
+  /** Finds the open stores that reference lists read from the file are bound to. */
+  readonly boxes: BoxLookup;
   readonly log: (line: string) => void;
 }
 
@@ -161,9 +164,11 @@ export class Box<T extends StoredRecord = StoredRecord> {
   }
 
   private async _load(): Promise<void> {
-    const { fs, registry, log } = this._context;
+    const { fs, registry, boxes, log } = this._context;
     const bytes = await fs.readFile(this._files.data);
-    const damagedAt = decodeFrames(bytes, this._files.data, registry, (frame) => this._applyLoaded(frame));
+    const damagedAt = decodeFrames(bytes, this._files.data, registry, boxes, (frame) =>
+      this._applyLoaded(frame),
+    );
     this._keys = [...this._entries.keys()].sort(compareKeys);
     this._writeOffset = damagedAt ?? bytes.length;
     if (damagedAt !== undefined) {

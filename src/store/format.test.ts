@@ -6,7 +6,7 @@ import { Novel } from '../models/novel';
 import { NovelPart } from '../models/novel_part';
 import { crc32 } from './crc32';
 import { RecordStore } from './record_store';
-import { MemoryFileSystem } from './testing/memory_file_system';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 

@@ -1,6 +1,7 @@
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { crc32 } from './crc32';
+import type { BoxLookup } from './record_ref_list';
 import { StoreFormatError, ValueFormatError } from './errors';
 import { readKey, writeKey, type StoreKey } from './store_key';
 import type { StoredRecord } from './stored_record';
@@ -47,10 +48,11 @@ export function decodeFrames(
   bytes: Uint8Array,
   path: string,
   registry: TypeRegistry,
+  boxes: BoxLookup,
   apply: (frame: DecodedFrame) => void,
 ): number | undefined {
   const reader = new BinaryReader(bytes);
-  const values = new ValueReader(reader, registry);
+  const values = new ValueReader(reader, registry, boxes);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 0;
   while (offset < bytes.length) {

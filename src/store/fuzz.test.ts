@@ -17,7 +17,7 @@ import {
   u32,
   utf8,
 } from './testing/frame_bytes';
-import { MemoryFileSystem } from './testing/memory_file_system';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 
 /** mulberry32: a small seeded generator, so a failing case can be replayed. */
 function random(seed: number): () => number {

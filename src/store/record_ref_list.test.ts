@@ -7,7 +7,7 @@ import type { Box } from './box';
 import { RecordBindingError, StoreNotOpenError } from './errors';
 import { RecordRefList } from './record_ref_list';
 import { RecordStore } from './record_store';
-import { MemoryFileSystem } from './testing/memory_file_system';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 
 let fs: MemoryFileSystem;
 let parts: Box<NovelPart>;
@@ -110,7 +110,7 @@ describe('the list checks every record it is given', () => {
   });
 
   it('cannot be bound to a store that is not open', () => {
-    expect(() => new RecordRefList('bgms')).toThrow(StoreNotOpenError);
+    expect(() => new RecordRefList('bgms', (name) => RecordStore.box(name))).toThrow(StoreNotOpenError);
   });
 });
 

@@ -1,5 +1,5 @@
+import type { Box } from './box';
 import { RecordBindingError } from './errors';
-import { RecordStore } from './record_store';
 import type { StoreKey } from './store_key';
 import {
   addBackLink,
@@ -8,6 +8,9 @@ import {
   type BackLinkedList,
   type StoredRecord,
 } from './stored_record';
+
+/** Finds an open store by its lower-cased name; throws a `StoreNotOpenError` when it is not open. */
+export type BoxLookup = (name: string) => Box;
 
 function indexOf(property: string | symbol): number {
   if (typeof property !== 'string' || property === '') return -1;
@@ -44,6 +47,7 @@ export class RecordRefList<T extends StoredRecord> implements Iterable<T> {
   [index: number]: T;
 
   readonly boxName: string;
+  private readonly _boxes: BoxLookup;
   private _records: T[] = [];
   private _pendingKeys: readonly StoreKey[] | undefined;
   private _needsRebuild = false;
@@ -51,12 +55,13 @@ export class RecordRefList<T extends StoredRecord> implements Iterable<T> {
   private readonly _link: BackLinkedList;
 
   /**
-   * An empty list bound to the open store `boxName`; or, with `storedKeys`, a list as read from a file, which
-   * looks its keys up in the store on first use.
+   * An empty list bound to the open store `boxName`, found through `boxes`; or, with `storedKeys`, a list as read
+   * from a file, which looks its keys up in the store on first use.
    */
-  constructor(boxName: string, storedKeys?: readonly StoreKey[]) {
+  constructor(boxName: string, boxes: BoxLookup, storedKeys?: readonly StoreKey[]) {
     this.boxName = boxName.toLowerCase();
-    if (storedKeys === undefined) RecordStore.box(this.boxName);
+    this._boxes = boxes;
+    if (storedKeys === undefined) boxes(this.boxName);
     this._pendingKeys = storedKeys;
     this._link = {
       markForRebuild: () => {
@@ -185,10 +190,10 @@ export class RecordRefList<T extends StoredRecord> implements Iterable<T> {
 
   private _resolved(): T[] {
     if (this._pendingKeys !== undefined) {
-      const box = RecordStore.box<T>(this.boxName);
+      const box = this._boxes(this.boxName);
       const records: T[] = [];
       for (const key of this._pendingKeys) {
-        const record = box.get(key);
+        const record = box.get(key) as T | undefined;
         if (record === undefined) continue;
         records.push(record);
         addBackLink(record, this._link);
@@ -203,7 +208,7 @@ export class RecordRefList<T extends StoredRecord> implements Iterable<T> {
   }
 
   private _check(record: T): void {
-    const box = RecordStore.box(this.boxName);
+    const box = this._boxes(this.boxName);
     if (record?.box !== box) {
       throw new RecordBindingError(
         `A list bound to "${this.boxName}" holds records of that store only; this ` +

@@ -34,7 +34,13 @@ export class RecordStore {
 
   /** Makes `homePath` the folder of all store files; `log` receives the store's notices (recovery, compaction). */
   static init(fs: FileSystem, homePath: string, log: (line: string) => void = printToDebugLog): void {
-    RecordStore._context = { fs, home: homePath, registry: RecordStore._registry, log };
+    RecordStore._context = {
+      fs,
+      home: homePath,
+      registry: RecordStore._registry,
+      boxes: (name) => RecordStore.box(name),
+      log,
+    };
   }
 
   /** Binds the converter's type id to it; a type id can be registered once. */

@@ -8,7 +8,7 @@ import { NodeFileSystem } from '../platform/node/node_file_system';
 import { StoreFormatError } from './errors';
 import { RecordStore } from './record_store';
 import { concat, frame, int, intKey, real, record, text, textKey, u32, utf8 } from './testing/frame_bytes';
-import { MemoryFileSystem } from './testing/memory_file_system';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 
 const bgm = (name: string) =>
   record(4, [

@@ -1,7 +1,7 @@
 import type { BinaryReader } from './binary_reader';
 import { ValueFormatError } from './errors';
 import { RecordFields } from './record_fields';
-import { RecordRefList } from './record_ref_list';
+import { RecordRefList, type BoxLookup } from './record_ref_list';
 import { readKey, type StoreKey } from './store_key';
 import type { TypeRegistry } from './type_adapter';
 import { recordTagBase, ValueTag } from './value_tags';
@@ -23,11 +23,14 @@ const maxDepth = 256;
 export class ValueReader {
   private readonly _reader: BinaryReader;
   private readonly _registry: TypeRegistry;
+  private readonly _boxes: BoxLookup;
   private _depth = 0;
 
-  constructor(reader: BinaryReader, registry: TypeRegistry) {
+  /** `boxes` finds the stores that the reference lists read here are bound to. */
+  constructor(reader: BinaryReader, registry: TypeRegistry, boxes: BoxLookup) {
     this._reader = reader;
     this._registry = registry;
+    this._boxes = boxes;
   }
 
   readByte(): number {
@@ -103,7 +106,7 @@ export class ValueReader {
         r.needItems(count, 2);
         const keys: StoreKey[] = [];
         for (let i = 0; i < count; i++) keys.push(readKey(r));
-        return new RecordRefList(boxName, keys);
+        return new RecordRefList(boxName, this._boxes, keys);
       }
     }
     if (tag < recordTagBase) throw new ValueFormatError(start, `unknown value tag ${tag}`);

@@ -1,9 +1,6 @@
+import { frameHeight, frameWidth } from '../../models/scene_geometry';
 import type { DrawingContext } from '../../platform/canvas';
 import { cssColor } from '../color';
-
-/** The movie frame's size in canvas units; it is rasterized one unit per pixel. */
-export const frameWidth = 640;
-export const frameHeight = 360;
 
 /** The base of the frame painters. */
 export abstract class AbstractFrame {

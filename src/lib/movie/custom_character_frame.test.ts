@@ -6,7 +6,7 @@ import { backgroundImageById } from '../../data/background_image';
 import { Character } from '../../models/character';
 import { Novel } from '../../models/novel';
 import { pickedFileOf } from '../../platform/picked_file';
-import { solidPng, startTestApp, type TestApp } from '../../platform/node/test_app';
+import { solidPng, startTestApp, type TestApp } from '../../testing/test_app';
 import { CharacterRepository } from '../../repositories/character_repository';
 import { NovelPartRepository } from '../../repositories/novel_part_repository';
 import { NovelRepository } from '../../repositories/novel_repository';

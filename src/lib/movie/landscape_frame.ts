@@ -1,13 +1,14 @@
 import { characterImageById } from '../../data/character_images';
 import type { NovelPart } from '../../models/novel_part';
 import type { Rect } from '../../models/rect';
+import { backgroundSectionIn, frameHeight, frameWidth } from '../../models/scene_geometry';
 import { MessagePainter } from '../../painters/novel/message_painter';
 import type { DrawingContext } from '../../platform/canvas';
 import type { DecodedImage } from '../../platform/images';
 import { platform } from '../../platform/platform';
 import { cssColor } from '../color';
 import { layoutParagraph, paintParagraph } from '../text/paragraph';
-import { AbstractFrame, frameHeight, frameWidth } from './abstract_frame';
+import { AbstractFrame } from './abstract_frame';
 
 const titleColor = 0xff212121;
 const titleBoxColor = 0xe6fafafa;
@@ -90,13 +91,7 @@ export class LandscapeFrame extends AbstractFrame {
     if (part.backgroundKey === -1) {
       return { left: 0, top: 0, right: backgroundPicture.width, bottom: backgroundPicture.height };
     }
-    const { offsetX, offsetY, scaleWidth } = part.background;
-    return {
-      left: offsetX,
-      top: offsetY,
-      right: offsetX + scaleWidth,
-      bottom: offsetY + (scaleWidth * 9) / 16,
-    };
+    return backgroundSectionIn(part.background, backgroundPicture.width);
   }
 
   private _drawTitle(ctx: DrawingContext, title: string): void {

@@ -8,7 +8,7 @@ import { characterImageById } from '../../data/character_images';
 import { Bgm } from '../../models/bgm';
 import { Novel } from '../../models/novel';
 import { pickedFileOf } from '../../platform/picked_file';
-import { solidPng, startTestApp, type TestApp } from '../../platform/node/test_app';
+import { solidPng, startTestApp, type TestApp } from '../../testing/test_app';
 import { BgmRepository } from '../../repositories/bgm_repository';
 import { NovelPartRepository } from '../../repositories/novel_part_repository';
 import { NovelRepository } from '../../repositories/novel_repository';
@@ -254,5 +254,58 @@ describe('Reelgen outcomes', () => {
     const novel = await story(['a'], [3]);
     await expect(new Reelgen(new LandscapeFrame(), novel).generate()).rejects.toThrow();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('Reelgen progress', () => {
+  it('goes forward through loading, drawing, music and encoding, the encoder moving it on, and ends full', async () => {
+    app.platform.channels.setHandler(settings.movieChannel, async (method, args, emit) => {
+      calls.push({ method, args: args as Call['args'] });
+      if (method !== 'generate') return null;
+      const total = (args as NonNullable<Call['args']>).sourcePaths.length;
+      for (const encoded of [30, 60, total]) emit({ encoded, total });
+      return true;
+    });
+    const novel = await story(['abc', 'de'], [1, 2]);
+    novel.bgmAudio = 1;
+    const reelgen = new Reelgen(new LandscapeFrame(), novel);
+    const seen: { stage: string; done: number }[] = [];
+    reelgen.onProgress = (progress) => seen.push({ ...progress });
+    await reelgen.generate();
+
+    const stages = seen.map((progress) => progress.stage).filter((stage, i, all) => stage !== all[i - 1]);
+    expect(stages).toEqual(['loading', 'drawing', 'music', 'encoding']);
+    const done = seen.map((progress) => progress.done);
+    expect(done).toEqual([...done].sort((a, b) => a - b));
+    expect(done[0]).toBe(0);
+    expect(done.at(-1)).toBe(1);
+    const drawing = seen.filter((progress) => progress.stage === 'drawing').map((progress) => progress.done);
+    const encoding = seen
+      .filter((progress) => progress.stage === 'encoding')
+      .map((progress) => progress.done);
+    // From nothing, one step for each of the 14 frame files; then one for each encoder report.
+    expect(new Set(drawing).size).toBe(15);
+    expect(new Set(encoding).size).toBe(4);
+  });
+
+  it('stays short of full when the encoder makes no movie', async () => {
+    reply = false;
+    const reelgen = new Reelgen(new LandscapeFrame(), await story(['ab'], [1]));
+    let last = 0;
+    reelgen.onProgress = (progress) => (last = progress.done);
+    await reelgen.generate();
+    expect(last).toBeGreaterThan(0);
+    expect(last).toBeLessThan(1);
+  });
+
+  it('makes no movie when cancelled after the typed frames, while the music is copied', async () => {
+    const novel = await story(['abc'], [1]);
+    novel.bgmAudio = 1;
+    const reelgen = new Reelgen(new LandscapeFrame(), novel);
+    reelgen.onProgress = (progress) => {
+      if (progress.stage === 'music' && !reelgen.cancelled) void reelgen.cancel();
+    };
+    expect(await reelgen.generate()).toBeUndefined();
+    expect(calls.map((call) => call.method)).toEqual(['cancel']);
   });
 });

@@ -2,6 +2,7 @@ import { bgmAudioById } from '../../data/bgm_audios';
 import type { Novel } from '../../models/novel';
 import type { NovelPart } from '../../models/novel_part';
 import { MovieGenerateSound } from '../../models/movie_generate_sound';
+import { frameHeight, frameWidth } from '../../models/scene_geometry';
 import type { PlatformCanvas } from '../../platform/canvas';
 import { joinPath } from '../../platform/files';
 import { platform } from '../../platform/platform';
@@ -24,6 +25,23 @@ const holdFrames = 45;
  */
 const framesInFlight = 4;
 
+/**
+ * What one frame file costs against one encoded movie frame, in the shares of a generation's progress: drawing,
+ * PNG-encoding and writing a frame takes about seven times as long as encoding one entry of the frame list.
+ */
+const drawnFrameWeight = 7;
+
+/** What a generation is doing: loading its pictures, drawing frames, copying its music, or encoding. */
+export type ReelgenStage = 'loading' | 'drawing' | 'music' | 'encoding';
+
+export interface ReelgenProgress {
+  readonly stage: ReelgenStage;
+  /** The share of the whole generation done, from 0 to 1; it never goes back. */
+  readonly done: number;
+}
+
+export type ReelgenProgressListener = (progress: ReelgenProgress) => void;
+
 /** Where the time of one generation went, in milliseconds. */
 export interface ReelgenStats {
   loadMs: number;
@@ -45,10 +63,16 @@ export class Reelgen {
   outputDir = '';
   size = { width: 0, height: 0 };
   cancelled = false;
+  /** Hears every step of a running `generate`; set it before calling `generate`. */
+  onProgress: ReelgenProgressListener | null = null;
   readonly stats: ReelgenStats = { loadMs: 0, framesMs: 0, encodeMs: 0, frameFiles: 0, frameEntries: 0 };
   private readonly _canvases: PlatformCanvas[] = [];
   private readonly _writes: (Promise<void> | undefined)[] = [];
   private _nextCanvas = 0;
+  private _stage: ReelgenStage = 'loading';
+  private _done = 0;
+  private _framesWritten = 0;
+  private _work = { frameFiles: 0, frameEntries: 0 };
 
   constructor(frame: LandscapeFrame, novel: Novel) {
     this.frame = frame;
@@ -76,16 +100,19 @@ export class Reelgen {
   private async _generate(): Promise<string | undefined> {
     const files = platform().files;
     let started = now();
+    this._work = countFrames(this.novel, (i) => this._isNeedFade(this.novel, i));
+    this._report('loading', 0);
     await this.novelResource.load();
     await platform().fonts.ensureLoaded(this._textsToDraw());
     this.stats.loadMs = now() - started;
 
     started = now();
-    this.size = { width: 640, height: 360 };
+    this.size = { width: frameWidth, height: frameHeight };
     this.outputDir = `${joinPath(files.documentsDir(), 'generated')}/`;
     if (await files.exists(this.outputDir)) await files.delete(this.outputDir);
     await files.mkdirs(this.outputDir);
 
+    this._report('drawing', 0);
     const parts = [...this.novel.parts];
     const list: string[] = [];
     let frameNumber = 0;
@@ -111,6 +138,7 @@ export class Reelgen {
     this.stats.frameFiles = frameNumber + 1;
     this.stats.frameEntries = list.length;
 
+    this._report('music', this._shareDone());
     const sounds: MovieGenerateSound[] = [];
     if (this.novel.bgmKey !== -1) {
       const bgm = BgmRepository.getBgm(this.novel.bgmKey);
@@ -123,11 +151,37 @@ export class Reelgen {
     }
     this.stats.framesMs = now() - started;
 
+    // A cancel that came during the last frames or the music stops here, before the encoder makes a movie
+    // that nobody waits for any more.
+    if (this.cancelled) return undefined;
     started = now();
-    const result = await this.movie.generate(`${this.outputDir}out.mp4`, sounds, list);
+    this._report('encoding', this._shareDone());
+    const result = await this.movie.generate(`${this.outputDir}out.mp4`, sounds, list, (encoded, total) =>
+      this._report('encoding', this._shareDone(encoded / total)),
+    );
     this.stats.encodeMs = now() - started;
     platform().debugLog.print(`movie generating result: ${String(result)}`);
+    if (result) this._report('encoding', 1);
     return result ? `${this.outputDir}out.mp4` : undefined;
+  }
+
+  private _report(stage: ReelgenStage, done: number): void {
+    this._stage = stage;
+    this._done = Math.min(1, Math.max(this._done, done));
+    this.onProgress?.({ stage, done: this._done });
+  }
+
+  private _frameWritten(): void {
+    this._framesWritten++;
+    if (this._stage === 'drawing') this._report('drawing', this._shareDone());
+  }
+
+  /** The share of the work done: the frame files written so far, and `encodedShare` of the frame list. */
+  private _shareDone(encodedShare = 0): number {
+    const { frameFiles, frameEntries } = this._work;
+    const drawing = Math.min(this._framesWritten, frameFiles) * drawnFrameWeight;
+    const total = frameFiles * drawnFrameWeight + frameEntries;
+    return total === 0 ? 0 : (drawing + encodedShare * frameEntries) / total;
   }
 
   /** Only the background decides: a different user background, or a different built-in one. */
@@ -184,7 +238,7 @@ export class Reelgen {
     );
     if (fadeAlpha !== undefined) (this.frame as AbstractFrame).drawFade(ctx, fadeAlpha);
     const path = `${this.outputDir}${formatFrameNumber(frameNumber)}.png`;
-    const write = this._generateFrameFromRecorder(canvas, path);
+    const write = this._generateFrameFromRecorder(canvas, path).then(() => this._frameWritten());
     write.catch(() => {});
     this._writes[slot] = write;
     return path;
@@ -222,6 +276,24 @@ export class Reelgen {
   private _textsToDraw(): string {
     return [this.novel.name, ...[...this.novel.parts].map((part) => part.message)].join('');
   }
+}
+
+/** How many frame files a story's movie has, and how many entries its frame list. */
+function countFrames(
+  novel: Novel,
+  isNeedFade: (partIndex: number) => boolean,
+): { frameFiles: number; frameEntries: number } {
+  const parts = [...novel.parts];
+  if (parts.length === 0) return { frameFiles: 0, frameEntries: 0 };
+  let frameFiles = 1;
+  let frameEntries = holdFrames;
+  parts.forEach((part, i) => {
+    const count = graphemeCount(part.message === '' ? ' ' : part.message);
+    const fade = isNeedFade(i) ? 8 : 0;
+    frameFiles += count + fade;
+    frameEntries += count - 1 + holdFrames + fade;
+  });
+  return { frameFiles, frameEntries };
 }
 
 function now(): number {

@@ -69,11 +69,9 @@ export function NovelEditPage() {
         onClick={removeFocus}
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
-        {navigator.has(generateRoute) && (
-          <Button variant="contained" sx={{ my: '12px' }} onClick={() => generateMovie(navigator, novel)}>
-            {l10n.generateMovie}
-          </Button>
-        )}
+        <Button variant="contained" sx={{ my: '12px' }} onClick={() => generateMovie(navigator, novel)}>
+          {l10n.generateMovie}
+        </Button>
         <NovelPreview novelPart={selected} />
         <Box sx={{ alignSelf: 'stretch', px: '12px', pb: '12px' }}>
           <NovelPartForm

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import List from '@mui/material/List';
@@ -17,6 +18,8 @@ import { useNavigator } from '../../widgets/app/navigator_view';
 import { PageAppBar } from '../../widgets/app/page_app_bar';
 import { useFailureNotice } from '../../widgets/app/failure_notice';
 import { pushNovelEditPage } from './edit';
+
+const contactRoute = '/contact';
 
 /** The home screen: the stored stories, a button that creates one, and the first start's own story. */
 export function NovelIndexPage() {
@@ -71,7 +74,15 @@ export function NovelIndexPage() {
 
   return (
     <>
-      <PageAppBar title={l10n.novelList} titleSize={16} />
+      <PageAppBar
+        title={l10n.novelList}
+        titleSize={16}
+        actions={
+          <Button color="inherit" onClick={() => void navigator.push(contactRoute)}>
+            {l10n.contact}
+          </Button>
+        }
+      />
       <Box component="main" sx={{ flex: 1, pb: 11 }}>
         <List disablePadding aria-label={l10n.novelList}>
           {novels.map((novel) => (

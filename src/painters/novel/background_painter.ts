@@ -1,13 +1,11 @@
 import type { Background } from '../../models/background';
+import { backgroundSection } from '../../models/scene_geometry';
 import type { DrawingContext } from '../../platform/canvas';
 import type { DecodedImage } from '../../platform/images';
 import type { Size } from './message_painter';
 
-/** What the painter reads of a `Background` record: its section, in pixels of the picture. */
+/** What the painter reads of a `Background` record: its section, in pixels of the picture as it is held. */
 export type BackgroundPlacement = Pick<Background, 'offsetX' | 'offsetY' | 'scaleWidth'>;
-
-/** The 16:9 aspect of the frame, as the divisor that turns a section's width into its height. */
-const frameAspect = 16 / 9;
 
 /**
  * Draws a user's background in a preview: the record's 16:9 section of the picture stretched over the whole
@@ -23,13 +21,13 @@ export class BackgroundPainter {
   }
 
   paint(ctx: DrawingContext, size: Size): void {
-    const { offsetX, offsetY, scaleWidth } = this.background;
+    const section = backgroundSection(this.background);
     ctx.drawImage(
       this.image,
-      offsetX,
-      offsetY,
-      scaleWidth,
-      scaleWidth / frameAspect,
+      section.left,
+      section.top,
+      section.right - section.left,
+      section.bottom - section.top,
       0,
       0,
       size.width,

@@ -11,6 +11,7 @@ import { NodeFonts } from './node_fonts';
 import { NodeImages } from './node_images';
 import { NodeMethodChannels } from './node_method_channels';
 import {
+  FixedMovieSupport,
   MemoryPreferences,
   NodeHttp,
   QueuedPicker,
@@ -18,6 +19,7 @@ import {
   RecordingShare,
   RecordingStoreReview,
   RecordingVideoSources,
+  RecordingWakeLock,
 } from './node_services';
 
 export interface NodePlatformOptions {
@@ -42,6 +44,8 @@ export interface NodePlatform extends Platform {
   readonly share: RecordingShare;
   readonly storeReview: RecordingStoreReview;
   readonly http: NodeHttp;
+  readonly wakeLock: RecordingWakeLock;
+  readonly movieSupport: FixedMovieSupport;
 }
 
 function packageVersion(): string {
@@ -92,5 +96,7 @@ export function createNodePlatform({
     share: new RecordingShare(files),
     storeReview: new RecordingStoreReview(),
     http: new NodeHttp(),
+    wakeLock: new RecordingWakeLock(),
+    movieSupport: new FixedMovieSupport(),
   };
 }

@@ -6,8 +6,10 @@ import type { ImagePicker } from '../image_picker';
 import type { PickedFile } from '../picked_file';
 import type { Preferences } from '../preferences';
 import type { Share, ShareOutcome, ShareRequest } from '../share';
+import type { MovieSupport } from '../movie_support';
 import type { StoreReview } from '../store_review';
 import type { VideoSource, VideoSources } from '../video_source';
+import type { WakeLock, WakeLockHold } from '../wake_lock';
 import type { FileSystem } from '../files';
 
 /** Preferences in memory, as a fresh install has them. */
@@ -135,6 +137,34 @@ export class RecordingStoreReview implements StoreReview {
   async requestReview(): Promise<string> {
     this.requests++;
     return 'notSupported';
+  }
+}
+
+/** Records the holds asked for; `held` is how many are not released yet. */
+export class RecordingWakeLock implements WakeLock {
+  holds = 0;
+  held = 0;
+
+  keepScreenOn(): WakeLockHold {
+    this.holds++;
+    this.held++;
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        this.held--;
+      },
+    };
+  }
+}
+
+/** An encoder that can, or (for a test) cannot, encode the movie's video. */
+export class FixedMovieSupport implements MovieSupport {
+  videoEncoding = true;
+
+  async canEncodeVideo(): Promise<boolean> {
+    return this.videoEncoding;
   }
 }
 

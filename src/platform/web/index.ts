@@ -12,10 +12,12 @@ import { WebFonts } from './web_fonts';
 import { WebHttp } from './web_http';
 import { WebImages } from './web_images';
 import { WebMethodChannels } from './web_method_channels';
+import { WebMovieSupport } from './web_movie_support';
 import { WebPickers } from './web_pickers';
 import { WebPreferences } from './web_preferences';
 import { WebShare } from './web_share';
 import { WebVideoSources } from './web_video_sources';
+import { WebWakeLock } from './web_wake_lock';
 
 export interface WebPlatform extends Platform {
   readonly debugLog: MemoryDebugLog;
@@ -23,8 +25,11 @@ export interface WebPlatform extends Platform {
   readonly messaging: RecordingMessaging;
 }
 
-/** The browser's platform: OPFS through its worker, fetched assets, OffscreenCanvas, WebCodecs behind a channel. */
-export function createWebPlatform(): WebPlatform {
+/**
+ * The browser's platform: OPFS through its worker, fetched assets, OffscreenCanvas, WebCodecs behind a channel.
+ * `movieChannel` is the name the encoder worker answers to.
+ */
+export function createWebPlatform({ movieChannel }: { movieChannel: string }): WebPlatform {
   const debugLog = new MemoryDebugLog(true);
   const services: PlatformServices = {
     async initialize() {
@@ -44,7 +49,7 @@ export function createWebPlatform(): WebPlatform {
     images: new WebImages(),
     canvas: new WebCanvasFactory(),
     fonts: new WebFonts(),
-    channels: new WebMethodChannels(debugLog),
+    channels: new WebMethodChannels(movieChannel, debugLog),
     debugLog,
     analytics: new RecordingAnalytics(debugLog),
     messaging: new RecordingMessaging(debugLog),
@@ -62,6 +67,8 @@ export function createWebPlatform(): WebPlatform {
       },
     },
     http: new WebHttp(),
+    wakeLock: new WebWakeLock(debugLog),
+    movieSupport: new WebMovieSupport(),
   };
 }
 

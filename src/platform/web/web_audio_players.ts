@@ -2,7 +2,10 @@ import { AudioPlaybackError, type AudioPlayer, type AudioPlayers, type AudioSour
 import type { Assets } from '../assets';
 import type { FileSystem } from '../files';
 
-/** Players over `HTMLAudioElement`; a stored file plays from an object URL that the player revokes. */
+/**
+ * Players over `HTMLAudioElement`; a stored file plays from an object URL that the player revokes. A `stop` (or
+ * a newer `play`) wins over a `play` still starting: that one resolves without playing.
+ */
 export class WebAudioPlayers implements AudioPlayers {
   private readonly _files: FileSystem;
   private readonly _assets: Assets;
@@ -23,6 +26,8 @@ class WebAudioPlayer implements AudioPlayer {
   private readonly _audio = new Audio();
   private _objectUrl: string | undefined;
   private readonly _ended = new Set<() => void>();
+  /** Moves on with every play, stop and release, so that a play still starting sees it was overtaken. */
+  private _generation = 0;
 
   constructor(files: FileSystem, assets: Assets) {
     this._files = files;
@@ -34,13 +39,14 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   async play(source: AudioSource): Promise<void> {
-    await this.stop();
+    const generation = this._halt();
     this._revoke();
     let url: string;
     if (source.kind === 'asset') {
       url = this._assets.url(source.path);
     } else {
       const bytes = await this._files.readFile(source.path);
+      if (generation !== this._generation) return;
       url = this._objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     }
     this._audio.src = url;
@@ -48,13 +54,13 @@ class WebAudioPlayer implements AudioPlayer {
     try {
       await this._audio.play();
     } catch (error) {
+      if (generation !== this._generation) return;
       throw new AudioPlaybackError(`${source.path} cannot be played.`, { cause: error });
     }
   }
 
   async stop(): Promise<void> {
-    this._audio.pause();
-    if (this._audio.src) this._audio.currentTime = 0;
+    this._halt();
   }
 
   onEnded(listener: () => void): () => void {
@@ -63,11 +69,19 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   release(): void {
+    this._generation++;
     this._audio.pause();
     this._audio.removeAttribute('src');
     this._audio.load();
     this._ended.clear();
     this._revoke();
+  }
+
+  /** Pauses at the beginning and overtakes any play still starting; the new generation is returned. */
+  private _halt(): number {
+    this._audio.pause();
+    if (this._audio.src) this._audio.currentTime = 0;
+    return ++this._generation;
   }
 
   private _revoke(): void {

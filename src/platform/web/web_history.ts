@@ -1,4 +1,13 @@
-import type { AppNavigator } from '../../lib/navigator';
+/** What the history binding needs of the app's navigator. */
+export interface HistoryNavigator {
+  readonly stack: readonly unknown[];
+  bindHistory(binding: {
+    pushed(depth: number): void;
+    replaced(depth: number): void;
+    popped(count: number): void;
+  }): void;
+  popFromHistory(): boolean;
+}
 
 interface EntryState {
   kiraluDepth: number;
@@ -10,7 +19,7 @@ interface EntryState {
  * dialog is open, closes the dialog). The URL never changes: a reload starts again at the first page, and the
  * entries of an earlier run are left to the browser.
  */
-export function bindBrowserHistory(navigator: AppNavigator, dismissDialog: () => boolean): void {
+export function bindBrowserHistory(navigator: HistoryNavigator, dismissDialog: () => boolean): void {
   const session = Math.random().toString(36).slice(2);
   const entry = (depth: number): EntryState => ({ kiraluDepth: depth, kiraluSession: session });
   let ignoredPops = 0;

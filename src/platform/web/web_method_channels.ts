@@ -6,10 +6,10 @@ import {
   type MethodChannel,
   type MethodChannels,
 } from '../method_channel';
-import { settings } from '../../settings';
 
 interface Pending {
   readonly method: string;
+  readonly onEvent: ((event: unknown) => void) | undefined;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -27,7 +27,7 @@ export class WebMethodChannels implements MethodChannels {
   private _lastEncodeStats: EncodeStats | null = null;
 
   /** `debugLog` receives the encoder's lines; `movieChannel` is the name the encoder answers to. */
-  constructor(debugLog?: DebugLog, movieChannel: string = settings.movieChannel) {
+  constructor(movieChannel: string, debugLog?: DebugLog) {
     this._debugLog = debugLog;
     this._movieChannel = movieChannel;
   }
@@ -40,17 +40,21 @@ export class WebMethodChannels implements MethodChannels {
   channel(name: string): MethodChannel {
     return {
       name,
-      invokeMethod: (method, args) =>
+      invokeMethod: (method, args, onEvent) =>
         name === this._movieChannel
-          ? this._invoke(method, args)
+          ? this._invoke(method, args, onEvent)
           : Promise.reject(new MissingPluginError(name, method)),
     };
   }
 
-  private _invoke(method: string, args: unknown): Promise<unknown> {
+  private _invoke(
+    method: string,
+    args: unknown,
+    onEvent: ((event: unknown) => void) | undefined,
+  ): Promise<unknown> {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
-      this._pending.set(id, { method, resolve, reject });
+      this._pending.set(id, { method, onEvent, resolve, reject });
       const request: EncoderRequest = { type: 'invoke', id, method, args: args ?? null };
       try {
         this._encoder().postMessage(request);
@@ -85,6 +89,14 @@ export class WebMethodChannels implements MethodChannels {
     }
     const pending = this._pending.get(reply.id);
     if (!pending) return;
+    if (reply.type === 'progress') {
+      try {
+        pending.onEvent?.({ encoded: reply.encoded, total: reply.total });
+      } catch (error) {
+        this._debugLog?.print(`movie channel: a progress listener failed: ${String(error)}`);
+      }
+      return;
+    }
     this._pending.delete(reply.id);
     switch (reply.type) {
       case 'success':

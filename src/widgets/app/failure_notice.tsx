@@ -2,25 +2,24 @@ import { useCallback, useSyncExternalStore } from 'react';
 import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
 import { appMessages } from '../../l10n/app_messages';
+import { Notifier } from '../../lib/notifier';
 import { FileNotFoundError } from '../../platform/files';
 import { PictureDecodeError } from '../../platform/images';
 import { platform } from '../../platform/platform';
 
-let notice: { id: number; text: string } | undefined;
-let nextId = 1;
-const listeners = new Set<() => void>();
+/** The notice on show, if any; each new one has an id of its own, so it shows afresh. */
+class FailureNotice extends Notifier<{ readonly id: number; readonly text: string } | undefined> {
+  private _nextId = 1;
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  show(text: string | undefined): void {
+    this.publish(text === undefined ? undefined : { id: this._nextId++, text });
+  }
 }
 
-function show(text: string | undefined): void {
-  notice = text === undefined ? undefined : { id: nextId++, text };
-  for (const listener of [...listeners]) listener();
-}
+const failureNotice = new FailureNotice(undefined);
 
-function isStorageFull(error: unknown): boolean {
+/** The device has no room left for what was being written. */
+export function isStorageFull(error: unknown): boolean {
   const name = (error as { name?: string })?.name;
   return (
     name === 'StorageFullError' ||
@@ -39,15 +38,15 @@ export function reportFailure(error: unknown): void {
     `action failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
   );
   const messages = appMessages();
-  if (isStorageFull(error)) show(messages.storageFull);
-  else if (isPictureMissing(error)) show(messages.pictureMissing);
-  else show(messages.somethingWentWrong);
+  if (isStorageFull(error)) failureNotice.show(messages.storageFull);
+  else if (isPictureMissing(error)) failureNotice.show(messages.pictureMissing);
+  else failureNotice.show(messages.somethingWentWrong);
 }
 
 /** Tells the user, in a text of their language, why what they asked for could not be done. */
 export function reportFailureText(text: string): void {
   platform().debugLog.print(`action refused: ${text}`);
-  show(text);
+  failureNotice.show(text);
 }
 
 export function useFailureNotice(): (error: unknown) => void {
@@ -56,16 +55,16 @@ export function useFailureNotice(): (error: unknown) => void {
 
 /** The app root mounts this once. */
 export function FailureNoticeHost() {
-  const current = useSyncExternalStore(subscribe, () => notice);
+  const current = useSyncExternalStore(failureNotice.subscribe, () => failureNotice.state);
   return (
     <Snackbar
       key={current?.id}
       open={current !== undefined}
       autoHideDuration={6000}
-      onClose={() => show(undefined)}
+      onClose={() => failureNotice.show(undefined)}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >
-      <Alert severity="error" variant="filled" onClose={() => show(undefined)} role="alert">
+      <Alert severity="error" variant="filled" onClose={() => failureNotice.show(undefined)} role="alert">
         {current?.text}
       </Alert>
     </Snackbar>

@@ -1,8 +1,11 @@
 import type { Background } from '../../models/background';
 import type { Point } from '../../models/point';
+import { frameHeightFor } from '../../models/scene_geometry';
 
-/** The frame's aspect: a crop `scaleWidth` wide is `scaleWidth` / `frameAspect` high. */
-export const frameAspect = 16 / 9;
+/** The width of a box of the frame's 16:9 shape that is `height` high. */
+function frameWidthFor(height: number): number {
+  return (height * 16) / 9;
+}
 
 /** The screen's margin on each side of the preview, in logical pixels. */
 export const previewMargin = 12;
@@ -32,7 +35,7 @@ export function initialCrop(width: number, height: number): Crop {
   return {
     offsetX: 0,
     offsetY: 0,
-    scaleWidth: height < width / frameAspect ? height * frameAspect : width,
+    scaleWidth: height < frameHeightFor(width) ? frameWidthFor(height) : width,
   };
 }
 
@@ -54,7 +57,7 @@ export function movedCrop(
 ): Point {
   return {
     x: maxAndMin(start.x + travel.x / scale, background.width - background.scaleWidth),
-    y: maxAndMin(start.y + travel.y / scale, background.height - background.scaleWidth / frameAspect),
+    y: maxAndMin(start.y + travel.y / scale, background.height - frameHeightFor(background.scaleWidth)),
   };
 }
 
@@ -70,6 +73,6 @@ export function resizedCropWidth(
   scale: number,
 ): number {
   const w = maxAndMin(startWidth + travel.x / scale, background.width - background.offsetX);
-  const h = maxAndMin(startWidth / frameAspect + travel.y / scale, background.height - background.offsetY);
-  return Math.max(0, Math.min(w, h * frameAspect));
+  const h = maxAndMin(frameHeightFor(startWidth) + travel.y / scale, background.height - background.offsetY);
+  return Math.max(0, Math.min(w, frameWidthFor(h)));
 }

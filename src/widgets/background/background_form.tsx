@@ -1,6 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { appMessages } from '../../l10n/app_messages';
 import type { Size } from '../../painters/novel/message_painter';
 import type { DrawingContext } from '../../platform/canvas';
 import type { PickedFile } from '../../platform/picked_file';
@@ -11,7 +12,7 @@ import { useWatch } from '../../providers/use_watch';
 import { fileInFolder } from '../../repositories/imported_files';
 import { reportFailure } from '../app/failure_notice';
 import { useScreenWidth } from '../app/screen_width';
-import { useFittedImage, type PictureSource } from '../library/fitted_image';
+import { useFittedImageState, type PictureSource } from '../library/fitted_image';
 import { CanvasLayer } from '../novel/canvas_layer';
 import { useDevicePixelRatio } from '../novel/device_pixel_ratio';
 import { previewMargin } from './background_crop';
@@ -69,7 +70,8 @@ export function BackgroundForm({
 
 /**
  * A picture stretched over `width` × `height` at the top left of its parent, decoded only at the size it is
- * shown at on this screen, so a very large picture costs little once shown.
+ * shown at on this screen, so a very large picture costs little once shown. A picture that cannot be read or
+ * decoded leaves a message in its place.
  */
 const StretchedPicture = memo(function StretchedPicture({
   source,
@@ -81,7 +83,7 @@ const StretchedPicture = memo(function StretchedPicture({
   height: number;
 }) {
   const ratio = useDevicePixelRatio();
-  const fitted = useFittedImage(source, width * ratio, height * ratio);
+  const { fitted, failed } = useFittedImageState(source, width * ratio, height * ratio);
   const paint = useCallback(
     (ctx: DrawingContext, size: Size) => {
       if (fitted === undefined) return;
@@ -92,6 +94,26 @@ const StretchedPicture = memo(function StretchedPicture({
     },
     [fitted],
   );
+  if (failed) {
+    return (
+      <Box
+        role="alert"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 2,
+          textAlign: 'center',
+          color: 'text.secondary',
+          bgcolor: 'action.hover',
+        }}
+      >
+        {appMessages().backgroundPictureMissing}
+      </Box>
+    );
+  }
   if (fitted === undefined) return null;
   return <CanvasLayer width={width} height={height} paint={paint} />;
 });

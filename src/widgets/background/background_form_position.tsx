@@ -1,9 +1,10 @@
 import OpenWithIcon from '@mui/icons-material/OpenWith';
 import type { Point } from '../../models/point';
+import { frameHeightFor } from '../../models/scene_geometry';
 import { backgroundEditProvider, type BackgroundEdit } from '../../providers/background_edit_provider';
 import { useWatch } from '../../providers/use_watch';
 import { useScreenWidth } from '../app/screen_width';
-import { cropBorder, cropColor, frameAspect, movedCrop, previewScale } from './background_crop';
+import { cropBorder, cropColor, movedCrop, previewScale } from './background_crop';
 import { useCropDrag } from './crop_drag';
 
 /**
@@ -19,7 +20,7 @@ export function BackgroundFormPosition() {
     (start, travel) => moveCrop(edit, start, travel, scale),
   );
   const width = background.scaleWidth * scale;
-  const height = (background.scaleWidth / frameAspect) * scale;
+  const height = frameHeightFor(background.scaleWidth) * scale;
   return (
     <div
       data-crop-frame=""

@@ -1,15 +1,9 @@
 import type { Point } from '../../models/point';
+import { frameHeightFor } from '../../models/scene_geometry';
 import { backgroundEditProvider, type BackgroundEdit } from '../../providers/background_edit_provider';
 import { useWatch } from '../../providers/use_watch';
 import { useScreenWidth } from '../app/screen_width';
-import {
-  cropBorder,
-  frameAspect,
-  handleColor,
-  handleSize,
-  previewScale,
-  resizedCropWidth,
-} from './background_crop';
+import { cropBorder, handleColor, handleSize, previewScale, resizedCropWidth } from './background_crop';
 import { useCropDrag } from './crop_drag';
 
 /**
@@ -25,7 +19,7 @@ export function BackgroundFormScale() {
     (startWidth, travel) => resizeCrop(edit, startWidth, travel, scale),
   );
   const frameWidth = background.scaleWidth * scale;
-  const frameHeight = (background.scaleWidth / frameAspect) * scale;
+  const frameHeight = frameHeightFor(background.scaleWidth) * scale;
   return (
     <div
       data-crop-handle=""

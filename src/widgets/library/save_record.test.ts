@@ -3,7 +3,7 @@ import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Character } from '../../models/character';
 import { pickedFileOf } from '../../platform/picked_file';
-import { solidPng, startTestApp, type TestApp } from '../../platform/node/test_app';
+import { solidPng, startTestApp, type TestApp } from '../../testing/test_app';
 import { CharacterRepository } from '../../repositories/character_repository';
 import { RecordStore } from '../../store/record_store';
 import { launch } from '../../launch';

@@ -3,7 +3,7 @@ import { NovelResource } from '../../lib/movie/novel_resource';
 import { Background } from '../../models/background';
 import type { BackgroundImageType } from '../../models/background_image';
 import type { CharacterImageType } from '../../models/character_image';
-import { solidPng, startTestApp, type TestApp } from '../../platform/node/test_app';
+import { solidPng, startTestApp, type TestApp } from '../../testing/test_app';
 import { pickedFileOf } from '../../platform/picked_file';
 import { NovelEdit } from '../../providers/novel_edit_provider';
 import { BackgroundRepository } from '../../repositories/background_repository';

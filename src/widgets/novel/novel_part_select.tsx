@@ -1,4 +1,12 @@
-import { memo, useCallback, type CSSProperties, type KeyboardEvent, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import RemoveIcon from '@mui/icons-material/Remove';
@@ -82,8 +90,17 @@ const NovelPartRow = memo(function NovelPartRow({
     event.preventDefault();
     onSelect(index);
   };
+  // Where the last press really went down: the browser's touch adjustment moves a tap near the remove button
+  // onto it, but the press itself is reported where the finger was.
+  const pressedOnRemove = useRef(false);
+  const onRemoveClick = (event: MouseEvent) => {
+    const fromPointer = event.detail > 0;
+    if (fromPointer && !pressedOnRemove.current) onSelect(index);
+    else if (part.key !== undefined) onRemove(part.key);
+    pressedOnRemove.current = false;
+  };
   return (
-    <div style={{ padding: 4 }}>
+    <div style={{ padding: 4, position: 'relative' }} onPointerDown={() => (pressedOnRemove.current = false)}>
       <div
         role="button"
         tabIndex={0}
@@ -96,30 +113,33 @@ const NovelPartRow = memo(function NovelPartRow({
       >
         <NovelPreview novelPart={part} width={cellWidth} />
         <span style={badgeStyle}>{index + 1}</span>
-        {removable && (
-          <IconButton
-            aria-label={`${l10n.delete} ${index + 1}`}
-            onClick={(event) => {
-              event.stopPropagation();
-              if (part.key !== undefined) onRemove(part.key);
-            }}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              right: 0,
-              width: 20,
-              height: 20,
-              p: 0,
-              bgcolor: 'error.main',
-              color: 'error.contrastText',
-              '&:hover': { bgcolor: 'error.dark' },
-            }}
-          >
-            <RemoveIcon sx={{ fontSize: 16 }} />
-          </IconButton>
-        )}
         <div style={getSelectDecoration(selected)} />
       </div>
+      {removable && (
+        <IconButton
+          aria-label={`${l10n.delete} ${index + 1}`}
+          onPointerDown={(event) => {
+            event.stopPropagation();
+            pressedOnRemove.current = true;
+          }}
+          onClick={onRemoveClick}
+          sx={{
+            position: 'absolute',
+            top: 4,
+            right: 4,
+            width: 20,
+            height: 20,
+            minWidth: 0,
+            minHeight: 0,
+            p: 0,
+            bgcolor: 'error.main',
+            color: 'error.contrastText',
+            '&:hover': { bgcolor: 'error.dark' },
+          }}
+        >
+          <RemoveIcon sx={{ fontSize: 16 }} />
+        </IconButton>
+      )}
     </div>
   );
 });

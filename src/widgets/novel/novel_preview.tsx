@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { NovelPart } from '../../models/novel_part';
+import { frameHeightFor } from '../../models/scene_geometry';
 import { BackgroundPainter } from '../../painters/novel/background_painter';
 import { MessagePainter, type Size } from '../../painters/novel/message_painter';
 import type { DrawingContext } from '../../platform/canvas';
@@ -44,7 +45,7 @@ export function NovelPreview({ novelPart, width }: { novelPart: NovelPart; width
 }
 
 /** The size of a preview `width` wide: the frame's 16:9. */
-NovelPreview.getSize = (width: number): Size => ({ width, height: (width * 9) / 16 });
+NovelPreview.getSize = (width: number): Size => ({ width, height: frameHeightFor(width) });
 
 function subscribe(listener: () => void): () => void {
   const unsubscribeEdit = novelEditProvider().subscribe(listener);

@@ -1,16 +1,19 @@
-import { characterImageById } from '../../data/character_images';
+import { backgroundImages } from '../../data/background_image';
+import { characterImages } from '../../data/character_images';
 import type { NovelResource } from '../../lib/movie/novel_resource';
 import type { NovelPart } from '../../models/novel_part';
 import type { Rect } from '../../models/rect';
+import { backgroundSectionIn } from '../../models/scene_geometry';
 import { MessagePainter, type Size } from '../../painters/novel/message_painter';
 import type { DecodedImage } from '../../platform/images';
 import { fileInFolder } from '../../repositories/imported_files';
 import { platform } from '../../platform/platform';
+import { RecordNotFoundError } from '../../store/errors';
 
 /**
  * Everything a preview shows, as plain values: two scenes that show the same thing give equal values, so a
- * preview renders again only when one of them changed. A layer whose picture, record or catalogue entry
- * cannot be found is absent.
+ * preview renders again only when one of them changed. A layer whose record, catalogue entry or decoded
+ * picture is missing is absent; any other failure propagates.
  */
 export interface PreviewScene {
   readonly width: number;
@@ -19,7 +22,7 @@ export interface PreviewScene {
   readonly boxHeight: number;
   /** A built-in background: its URL, shown in the whole preview. */
   readonly backgroundSrc?: string;
-  /** A user's background: its decoded picture and the section of it that fills the preview. */
+  /** A user's background: its picture as held and the section of it that fills the preview, in held pixels. */
   readonly backgroundImage?: DecodedImage;
   readonly offsetX?: number;
   readonly offsetY?: number;
@@ -50,29 +53,30 @@ export function previewScene(
     boxHeight: MessagePainter.getSize(width).height,
   };
   if (part.backgroundKey === -1) {
-    scene.backgroundSrc = attempt(() => platform().assets.url(part.backgroundImageAssetPath));
+    const entry = backgroundImages.find((item) => item.id === part.backgroundImage);
+    if (entry !== undefined) scene.backgroundSrc = platform().assets.url(entry.assetPath);
   } else {
-    const background = attempt(() => part.background);
-    const image = attempt(() => resource.getBackgroundImage(part));
+    const background = unlessMissing(() => part.background);
+    const image = resource.customBackgroundImages.get(part.backgroundKey);
     if (background !== undefined && image !== undefined) {
+      const section = backgroundSectionIn(background, image.width);
       scene.backgroundImage = image;
-      scene.offsetX = background.offsetX;
-      scene.offsetY = background.offsetY;
-      scene.scaleWidth = background.scaleWidth;
+      scene.offsetX = section.left;
+      scene.offsetY = section.top;
+      scene.scaleWidth = section.right - section.left;
     }
   }
   let rect: Rect | undefined;
   if (part.characterKey === -1) {
-    const entry = attempt(() => characterImageById(part.characterImage));
+    const entry = characterImages.find((item) => item.id === part.characterImage);
     if (entry !== undefined) {
       scene.characterSrc = platform().assets.url(entry.assetPath);
       rect = entry.getDrawRect(width);
     }
   } else if (characterImageDir !== '') {
-    const character = attempt(() => part.character);
-    const path = character && attempt(() => fileInFolder(characterImageDir, character.fileName));
-    if (character !== undefined && path !== undefined) {
-      scene.characterPath = path;
+    const character = unlessMissing(() => part.character);
+    if (character !== undefined) {
+      scene.characterPath = fileInFolder(characterImageDir, character.fileName);
       rect = character.getDrawRect(width);
     }
   }
@@ -90,11 +94,12 @@ export function sameScene(a: PreviewScene, b: PreviewScene): boolean {
   return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }
 
-/** The value, or undefined when a lookup of a record, catalogue entry or decoded picture fails. */
-function attempt<T>(lookUp: () => T): T | undefined {
+/** The record, or undefined when its store holds no record under the key. */
+function unlessMissing<T>(lookUp: () => T): T | undefined {
   try {
     return lookUp();
-  } catch {
-    return undefined;
+  } catch (error) {
+    if (error instanceof RecordNotFoundError) return undefined;
+    throw error;
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launch } from '../../launch';
 import { NovelResource } from '../../lib/movie/novel_resource';
 import type { Novel } from '../../models/novel';
-import { startTestApp, type TestApp } from '../../platform/node/test_app';
+import { startTestApp, type TestApp } from '../../testing/test_app';
 import { NovelEdit } from '../../providers/novel_edit_provider';
 import { NovelPartRepository } from '../../repositories/novel_part_repository';
 import { NovelRepository } from '../../repositories/novel_repository';

@@ -4,7 +4,7 @@ import {
   FileNotFoundError,
   type FileLock,
   type FileSystem,
-} from '../../platform/files';
+} from '../platform/files';
 
 export interface WriteFailure {
   /** The error the write rejects with; an `ENOSPC`-like error by default. */

@@ -1,15 +1,15 @@
 import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import { frameHeight, frameWidth } from '../../lib/movie/abstract_frame';
-import { LandscapeFrame } from '../../lib/movie/landscape_frame';
-import { NovelResource } from '../../lib/movie/novel_resource';
-import type { AppNavigator } from '../../lib/navigator';
-import { backgroundEditProvider } from '../../providers/background_edit_provider';
-import { BackgroundRepository } from '../../repositories/background_repository';
-import { NovelRepository } from '../../repositories/novel_repository';
-import { PageAppBar } from '../../widgets/app/page_app_bar';
-import { BackgroundList } from '../../widgets/background/background_list';
-import { platform } from '../platform';
+import { frameHeight, frameWidth } from '../models/scene_geometry';
+import { LandscapeFrame } from '../lib/movie/landscape_frame';
+import { NovelResource } from '../lib/movie/novel_resource';
+import type { AppNavigator } from '../lib/navigator';
+import { backgroundEditProvider } from '../providers/background_edit_provider';
+import { BackgroundRepository } from '../repositories/background_repository';
+import { NovelRepository } from '../repositories/novel_repository';
+import { PageAppBar } from '../widgets/app/page_app_bar';
+import { BackgroundList } from '../widgets/background/background_list';
+import { platform } from '../platform/platform';
 
 /** A page that shows the user's backgrounds as the background picker's own tab does, for browser tests. */
 const backgroundListRoute = '/debug/background_list';

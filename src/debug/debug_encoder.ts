@@ -1,8 +1,8 @@
-import { folderOf } from '../../encoder/opfs_paths';
-import type { EncodeStats } from '../../encoder/messages';
-import { PlatformError, type MethodChannels } from '../method_channel';
-import { settings } from '../../settings';
-import { WebMethodChannels } from './web_method_channels';
+import { folderOf } from '../encoder/opfs_paths';
+import type { EncodeStats } from '../encoder/messages';
+import { PlatformError, type MethodChannels } from '../platform/method_channel';
+import { settings } from '../settings';
+import { WebMethodChannels } from '../platform/web/web_method_channels';
 
 /** The outcome of a channel call as plain data, so that a test driving the page can read error codes. */
 export type InvokeOutcome =

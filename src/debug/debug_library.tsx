@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import type { AppNavigator } from '../../lib/navigator';
-import { goToCharacterAddPage } from '../../pages/novel/character/add';
-import { characterEditProvider } from '../../providers/character_edit_provider';
-import { CharacterRepository } from '../../repositories/character_repository';
-import { PageAppBar } from '../../widgets/app/page_app_bar';
-import { CharacterList } from '../../widgets/character/character_list';
-import { platform } from '../platform';
+import type { AppNavigator } from '../lib/navigator';
+import { goToCharacterAddPage } from '../pages/novel/character/add';
+import { characterEditProvider } from '../providers/character_edit_provider';
+import { CharacterRepository } from '../repositories/character_repository';
+import { PageAppBar } from '../widgets/app/page_app_bar';
+import { CharacterList } from '../widgets/character/character_list';
+import { platform } from '../platform/platform';
 import { backgroundDebugHooks, backgroundDebugRoutes } from './debug_background';
 
 /** A page that shows the user's characters as the character picker's own tab does, for browser tests. */

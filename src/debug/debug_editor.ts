@@ -1,18 +1,19 @@
-import { Background, type BackgroundFields } from '../../models/background';
-import { Character, type CharacterFields } from '../../models/character';
-import { Novel } from '../../models/novel';
-import { NovelPart } from '../../models/novel_part';
-import { NovelPartAdapter } from '../../models/novel_part.g';
-import { novelEditProvider } from '../../providers/novel_edit_provider';
-import { BackgroundRepository } from '../../repositories/background_repository';
-import { CharacterRepository } from '../../repositories/character_repository';
-import { NovelPartRepository } from '../../repositories/novel_part_repository';
-import { NovelRepository } from '../../repositories/novel_repository';
-import { decodeFrames } from '../../store/frame';
-import { TypeRegistry } from '../../store/type_adapter';
-import { joinPath } from '../files';
-import { pickedFileOf } from '../picked_file';
-import { platform } from '../platform';
+import { Background, type BackgroundFields } from '../models/background';
+import { Character, type CharacterFields } from '../models/character';
+import { Novel } from '../models/novel';
+import { NovelPart } from '../models/novel_part';
+import { NovelPartAdapter } from '../models/novel_part.g';
+import { novelEditProvider } from '../providers/novel_edit_provider';
+import { BackgroundRepository } from '../repositories/background_repository';
+import { CharacterRepository } from '../repositories/character_repository';
+import { NovelPartRepository } from '../repositories/novel_part_repository';
+import { NovelRepository } from '../repositories/novel_repository';
+import { joinPath } from '../platform/files';
+import { pickedFileOf } from '../platform/picked_file';
+import { platform } from '../platform/platform';
+import { decodeFrames } from '../store/frame';
+import { RecordStore } from '../store/record_store';
+import { TypeRegistry } from '../store/type_adapter';
 
 /** A scene to store: its message and, where given, what it shows instead of the defaults. */
 export interface SeedPart {
@@ -45,13 +46,18 @@ function plainPart(key: number, part: NovelPart): StoredPart {
  */
 export function editorDebugHooks() {
   return {
-    /** Stores a story named `name` with one scene per entry (a text is a scene with that message). */
+    /**
+     * Stores a story named `name` with one scene per entry (a text is a scene with that message) and, where
+     * `bgmAudio` is given, that built-in music.
+     */
     async seedStory(
       parts: readonly (string | SeedPart)[],
       name = '',
+      bgmAudio: number | null = null,
     ): Promise<{ novelKey: number; partKeys: number[] }> {
       const novel = new Novel();
       novel.name = name;
+      novel.bgmAudio = bgmAudio;
       for (const seed of parts) {
         const part = Object.assign(new NovelPart(), typeof seed === 'string' ? { message: seed } : seed);
         await NovelPartRepository.getBox().add(part);
@@ -118,10 +124,16 @@ export function editorDebugHooks() {
       const registry = new TypeRegistry();
       registry.register(new NovelPartAdapter());
       const writes: (StoredPart | null)[] = [];
-      decodeFrames(await files.readFile(path), path, registry, (frame) => {
-        if (frame.key !== key) return;
-        writes.push(frame.record === undefined ? null : plainPart(key, frame.record as NovelPart));
-      });
+      decodeFrames(
+        await files.readFile(path),
+        path,
+        registry,
+        (name) => RecordStore.box(name),
+        (frame) => {
+          if (frame.key !== key) return;
+          writes.push(frame.record === undefined ? null : plainPart(key, frame.record as NovelPart));
+        },
+      );
       return writes;
     },
 

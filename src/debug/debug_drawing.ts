@@ -1,6 +1,6 @@
-import { frameHeight, frameWidth } from '../../lib/movie/abstract_frame';
-import { LandscapeFrame, type FrameScene } from '../../lib/movie/landscape_frame';
-import { platform } from '../platform';
+import { frameHeight, frameWidth } from '../models/scene_geometry';
+import { LandscapeFrame, type FrameScene } from '../lib/movie/landscape_frame';
+import { platform } from '../platform/platform';
 
 /** One frame of a scene with the built-in character 1 on a built-in background, from picture bytes. */
 export interface FrameRenderRequest {

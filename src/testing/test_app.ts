@@ -2,10 +2,10 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import { launch } from '../../launch';
-import { RecordStore } from '../../store/record_store';
-import { setPlatform } from '../platform';
-import { createNodePlatform, type NodePlatform } from './index';
+import { launch } from '../launch';
+import { RecordStore } from '../store/record_store';
+import { setPlatform } from '../platform/platform';
+import { createNodePlatform, type NodePlatform } from '../platform/node/index';
 
 export interface TestApp {
   readonly platform: NodePlatform;

@@ -1,0 +1,364 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import type { editorDebugHooks, SeedPart } from '../src/debug/debug_editor';
+import type { encoderDebugHooks } from '../src/debug/debug_encoder';
+import type { KiraluDebug } from '../src/debug/debug_view';
+
+type Hooks = ReturnType<typeof editorDebugHooks> & ReturnType<typeof encoderDebugHooks> & KiraluDebug;
+
+/** What the page under test records of itself, installed before the app starts. */
+interface Recorder {
+  encoderCalls: string[];
+  progress: number[];
+  /** Values of the bar once the encoder was called: the encoder's own progress. */
+  encodingProgress: number[];
+  timeLeft: string[];
+  releaseEncoder(): void;
+}
+type TestWindow = { kiraluDebug?: Hooks; recorder?: Recorder };
+
+const OUT = '/generated/out.mp4';
+
+test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+
+const editor = (page: Page) => page.locator('[data-route="/novels/edit"]');
+const screen = (page: Page) => page.locator('[data-route="/novels/generate"]');
+
+/**
+ * Records the methods called on the movie encoder's worker, every value of the progress bar and every time-left
+ * text. With `holdEncoder`, the "generate" call and everything sent after it wait until `releaseEncoder()`, as
+ * with an encoder that is slow to start; with `encoderFails`, the encoder's answer to "generate" reads false.
+ */
+function installRecorder({
+  holdEncoder,
+  encoderFails,
+}: {
+  holdEncoder: boolean;
+  encoderFails: boolean;
+}): void {
+  const queue: [Worker, unknown][] = [];
+  const generateIds = new Set<unknown>();
+  let holding = holdEncoder;
+  const post = Worker.prototype.postMessage as (this: Worker, message: unknown) => void;
+  const recorder: Recorder = {
+    encoderCalls: [],
+    progress: [],
+    encodingProgress: [],
+    timeLeft: [],
+    releaseEncoder() {
+      holding = false;
+      for (const [worker, message] of queue.splice(0)) post.call(worker, message);
+    },
+  };
+  (window as TestWindow).recorder = recorder;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown) {
+    const call = message as { type?: string; method?: string };
+    if (call?.type === 'invoke' && typeof call.method === 'string') {
+      recorder.encoderCalls.push(call.method);
+      if (call.method === 'generate') generateIds.add((message as { id: unknown }).id);
+      if (holding && (call.method === 'generate' || queue.length > 0)) {
+        queue.push([this, message]);
+        return;
+      }
+    }
+    post.call(this, message);
+  } as typeof Worker.prototype.postMessage;
+  if (encoderFails) {
+    const listen = Worker.prototype.addEventListener;
+    Worker.prototype.addEventListener = function (
+      this: Worker,
+      type: string,
+      listener: unknown,
+      options?: unknown,
+    ) {
+      if (type !== 'message' || typeof listener !== 'function')
+        return listen.call(this, type, listener as never, options as never);
+      return listen.call(this, type, (event: Event) => {
+        const reply = (event as MessageEvent).data as { type?: string; id?: unknown };
+        const failed = reply?.type === 'success' && generateIds.has(reply.id);
+        listener(failed ? new MessageEvent('message', { data: { ...reply, result: false } }) : event);
+      });
+    } as typeof Worker.prototype.addEventListener;
+  }
+  new MutationObserver(() => {
+    const bar = document.querySelector('[data-route="/novels/generate"] [role="progressbar"][aria-valuenow]');
+    const value = bar ? Number(bar.getAttribute('aria-valuenow')) : undefined;
+    if (value !== undefined && recorder.progress.at(-1) !== value) {
+      recorder.progress.push(value);
+      if (recorder.encoderCalls.includes('generate')) recorder.encodingProgress.push(value);
+    }
+    const text = document.querySelector('[data-time-left]')?.lastElementChild?.textContent;
+    if (text && recorder.timeLeft.at(-1) !== text) recorder.timeLeft.push(text);
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
+/** Opens the app, stores `parts` as the story `name` and opens it in the editor. */
+async function openStory(
+  page: Page,
+  parts: readonly (string | SeedPart)[],
+  { name = 'Trip', bgmAudio = null as number | null, holdEncoder = false, encoderFails = false } = {},
+): Promise<void> {
+  await page.addInitScript(installRecorder, { holdEncoder, encoderFails });
+  await page.goto('/?debug');
+  await expect(editor(page)).toBeVisible();
+  await page.evaluate(
+    ([seedParts, seedName, music]) =>
+      (window as TestWindow).kiraluDebug!.seedStory(
+        seedParts as (string | SeedPart)[],
+        seedName as string,
+        music as number | null,
+      ),
+    [parts, name, bgmAudio] as const,
+  );
+  await page.goto('/?debug');
+  // The story of the first start comes first in the list; the seeded one is the last.
+  await page
+    .getByRole('button', { name: name === '' ? 'NO NAME' : name, exact: true })
+    .last()
+    .click();
+  await expect(editor(page)).toBeVisible();
+}
+
+function recorded(page: Page): Promise<Omit<Recorder, 'releaseEncoder'>> {
+  return page.evaluate(() => {
+    const { encoderCalls, progress, encodingProgress, timeLeft } = (window as TestWindow).recorder!;
+    return {
+      encoderCalls: [...encoderCalls],
+      progress: [...progress],
+      encodingProgress: [...encodingProgress],
+      timeLeft: [...timeLeft],
+    };
+  });
+}
+
+function debugLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as TestWindow).kiraluDebug!.debugLog());
+}
+
+function exists(page: Page, path: string): Promise<boolean> {
+  return page.evaluate((p) => (window as TestWindow).kiraluDebug!.exists(p), path);
+}
+
+async function generate(page: Page, buttonName = 'Generate movie'): Promise<void> {
+  await editor(page).getByRole('button', { name: buttonName }).click();
+  await expect(screen(page)).toBeVisible();
+}
+
+async function movieShown(page: Page): Promise<void> {
+  await expect(screen(page).locator('video')).toBeVisible({ timeout: 30_000 });
+}
+
+/** Three scenes of typed messages on two backgrounds: one fade between the first and the second. */
+const TRIP: SeedPart[] = [
+  { message: 'We set off before sunrise.', backgroundImage: 1, characterImage: 1 },
+  { message: 'The road climbed into fog.', backgroundImage: 2, characterImage: 2 },
+  { message: 'And then the sea!', backgroundImage: 2, characterImage: 3 },
+];
+/** The frames of TRIP: each message typed then held 45 frames, 8 fade frames, and the last frame held 45. */
+const TRIP_FRAMES = TRIP.reduce((sum, part) => sum + [...part.message].length - 1 + 45, 0) + 8 + 45;
+
+test('a story with music becomes a movie of exactly its frames that plays to its end, with progress and time left', async ({
+  page,
+}) => {
+  await openStory(page, TRIP, { bgmAudio: 1 });
+  await generate(page);
+  await movieShown(page);
+
+  const { progress, encodingProgress, timeLeft, encoderCalls } = await recorded(page);
+  expect(encoderCalls).toEqual(['generate']);
+  expect(progress.some((value) => value > 0 && value < 100)).toBe(true);
+  // The encoder's reports move the bar on while it encodes.
+  expect(encodingProgress.filter((value) => value < 100).length).toBeGreaterThan(2);
+  expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  expect(progress.at(-1)).toBe(100);
+  expect(timeLeft.some((text) => /^About \d+ seconds? left$/.test(text))).toBe(true);
+
+  const probe = await page.evaluate((p) => (window as TestWindow).kiraluDebug!.probe(p), OUT);
+  expect(probe).toMatchObject({ videoCodec: 'avc', width: 640, height: 360, videoPackets: TRIP_FRAMES });
+  expect(probe.audioCodec).not.toBeNull();
+  expect(Math.abs(probe.audioDuration! - probe.videoDuration)).toBeLessThan(1 / 30 + 0.025);
+  const bytes = Uint8Array.from(
+    await page.evaluate(async (p) => Array.from(await (window as TestWindow).kiraluDebug!.readFile(p)), OUT),
+  );
+  if (spawnSync('ffprobe', ['-version']).status === 0) {
+    const file = join(mkdtempSync(join(tmpdir(), 'kiralu-generate-')), 'out.mp4');
+    writeFileSync(file, bytes);
+    const run = spawnSync('ffprobe', [
+      ...['-v', 'error', '-count_frames', '-of', 'json'],
+      ...['-show_entries', 'stream=codec_type,codec_name,width,height,nb_read_frames,duration', file],
+    ]);
+    expect(run.status, run.stderr.toString()).toBe(0);
+    const streams = (JSON.parse(run.stdout.toString()) as { streams: Record<string, string | number>[] })
+      .streams;
+    const video = streams.find((s) => s.codec_type === 'video');
+    expect(video).toMatchObject({
+      codec_name: 'h264',
+      width: 640,
+      height: 360,
+      nb_read_frames: String(TRIP_FRAMES),
+    });
+    const audio = streams.find((s) => s.codec_type === 'audio');
+    expect(Math.abs(Number(audio?.duration) - Number(video?.duration))).toBeLessThan(1 / 30 + 0.025);
+  }
+
+  const video = screen(page).locator('video');
+  expect(await video.boundingBox()).toMatchObject({ height: 320 });
+  const played = await video.evaluate(async (element: HTMLVideoElement) => {
+    element.muted = true;
+    element.playbackRate = 8;
+    const ended = new Promise<void>((resolve) => element.addEventListener('ended', () => resolve()));
+    await element.play();
+    await ended;
+    return { ended: element.ended, currentTime: element.currentTime, duration: element.duration };
+  });
+  expect(played.ended).toBe(true);
+  expect(played.currentTime).toBeCloseTo(played.duration, 1);
+  expect(played.duration).toBeCloseTo(TRIP_FRAMES / 30, 1);
+
+  const log = await debugLog(page);
+  expect(log).toContain('movie generating result: true');
+  // The screen was kept on while the movie was made, and no longer once it was shown.
+  expect(log.filter((line) => line.startsWith('screen wake lock'))).toEqual([
+    'screen wake lock: held',
+    'screen wake lock: released',
+  ]);
+  const events = await page.evaluate(() => (window as TestWindow).kiraluDebug!.analyticsEvents());
+  expect(events).toContainEqual({
+    name: 'select_content',
+    parameters: { content_type: 'GenerateMovie', item_id: '3 parts' },
+  });
+});
+
+test.describe('Japanese', () => {
+  test.use({ locale: 'ja-JP', permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('sharing twice saves the movie twice, counts each share once and asks for one review on leaving', async ({
+    page,
+  }) => {
+    await openStory(page, ['やあ'], { name: '' });
+    await generate(page, '動画を生成する');
+    await movieShown(page);
+
+    for (const count of [1, 2]) {
+      const download = page.waitForEvent('download');
+      await screen(page).getByRole('button', { name: 'シェア' }).click();
+      expect((await download).suggestedFilename()).toBe('Kiralu.mp4');
+      await expect(page.getByText('ダウンロードに保存し、テキストをコピーしました')).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('kiralu.shareCount')))
+        .toBe(String(count));
+    }
+    // A story without a name: the text begins with the space.
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(' #キラル https://kiralu.app/get');
+    const shares = await page.evaluate(() =>
+      (window as TestWindow)
+        .kiraluDebug!.analyticsEvents()
+        .filter((e) => (e as { name: string }).name === 'share'),
+    );
+    expect(shares).toEqual(
+      ['1 shares', '2 shares'].map((item_id) => ({
+        name: 'share',
+        parameters: { content_type: 'movie', item_id, method: 'any' },
+      })),
+    );
+
+    await screen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(editor(page)).toBeVisible();
+    await expect
+      .poll(async () => (await debugLog(page)).filter((l) => l.startsWith('store review')))
+      .toEqual(['store review: notSupported']);
+    expect((await recorded(page)).encoderCalls).toEqual(['generate', 'cancel']);
+  });
+});
+
+test('back after the movie is shown, without a share, still cancels and asks for no review', async ({
+  page,
+}) => {
+  await openStory(page, ['Hi']);
+  await generate(page);
+  await movieShown(page);
+  const url = await screen(page).locator('video').getAttribute('src');
+  await page.goBack();
+  await expect(editor(page)).toBeVisible();
+  // The player's movie is released with the screen.
+  expect(
+    await page.evaluate(
+      (src) =>
+        fetch(src!).then(
+          () => 'read',
+          () => 'released',
+        ),
+      url,
+    ),
+  ).toBe('released');
+  await expect.poll(async () => (await recorded(page)).encoderCalls).toEqual(['generate', 'cancel']);
+  expect((await debugLog(page)).filter((line) => line.startsWith('store review'))).toEqual([]);
+  expect(await exists(page, OUT)).toBe(true);
+});
+
+test('back while the encoder works closes the screen at once, cancels the encode and leaves no movie', async ({
+  page,
+}) => {
+  await openStory(page, TRIP, { bgmAudio: 1, holdEncoder: true });
+  await generate(page);
+  await expect
+    .poll(async () => (await recorded(page)).encoderCalls, { timeout: 30_000 })
+    .toEqual(['generate']);
+
+  await screen(page).getByRole('button', { name: 'Back' }).click();
+  // The encoder has not even seen the call yet: the screen does not wait for it.
+  await expect(editor(page)).toBeVisible();
+  await expect(screen(page)).toHaveCount(0);
+  expect((await recorded(page)).encoderCalls).toEqual(['generate', 'cancel']);
+
+  await page.evaluate(() => (window as TestWindow).recorder!.releaseEncoder());
+  await expect.poll(() => debugLog(page), { timeout: 30_000 }).toContain('movie generating result: false');
+  expect(await exists(page, OUT)).toBe(false);
+  await expect(editor(page)).toBeVisible();
+});
+
+test.describe('a movie that cannot be made shows why, with the way back', () => {
+  for (const { what, block, noVideoEncoder, encoderFails, calls, message } of [
+    {
+      what: 'missing music',
+      block: '**/assets/sounds/bgm/**',
+      calls: [],
+      message: "The movie could not be made: the novel's BGM is missing or cannot be played.",
+    },
+    {
+      what: 'a missing background picture',
+      block: '**/images/background_images/**',
+      calls: [],
+      message: 'The movie could not be made: a picture this novel uses is missing or damaged.',
+    },
+    {
+      what: 'no H.264 encoder',
+      noVideoEncoder: true,
+      calls: [],
+      message: 'This browser cannot make movies: it has no H.264 video encoder.',
+    },
+    {
+      what: 'an encoder that makes no movie',
+      encoderFails: true,
+      calls: ['generate'],
+      message: 'The movie could not be made. Go back and try again.',
+    },
+  ]) {
+    test(what, async ({ page }) => {
+      if (block) await page.route(block, (route) => route.fulfill({ status: 404 }));
+      if (noVideoEncoder)
+        await page.addInitScript(() => delete (window as { VideoEncoder?: unknown }).VideoEncoder);
+      await openStory(page, ['Hi'], { bgmAudio: 1, encoderFails });
+      await generate(page);
+
+      await expect(screen(page).getByRole('alert')).toContainText(message, { timeout: 30_000 });
+      await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
+      expect((await recorded(page)).encoderCalls).toEqual(calls);
+      await screen(page).locator('main').getByRole('button', { name: 'Back' }).click();
+      await expect(editor(page)).toBeVisible();
+    });
+  }
+});

@@ -1,0 +1,93 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
+import { contactFileName, createAppServer } from '../scripts/app_server.mjs';
+
+type Outcome = { result?: unknown; error?: { message: string } };
+type DebugWindow = {
+  kiraluDebug?: {
+    writeFile(path: string, bytes: ArrayBuffer): Promise<void>;
+    invoke(method: string, args: unknown): Promise<Outcome>;
+  };
+  policyViolations?: string[];
+};
+
+let server: Server;
+let base: string;
+let contactDir: string;
+
+// The app as `npm start` serves it: the build folder behind the project's own server and its policy.
+test.beforeAll(async () => {
+  contactDir = await mkdtemp(join(tmpdir(), 'kiralu-contact-'));
+  server = await createAppServer({
+    root: fileURLToPath(new URL('../dist', import.meta.url)),
+    contactDir,
+    log: () => {},
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+test.afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  await rm(contactDir, { recursive: true, force: true });
+});
+
+test('the app starts, stores, encodes a movie, caches itself and sends a message under the server policy with no violation', async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const w = window as DebugWindow;
+    w.policyViolations = [];
+    document.addEventListener('securitypolicyviolation', (event) =>
+      w.policyViolations!.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+
+  await page.goto(`${base}/?debug`);
+  await expect(page.getByRole('heading', { name: 'NO NAME' })).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  await page.waitForFunction(() => typeof (window as DebugWindow).kiraluDebug?.invoke === 'function');
+  const outcome = await page.evaluate(async () => {
+    const hooks = (window as DebugWindow).kiraluDebug!;
+    const canvas = new OffscreenCanvas(640, 360);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3a6';
+    context.fillRect(0, 0, 640, 360);
+    const frame = '/generated/00000000.png';
+    await hooks.writeFile(frame, await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    return hooks.invoke('generate', {
+      sourcePaths: [frame, frame, frame],
+      destPath: '/generated/out.mp4',
+      sounds: [],
+    });
+  });
+  expect(outcome).toEqual({ result: true });
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Contact' }).click();
+  await page.getByRole('textbox', { name: 'Your name' }).fill('Taro');
+  await page.getByRole('textbox', { name: 'E-Mail' }).fill('taro@example.com');
+  await page.getByRole('textbox', { name: 'Body' }).fill('Hello');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText(/^Message sent\./)).toBeVisible();
+  const lines = (await readFile(join(contactDir, contactFileName), 'utf8')).trim().split('\n');
+  expect(lines.map((line) => JSON.parse(line))).toMatchObject([{ name: 'Taro', body: 'Hello' }]);
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Novel List' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  expect(await page.evaluate(() => (window as DebugWindow).policyViolations)).toEqual([]);
+  expect(refused).toEqual([]);
+});

@@ -1,0 +1,320 @@
+// The server of `npm start`: the built app from one folder, and the local contact endpoint that records
+// each message as one line of a JSON Lines file. Only node:http, node:fs and node:path.
+import { createReadStream } from 'node:fs';
+import { appendFile, mkdir, realpath, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+
+/** Where the app posts its contact messages by default, on its own origin. */
+export const contactPath = '/api/contact';
+
+/** The largest contact message the endpoint takes, in bytes of its body. */
+export const contactLimit = 64 * 1024;
+
+/** The file in the contact folder that receives one line per message. */
+export const contactFileName = 'contact_messages.jsonl';
+
+/** The members of a contact message, in the order they are stored. */
+const contactMembers = ['os', 'version', 'buildNumber', 'locale', 'name', 'email', 'body'];
+
+const contentTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.mp4': 'video/mp4',
+};
+
+/**
+ * The policy every response carries. Scripts, workers (the file worker, the movie encoder, the service worker),
+ * fonts and media come from the app itself or from `blob:` URLs it made; pictures also from `data:`; the styles
+ * of the view library are inline; connections go to the app's origin and to the contact endpoint's origin.
+ */
+export function contentSecurityPolicy(contactUrl = contactPath) {
+  const connect = ["'self'"];
+  const contactOrigin = originOf(contactUrl);
+  if (contactOrigin !== undefined) connect.push(contactOrigin);
+  return [
+    "default-src 'self'",
+    "script-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' blob:",
+    "media-src 'self' blob:",
+    `connect-src ${connect.join(' ')}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The origin of an absolute http(s) URL; undefined for a path on the app's own origin. */
+function originOf(url) {
+  if (!/^https?:\/\//i.test(url)) return undefined;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '::1']);
+
+/** Whether a listening address is reachable from this machine only. */
+export function isLoopback(host) {
+  return loopbackHosts.has(host.replace(/^\[|\]$/g, ''));
+}
+
+/** The host name of a Host header, without its port and the brackets of an IPv6 address. */
+function hostNameOf(header) {
+  const match = /^\[([^\]]*)\](?::\d+)?$/.exec(header) ?? /^([^:]*)(?::\d+)?$/.exec(header);
+  return match ? match[1].toLowerCase() : undefined;
+}
+
+/**
+ * The file under `root` that a request path names, or undefined when the path is malformed or leads outside
+ * `root`: percent-decoded first, so encoded dots and slashes count as what they stand for.
+ */
+export function resolveStaticPath(root, pathname) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (!decoded.startsWith('/') || decoded.includes('\0') || decoded.includes('\\')) return undefined;
+  const segments = decoded.split('/').slice(1);
+  if (segments.some((segment) => segment === '..' || segment === '.')) return undefined;
+  const relative = decoded.endsWith('/') ? `${decoded}index.html` : decoded;
+  const file = resolve(root, `.${relative}`);
+  return file.startsWith(root + sep) ? file : undefined;
+}
+
+/**
+ * Checks a posted contact message: a JSON object with exactly the seven members, each a text, "locale" also
+ * null. Yields the message with its members in their order, or undefined.
+ */
+export function parseContactMessage(bytes) {
+  let value;
+  try {
+    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const keys = Object.keys(value);
+  if (keys.length !== contactMembers.length || !contactMembers.every((key) => Object.hasOwn(value, key))) {
+    return undefined;
+  }
+  const valid = contactMembers.every(
+    (key) => typeof value[key] === 'string' || (key === 'locale' && value[key] === null),
+  );
+  if (!valid) return undefined;
+  return Object.fromEntries(contactMembers.map((key) => [key, value[key]]));
+}
+
+function isJsonContentType(header) {
+  return (header ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * An HTTP server (not yet listening) for the built app in `root` and the contact endpoint writing into
+ * `contactDir`. `host` is the address it will listen on: on a loopback address it answers only requests
+ * addressed to a loopback name, so a page elsewhere cannot reach it through a name of its own.
+ */
+export async function createAppServer({
+  root,
+  contactDir,
+  host = '127.0.0.1',
+  contactUrl,
+  log = console.log,
+}) {
+  const rootDir = await realpath(root);
+  const policy = contentSecurityPolicy(contactUrl);
+  const contactFile = join(contactDir, contactFileName);
+  const checkHost = isLoopback(host);
+  let writes = Promise.resolve();
+
+  const send = (response, status, body = '', headers = {}) => {
+    response.writeHead(status, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      ...headers,
+    });
+    response.end(body);
+  };
+
+  const recordMessage = (message) => {
+    const line = `${JSON.stringify(message)}\n`;
+    const written = writes.then(async () => {
+      await mkdir(contactDir, { recursive: true });
+      await appendFile(contactFile, line, 'utf8');
+    });
+    writes = written.catch(() => undefined);
+    return written;
+  };
+
+  const handleContact = (request, response) => {
+    const noStore = { 'Cache-Control': 'no-store' };
+    if (request.method !== 'POST') {
+      request.resume();
+      send(response, 405, 'Method not allowed\n', { ...noStore, Allow: 'POST' });
+      return;
+    }
+    const origin = request.headers.origin;
+    const host = request.headers.host;
+    if (origin !== undefined && origin !== `http://${host}` && origin !== `https://${host}`) {
+      request.resume();
+      send(response, 403, 'Forbidden\n', noStore);
+      return;
+    }
+    if (!isJsonContentType(request.headers['content-type'])) {
+      request.resume();
+      send(response, 415, 'Unsupported media type\n', noStore);
+      return;
+    }
+    // The rest of a body that is too large is read and dropped, so the client sees the answer; a client that
+    // goes on sending far beyond the limit is cut off.
+    let size = 0;
+    let refused = false;
+    const chunks = [];
+    const refuseTooLarge = () => {
+      refused = true;
+      send(response, 413, 'Too large\n', noStore);
+    };
+    if (Number(request.headers['content-length'] ?? 0) > contactLimit) refuseTooLarge();
+    request.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > 16 * contactLimit) request.destroy();
+      if (refused) return;
+      if (size > contactLimit) {
+        refuseTooLarge();
+        chunks.length = 0;
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => {
+      if (refused) return;
+      const message = parseContactMessage(Buffer.concat(chunks));
+      if (message === undefined) {
+        send(response, 400, 'Bad request\n', noStore);
+        return;
+      }
+      recordMessage(message).then(
+        () => {
+          log(`Contact message of ${size} bytes appended to ${contactFile}`);
+          send(response, 200, '', noStore);
+        },
+        (error) => {
+          log(`Contact message could not be written to ${contactFile}: ${error.message}`);
+          send(response, 500, 'Not stored\n', noStore);
+        },
+      );
+    });
+  };
+
+  const serveFile = async (request, response, pathname) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      send(response, 405, 'Method not allowed\n', { Allow: 'GET, HEAD' });
+      return;
+    }
+    const candidate = resolveStaticPath(rootDir, pathname);
+    if (candidate === undefined) {
+      send(response, 404, 'Not found\n');
+      return;
+    }
+    let file;
+    let info;
+    try {
+      // A link inside the folder must not lead out of it either.
+      file = await realpath(candidate);
+      info = await stat(file);
+    } catch {
+      send(response, 404, 'Not found\n');
+      return;
+    }
+    if (!file.startsWith(rootDir + sep) || !info.isFile()) {
+      send(response, 404, 'Not found\n');
+      return;
+    }
+    const headers = {
+      'Content-Type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Accept-Ranges': 'bytes',
+      'Last-Modified': info.mtime.toUTCString(),
+    };
+    let start = 0;
+    let end = info.size - 1;
+    let status = 200;
+    const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+    if (range && (range[1] !== '' || range[2] !== '')) {
+      if (range[1] === '') {
+        start = Math.max(0, info.size - Number(range[2]));
+      } else {
+        start = Number(range[1]);
+        if (range[2] !== '') end = Math.min(end, Number(range[2]));
+      }
+      if (start > end || start >= info.size) {
+        send(response, 416, '', { 'Content-Range': `bytes */${info.size}` });
+        return;
+      }
+      status = 206;
+      headers['Content-Range'] = `bytes ${start}-${end}/${info.size}`;
+    }
+    headers['Content-Length'] = info.size === 0 ? 0 : end - start + 1;
+    response.writeHead(status, headers);
+    if (request.method === 'HEAD' || info.size === 0) {
+      response.end();
+      return;
+    }
+    const stream = createReadStream(file, { start, end });
+    stream.on('error', () => response.destroy());
+    stream.pipe(response);
+  };
+
+  const server = createServer((request, response) => {
+    response.setHeader('Content-Security-Policy', policy);
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+    response.setHeader('Referrer-Policy', 'no-referrer');
+    response.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    if (checkHost) {
+      const name = hostNameOf(request.headers.host ?? '');
+      if (name === undefined || !isLoopback(name)) {
+        request.resume();
+        send(response, 421, 'Misdirected request\n');
+        return;
+      }
+    }
+    const target = request.url ?? '';
+    if (!target.startsWith('/')) {
+      send(response, 400, 'Bad request\n');
+      return;
+    }
+    const pathname = target.split('?')[0];
+    if (pathname === contactPath) {
+      handleContact(request, response);
+      return;
+    }
+    serveFile(request, response, pathname).catch(() => {
+      if (!response.headersSent) send(response, 500, 'Server error\n');
+      else response.destroy();
+    });
+  });
+  return server;
+}

@@ -1,0 +1,259 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { appMessages, type AppMessages } from '../../l10n/app_messages';
+import type { L10n } from '../../l10n/l10n';
+import { afterNextFrame } from '../../lib/frame';
+import { LandscapeFrame } from '../../lib/movie/landscape_frame';
+import { Reelgen, type ReelgenStage } from '../../lib/movie/reelgen';
+import type { Novel } from '../../models/novel';
+import { frameHeight, frameWidth } from '../../models/scene_geometry';
+import { PlatformError } from '../../platform/method_channel';
+import { platform } from '../../platform/platform';
+import type { VideoSource } from '../../platform/video_source';
+import type { WakeLockHold } from '../../platform/wake_lock';
+import { globalProvider } from '../../providers/global_provider';
+import { useL10n } from '../../providers/l10n_provider';
+import { novelEditProvider } from '../../providers/novel_edit_provider';
+import { settings } from '../../settings';
+import { isStorageFull, reportFailure } from '../../widgets/app/failure_notice';
+import { useNavigator } from '../../widgets/app/navigator_view';
+import { PageAppBar } from '../../widgets/app/page_app_bar';
+import { MovieProgress, type MovieProgressState } from '../../widgets/novel/movie_progress';
+
+/** The preference that counts the movies shared, over every visit and launch. */
+const shareCountKey = 'shareCount';
+/** The preview's height; its width keeps the movie's 16:9 where the screen is wide enough. */
+const previewHeight = 320;
+/** The time left is told once this share of the work is done, so that the first frames do not mislead it. */
+const estimateFrom = 0.05;
+
+/** What one visit of the screen started, for leaving it: nothing of it is shown. */
+interface Visit {
+  closed: boolean;
+  generator: Reelgen | null;
+  shared: boolean;
+  source: VideoSource | null;
+  wake: WakeLockHold | null;
+}
+
+interface Shown {
+  frame(frame: LandscapeFrame): void;
+  progress(progress: MovieProgressState): void;
+  movie(movie: { path: string; url: string }): void;
+  failure(text: string): void;
+}
+
+/**
+ * Makes the movie of the story under edit once the screen is first drawn, showing how far it has got, then
+ * plays it with a button that shares it. Leaving stops a generation that still runs and, after a share, asks
+ * for a store review.
+ */
+export function NovelGeneratePage() {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const [frame, setFrame] = useState<LandscapeFrame | null>(null);
+  const [progress, setProgress] = useState<MovieProgressState>({ done: 0, secondsLeft: undefined });
+  const [movie, setMovie] = useState<{ path: string; url: string } | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [downloaded, setDownloaded] = useState(0);
+  const visitRef = useRef<Visit>({ closed: false, generator: null, shared: false, source: null, wake: null });
+
+  useEffect(() => {
+    const visit = visitRef.current;
+    const shown: Shown = {
+      frame: setFrame,
+      progress: setProgress,
+      movie: setMovie,
+      failure: setFailure,
+    };
+    afterNextFrame(() => {
+      if (!visit.closed) void startGeneration(visit, novelEditProvider().state.novel, shown);
+    });
+    return () => leave(visit);
+  }, []);
+
+  const onShare = () => {
+    if (movie === null) return;
+    const visit = visitRef.current;
+    share(visit, novelEditProvider().state.novel, movie.path, l10n).then((outcome) => {
+      if (outcome === 'downloaded' && !visit.closed) setDownloaded((count) => count + 1);
+    }, reportFailure);
+  };
+
+  return (
+    <>
+      <PageAppBar title={l10n.generateMovie} />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: movie === null ? 'center' : 'flex-start',
+        }}
+      >
+        {frame === null ? null : movie !== null ? (
+          <>
+            <Box
+              component="video"
+              src={movie.url}
+              controls
+              playsInline
+              sx={{
+                display: 'block',
+                flexShrink: 0,
+                height: previewHeight,
+                width: `min(100%, ${(previewHeight * 16) / 9}px)`,
+                objectFit: 'contain',
+                bgcolor: 'black',
+              }}
+            />
+            <Button variant="contained" sx={{ my: 2 }} onClick={onShare}>
+              {l10n.share}
+            </Button>
+          </>
+        ) : (
+          <MovieProgress progress={progress} failure={failure} onBack={() => navigator.pop()} />
+        )}
+      </Box>
+      <Snackbar
+        key={downloaded}
+        open={downloaded > 0}
+        autoHideDuration={4000}
+        onClose={() => setDownloaded(0)}
+        message={appMessages().movieDownloaded}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      />
+    </>
+  );
+}
+
+/**
+ * Draws and encodes the movie, keeping the screen on meanwhile. Once the screen has closed nothing is shown any
+ * more; a movie that was finished all the same is not opened.
+ */
+async function startGeneration(visit: Visit, novel: Novel, shown: Shown): Promise<void> {
+  const messages = appMessages();
+  const frame = new LandscapeFrame();
+  shown.frame(frame);
+  if (novel.parts.length === 0) {
+    shown.failure(messages.movieNoScenes);
+    return;
+  }
+  const wake = platform().wakeLock.keepScreenOn();
+  visit.wake = wake;
+  try {
+    if (!(await platform().movieSupport.canEncodeVideo(frameWidth, frameHeight))) {
+      if (!visit.closed) shown.failure(messages.movieNoVideoEncoder);
+      return;
+    }
+    if (visit.closed) return;
+    const generator = new Reelgen(frame, novel);
+    visit.generator = generator;
+    const started = performance.now();
+    let stage: ReelgenStage = 'loading';
+    generator.onProgress = (progress) => {
+      stage = progress.stage;
+      if (visit.closed) return;
+      const elapsed = (performance.now() - started) / 1000;
+      shown.progress({
+        done: progress.done,
+        secondsLeft:
+          progress.done >= estimateFrom
+            ? Math.max(1, Math.ceil((elapsed * (1 - progress.done)) / progress.done))
+            : undefined,
+      });
+    };
+    let path: string | undefined;
+    try {
+      path = await generator.generate();
+    } catch (error) {
+      platform().debugLog.print(`movie generation failed while ${stage}: ${describe(error)}`);
+      if (!visit.closed) shown.failure(failureText(stage, error, messages));
+      return;
+    }
+    if (visit.closed) return;
+    if (path === undefined) {
+      if (!generator.cancelled) shown.failure(messages.movieFailed);
+      return;
+    }
+    const source = await platform().video.open(path);
+    if (visit.closed) {
+      source.release();
+      return;
+    }
+    visit.source = source;
+    shown.movie({ path, url: source.url });
+  } catch (error) {
+    platform().debugLog.print(`movie generation failed: ${describe(error)}`);
+    if (!visit.closed) shown.failure(isStorageFull(error) ? messages.storageFull : messages.movieFailed);
+  } finally {
+    wake.release();
+  }
+}
+
+/** Leaving never waits: the generator is told to stop, and a review is asked for after a share. */
+function leave(visit: Visit): void {
+  visit.closed = true;
+  visit.generator?.cancel().catch((error: unknown) => {
+    platform().debugLog.print(`movie cancel failed: ${describe(error)}`);
+  });
+  if (visit.shared) {
+    platform()
+      .storeReview.requestReview()
+      .then(
+        (answer) => platform().debugLog.print(`store review: ${answer}`),
+        (error: unknown) => platform().debugLog.print(`store review failed: ${describe(error)}`),
+      );
+  }
+  visit.source?.release();
+  visit.source = null;
+  visit.wake?.release();
+}
+
+/** Counts the share, reports it, and hands the movie with its text to the platform's share sheet. */
+async function share(visit: Visit, novel: Novel, path: string, l10n: L10n) {
+  const preferences = platform().preferences;
+  const count = ((await preferences.getInt(shareCountKey)) ?? 0) + 1;
+  await preferences.setInt(shareCountKey, count);
+  globalProvider().state.analytics.logShare('movie', `${count} shares`, 'any');
+  const outcome = await platform().share.shareFile({
+    path,
+    fileName: movieFileName(novel),
+    mimeType: 'video/mp4',
+    text: `${novel.name} ${l10n.shareMessage} ${settings.storeLink}`,
+  });
+  visit.shared = true;
+  return outcome;
+}
+
+/** The name the movie is shared or saved under: the story's name without characters file systems refuse. */
+function movieFileName(novel: Novel): string {
+  const name = novel.name
+    .replace(/[\\/:*?"<>|\p{Cc}]+/gu, ' ')
+    .trim()
+    .slice(0, 80);
+  return `${name === '' ? settings.appTitle : name}.mp4`;
+}
+
+/** What went wrong, told by the step that failed: pictures load first, the music is copied before encoding. */
+function failureText(stage: ReelgenStage, error: unknown, messages: AppMessages): string {
+  if (isStorageFull(error)) return messages.storageFull;
+  if (stage === 'loading') return messages.moviePictureFailed;
+  if (stage === 'music' || isSoundRejected(error)) return messages.movieMusicFailed;
+  return messages.movieFailed;
+}
+
+/** The encoder refused the copied music: it holds no sound the device can decode. */
+function isSoundRejected(error: unknown): boolean {
+  if (!(error instanceof PlatformError) || error.code !== 'BAD_ARGS') return false;
+  const path = (error.details as { path?: unknown } | null)?.path;
+  return typeof path === 'string' && path.endsWith('/bg.mp3');
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
