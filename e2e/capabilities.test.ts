@@ -125,6 +125,24 @@ test('without a share sheet for files, the movie is downloaded under its name an
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('#Kiralu https://x');
 });
 
+test('a download whose text the clipboard refuses says only that the movie was saved', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: () => Promise.reject(new DOMException('refused', 'NotAllowedError')) },
+    });
+  });
+  const outcome = await tapAndRun(
+    page,
+    (h: Hooks, arg: unknown) => h.shareFile(arg as Parameters<Hooks['shareFile']>[0], [1, 2, 3]),
+    { path: '/out.mp4', fileName: 'a.mp4', mimeType: 'video/mp4', text: '#Kiralu' },
+    async () => {
+      await page.waitForEvent('download');
+    },
+  );
+  expect(outcome).toBe('saved');
+});
+
 test.describe('audio player', () => {
   const asset = { kind: 'asset', path: 'assets/sounds/bgm/BLUE_BELL.mp3' } as const;
 

@@ -145,6 +145,7 @@ async function main(): Promise<void> {
   const appNavigator = new AppNavigator(Object.keys(appRoutes));
   debugView?.installNavigatorHooks(appNavigator);
   appNavigator.addObserver(globalProvider().state.analyticsObserver);
+  Dialogs.attach(appNavigator);
   bindBrowserHistory(appNavigator, () => Dialogs.dismissTop());
   appNavigator.start();
   show((current, languageCode) => (

@@ -11,6 +11,9 @@ import { CharacterEditPage } from './pages/novel/character/edit';
 import { CharacterSelectSettingPage } from './pages/novel/character/select_setting';
 import { BackgroundAddPage } from './pages/novel/background/add';
 import { BackgroundEditPage } from './pages/novel/background/edit';
+import { NovelSelectBgmPage } from './pages/novel/select_bgm';
+import { BgmAddPage } from './pages/novel/bgm/add';
+import { BgmEditPage } from './pages/novel/bgm/edit';
 
 /** Every screen by route name. No route takes arguments; the first one shown is "/". */
 export const routes: Readonly<Record<string, ComponentType>> = {
@@ -26,4 +29,7 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   '/characters/select_setting': CharacterSelectSettingPage,
   '/backgrounds/add': BackgroundAddPage,
   '/backgrounds/edit': BackgroundEditPage,
+  '/novels/select_bgm': NovelSelectBgmPage,
+  '/bgms/add': BgmAddPage,
+  '/bgms/edit': BgmEditPage,
 };

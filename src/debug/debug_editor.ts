@@ -5,6 +5,7 @@ import { NovelPart } from '../models/novel_part';
 import { NovelPartAdapter } from '../models/novel_part.g';
 import { novelEditProvider } from '../providers/novel_edit_provider';
 import { BackgroundRepository } from '../repositories/background_repository';
+import { BgmRepository } from '../repositories/bgm_repository';
 import { CharacterRepository } from '../repositories/character_repository';
 import { NovelPartRepository } from '../repositories/novel_part_repository';
 import { NovelRepository } from '../repositories/novel_repository';
@@ -108,6 +109,28 @@ export function editorDebugHooks() {
       Object.assign(part, fields);
       await part.save();
       edit.setNovel(novel);
+    },
+
+    /** The stored story under `novelKey`: its name and music, or null when there is none. */
+    storedNovel(novelKey: number): { name: string; bgmAudio: number | null; bgmKey: number } | null {
+      const novel = NovelRepository.getBox().get(novelKey);
+      return novel === undefined
+        ? null
+        : { name: novel.name, bgmAudio: novel.bgmAudio, bgmKey: novel.bgmKey };
+    },
+
+    /** The keys of every stored scene, whether or not a story holds it. */
+    storedPartKeys(): number[] {
+      return NovelPartRepository.getBox().keys as number[];
+    },
+
+    /** The imported music records, in store order. */
+    storedBgms(): { key: number; name: string; fileName: string }[] {
+      return BgmRepository.getBox().values.map((bgm) => ({
+        key: bgm.key as number,
+        name: bgm.name,
+        fileName: bgm.fileName,
+      }));
     },
 
     /** The stored scenes of the story under `novelKey`, in story order. */

@@ -18,12 +18,21 @@ const en = {
   characterNumber: (id: number) => `Character ${id}`,
   backgroundUnusable:
     'The picture of this background is missing or damaged, so it cannot be used. The part keeps its background.',
+  notAPicture: 'This file is not a picture that can be read (PNG, JPEG, WebP or GIF). Choose another one.',
+  emptyFile: 'This file is empty. Choose another one.',
+  fileNotReadable: 'This file could not be read. Choose another one.',
+  notSaved: 'It could not be saved, and nothing of it was kept. Please try again.',
+  play: 'Play',
+  stop: 'Stop',
+  musicNotPlayable: 'This music cannot be played: its file is missing or damaged.',
+  notAudio: 'This file is not music that can be played (MP3 or OGG). Choose another one.',
   movieTimeLeftUnknown: 'Working out the time left…',
   movieTimeLeft: (seconds: number) =>
     seconds < 60
       ? `About ${seconds} ${seconds === 1 ? 'second' : 'seconds'} left`
       : `About ${Math.round(seconds / 60)} ${Math.round(seconds / 60) === 1 ? 'minute' : 'minutes'} left`,
   movieDownloaded: 'Saved to your downloads; the text is copied',
+  movieSaved: 'Saved to your downloads',
   movieNoScenes: 'This novel has no scenes, so there is no movie to make.',
   movieNoVideoEncoder:
     'This browser cannot make movies: it has no H.264 video encoder. Open Kiralu in a current version of Chrome, Edge or Safari.',
@@ -35,9 +44,6 @@ const en = {
   submitContact: 'Send',
   contactNotSent:
     'Your message was not sent: the support server could not be reached. Check your connection and press Send again.',
-  notAPicture: 'This file is not a picture that can be read (PNG, JPEG, WebP or GIF). Choose another one.',
-  emptyFile: 'This file is empty. Choose another one.',
-  fileNotReadable: 'This file could not be read. Choose another one.',
   backgroundPictureMissing:
     'The picture of this background is missing or damaged. Select another image for it.',
 };
@@ -60,9 +66,19 @@ const ja: typeof en = {
   characterNumber: (id) => `キャラクター ${id}`,
   backgroundUnusable:
     'この背景の画像が見つからないか壊れているため、使えません。パートの背景は変わりません。',
+  notAPicture:
+    'このファイルは読み込める画像（PNG、JPEG、WebP、GIF）ではありません。別のファイルを選んでください。',
+  emptyFile: 'このファイルは空です。別のファイルを選んでください。',
+  fileNotReadable: 'このファイルを読み込めませんでした。別のファイルを選んでください。',
+  notSaved: '保存できなかったため、何も残していません。もう一度お試しください。',
+  play: '再生',
+  stop: '停止',
+  musicNotPlayable: 'このBGMを再生できません。ファイルが見つからないか壊れています。',
+  notAudio: 'このファイルは再生できる音楽（MP3またはOGG）ではありません。別のファイルを選んでください。',
   movieTimeLeftUnknown: '残り時間を計算中…',
   movieTimeLeft: (seconds) => (seconds < 60 ? `残り約${seconds}秒` : `残り約${Math.round(seconds / 60)}分`),
   movieDownloaded: 'ダウンロードに保存し、テキストをコピーしました',
+  movieSaved: 'ダウンロードに保存しました',
   movieNoScenes: 'このノベルにはパートがないため、動画を作れません。',
   movieNoVideoEncoder:
     'このブラウザでは動画を作れません（H.264 の動画エンコーダーがありません）。最新の Chrome、Edge または Safari で開いてください。',
@@ -74,10 +90,6 @@ const ja: typeof en = {
   submitContact: '送信する',
   contactNotSent:
     'サポートのサーバーに接続できなかったため、送信できませんでした。通信環境を確認して、もう一度「送信する」を押してください。',
-  notAPicture:
-    'このファイルは読み込める画像（PNG、JPEG、WebP、GIF）ではありません。別のファイルを選んでください。',
-  emptyFile: 'このファイルは空です。別のファイルを選んでください。',
-  fileNotReadable: 'このファイルを読み込めませんでした。別のファイルを選んでください。',
   backgroundPictureMissing: 'この背景の画像が見つからないか壊れています。別の画像を選んでください。',
 };
 

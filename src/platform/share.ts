@@ -1,8 +1,9 @@
 /**
  * How a share ended: the platform's share sheet took it ("shared"), the user dismissed the sheet ("dismissed"), or,
- * where there is no sheet for files, the file was saved as a download and the text copied ("downloaded").
+ * where there is no sheet for files, the file was saved as a download and the text copied ("downloaded"), or saved
+ * while the clipboard refused the text ("saved").
  */
-export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded';
+export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded' | 'saved';
 
 export interface ShareRequest {
   /** The file in the documents folder. */

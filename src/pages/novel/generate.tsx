@@ -57,7 +57,10 @@ export function NovelGeneratePage() {
   const [progress, setProgress] = useState<MovieProgressState>({ done: 0, secondsLeft: undefined });
   const [movie, setMovie] = useState<{ path: string; url: string } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const [downloaded, setDownloaded] = useState(0);
+  const [downloaded, setDownloaded] = useState<{ count: number; textCopied: boolean }>({
+    count: 0,
+    textCopied: true,
+  });
   const visitRef = useRef<Visit>({ closed: false, generator: null, shared: false, source: null, wake: null });
 
   useEffect(() => {
@@ -78,7 +81,9 @@ export function NovelGeneratePage() {
     if (movie === null) return;
     const visit = visitRef.current;
     share(visit, novelEditProvider().state.novel, movie.path, l10n).then((outcome) => {
-      if (outcome === 'downloaded' && !visit.closed) setDownloaded((count) => count + 1);
+      if ((outcome === 'downloaded' || outcome === 'saved') && !visit.closed) {
+        setDownloaded(({ count }) => ({ count: count + 1, textCopied: outcome === 'downloaded' }));
+      }
     }, reportFailure);
   };
 
@@ -120,11 +125,11 @@ export function NovelGeneratePage() {
         )}
       </Box>
       <Snackbar
-        key={downloaded}
-        open={downloaded > 0}
+        key={downloaded.count}
+        open={downloaded.count > 0}
         autoHideDuration={4000}
-        onClose={() => setDownloaded(0)}
-        message={appMessages().movieDownloaded}
+        onClose={() => setDownloaded(({ textCopied }) => ({ count: 0, textCopied }))}
+        message={downloaded.textCopied ? appMessages().movieDownloaded : appMessages().movieSaved}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       />
     </>

@@ -36,7 +36,12 @@ export class WebShare implements Share {
     } finally {
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     }
-    await navigator.clipboard?.writeText(request.text).catch(() => undefined);
-    return 'downloaded';
+    try {
+      if (!navigator.clipboard) return 'saved';
+      await navigator.clipboard.writeText(request.text);
+      return 'downloaded';
+    } catch {
+      return 'saved';
+    }
   }
 }

@@ -3,6 +3,7 @@ import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
 import { appMessages } from '../../l10n/app_messages';
 import { Notifier } from '../../lib/notifier';
+import { AudioPlaybackError } from '../../platform/audio_player';
 import { FileNotFoundError } from '../../platform/files';
 import { PictureDecodeError } from '../../platform/images';
 import { platform } from '../../platform/platform';
@@ -40,6 +41,7 @@ export function reportFailure(error: unknown): void {
   const messages = appMessages();
   if (isStorageFull(error)) failureNotice.show(messages.storageFull);
   else if (isPictureMissing(error)) failureNotice.show(messages.pictureMissing);
+  else if (error instanceof AudioPlaybackError) failureNotice.show(messages.musicNotPlayable);
   else failureNotice.show(messages.somethingWentWrong);
 }
 
