@@ -120,7 +120,8 @@ test.describe('the background picker', () => {
       await reopen(page);
       const version = await editVersion(page);
       await openBackgroundPicker(page);
-      if (leave === 'app bar') await backgroundPicker(page).getByRole('button', { name: 'Back' }).click();
+      if (leave === 'app bar')
+        await backgroundPicker(page).getByRole('button', { name: 'Back', exact: true }).click();
       else await page.goBack();
       await expect(editor(page)).toBeVisible();
       expect(await editVersion(page)).toBe(version);
