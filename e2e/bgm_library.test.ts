@@ -119,21 +119,21 @@ test('imported MP3 and OGG music: the name check, the choice, the movie, and del
     { content_type: 'SelectBgm', item_id: 'custom' },
   ]);
 
-  await dialog(page).getByRole('button', { name: 'Back' }).click();
+  await dialog(page).getByRole('button', { name: 'Back', exact: true }).click();
   await editor(page).getByRole('button', { name: 'Generate movie' }).click();
   const generate = page.locator('[data-route="/novels/generate"]');
   await expect(generate.locator('video')).toBeVisible({ timeout: 30_000 });
   expect((await hooks.readFile(page, '/bg.mp3')).equals(ogg)).toBe(true);
   const probe = await page.evaluate(() => (window as DebugWindow).kiraluDebug!.probe!('/generated/out.mp4'));
   expect(probe.audioCodec).not.toBeNull();
-  await generate.getByRole('button', { name: 'Back' }).click();
+  await generate.getByRole('button', { name: 'Back', exact: true }).click();
   await editor(page).getByRole('button', { name: 'Novel setting' }).click();
 
   await openOwnTab(page);
   await longPress(page, ownTab(page).getByRole('button', { name: 'Tone', exact: true }));
   await expect(editPage(page).getByRole('button', { name: 'Delete' })).toBeDisabled();
   await expect(editPage(page)).toContainText('You can delete BGM which is not used.');
-  await editPage(page).getByRole('button', { name: 'Back' }).click();
+  await editPage(page).getByRole('button', { name: 'Back', exact: true }).click();
 
   await longPress(page, ownTab(page).getByRole('button', { name: 'Tiny', exact: true }));
   await expect(editPage(page).getByLabel('BGM Name')).toHaveValue('Tiny');
@@ -190,7 +190,7 @@ test('an imported track plays until another starts or the picker closes; a damag
   await expect(tab.getByRole('button', { name: 'Stop Two' })).toBeVisible();
   await expect(tab.getByRole('button', { name: 'Play One' })).toBeVisible();
   await expect.poll(playing).toBe(1);
-  await picker(page).getByRole('button', { name: 'Back' }).click();
+  await picker(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(dialog(page)).toBeVisible();
   await expect.poll(playing).toBe(0);
 
@@ -228,7 +228,7 @@ test.describe('a file that does not play is refused and nothing is stored', () =
       await expect(addPage(page).getByRole('alert')).toHaveText(message);
       await expect(addPage(page).locator('[data-picked-file]')).toHaveCount(0);
       await expect(addPage(page).getByRole('button', { name: 'Select BGM' })).toBeVisible();
-      await addPage(page).getByRole('button', { name: 'Back' }).click();
+      await addPage(page).getByRole('button', { name: 'Back', exact: true }).click();
       await expect(ownTab(page).locator('[data-bgm-row]')).toHaveCount(0);
       expect(await hooks.storedBgms(page)).toEqual([]);
     });

@@ -84,9 +84,9 @@ test.describe('the story settings dialog', () => {
     await field.clear();
     await expect(title(page)).toHaveText('NO NAME');
     await expect.poll(async () => (await storedNovel(page, novelKey))!.name).toBe('');
-    await dialog(page).getByRole('button', { name: 'Back' }).click();
+    await dialog(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(dialog(page)).toBeHidden();
-    await editor(page).getByRole('button', { name: 'Back' }).click();
+    await editor(page).getByRole('button', { name: 'Back', exact: true }).click();
     // The first start's own story has no name either.
     const unnamed = list(page).getByRole('button', { name: 'NO NAME', exact: true });
     await expect(unnamed).toHaveCount(2);
@@ -195,12 +195,12 @@ test.describe('on iOS', () => {
     const add = page.locator('[data-route="/bgms/add"]');
     await expect(add).toBeVisible();
     await expect.poll(playing).toEqual([]);
-    await add.getByRole('button', { name: 'Back' }).click();
+    await add.getByRole('button', { name: 'Back', exact: true }).click();
 
     await showTab(page, 'Preset');
     await rows.getByRole('button', { name: 'Play Eternal' }).click();
     await expect.poll(playing).toEqual(['yukyu.mp3']);
-    await rows.getByRole('button', { name: 'Back' }).click();
+    await rows.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(dialog(page)).toBeVisible();
     await expect.poll(playing).toEqual([]);
   });

@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { SplashPage } from './pages/splash';
 import { NovelIndexPage } from './pages/novel/index';
 import { NovelEditPage } from './pages/novel/edit';
+import { NovelSelectCharacterPage } from './pages/novel/select_character';
+import { NovelSelectBackgroundPage } from './pages/novel/select_background';
 import { NovelGeneratePage } from './pages/novel/generate';
 import { ContactPage } from './pages/contact';
 import { CharacterAddPage } from './pages/novel/character/add';
@@ -18,6 +20,8 @@ export const routes: Readonly<Record<string, ComponentType>> = {
   '/': SplashPage,
   '/novels': NovelIndexPage,
   '/novels/edit': NovelEditPage,
+  '/novels/select_character': NovelSelectCharacterPage,
+  '/novels/select_background': NovelSelectBackgroundPage,
   '/novels/generate': NovelGeneratePage,
   '/contact': ContactPage,
   '/characters/add': CharacterAddPage,

@@ -3,6 +3,7 @@ import { Bgm } from '../models/bgm';
 import { Character, type CharacterFields } from '../models/character';
 import { Novel } from '../models/novel';
 import { NovelPart } from '../models/novel_part';
+import { NovelPartAdapter } from '../models/novel_part.g';
 import { novelEditProvider } from '../providers/novel_edit_provider';
 import { BackgroundRepository } from '../repositories/background_repository';
 import { BgmRepository } from '../repositories/bgm_repository';
@@ -10,8 +11,12 @@ import { CharacterRepository } from '../repositories/character_repository';
 import { fileInFolder } from '../repositories/imported_files';
 import { NovelPartRepository } from '../repositories/novel_part_repository';
 import { NovelRepository } from '../repositories/novel_repository';
+import { joinPath } from '../platform/files';
 import { pickedFileOf } from '../platform/picked_file';
 import { platform } from '../platform/platform';
+import { decodeFrames } from '../store/frame';
+import { RecordStore } from '../store/record_store';
+import { TypeRegistry } from '../store/type_adapter';
 
 /** A scene to store: its message and, where given, what it shows instead of the defaults. */
 export interface SeedPart {
@@ -30,6 +35,11 @@ export interface StoredPart {
   readonly backgroundImage: number;
   readonly characterKey: number;
   readonly backgroundKey: number;
+}
+
+function plainPart(key: number, part: NovelPart): StoredPart {
+  const { message, characterImage, backgroundImage, characterKey, backgroundKey } = part;
+  return { key, message, characterImage, backgroundImage, characterKey, backgroundKey };
 }
 
 /**
@@ -182,14 +192,44 @@ export function editorDebugHooks() {
     storyParts(novelKey: number): StoredPart[] {
       const novel = NovelRepository.getBox().get(novelKey);
       if (novel === undefined) throw new Error(`No story is stored under ${novelKey}.`);
-      return novel.parts.map((part) => ({
-        key: part.key as number,
-        message: part.message,
-        characterImage: part.characterImage,
-        backgroundImage: part.backgroundImage,
-        characterKey: part.characterKey,
-        backgroundKey: part.backgroundKey,
-      }));
+      return novel.parts.map((part) => plainPart(part.key as number, part));
+    },
+
+    /** Every write of the scene under `key` in the scene store's file, oldest first (null for a deletion). */
+    async partWrites(key: number): Promise<(StoredPart | null)[]> {
+      const files = platform().files;
+      const path = joinPath(files.documentsDir(), 'novel_parts.kvdat');
+      const registry = new TypeRegistry();
+      registry.register(new NovelPartAdapter());
+      const writes: (StoredPart | null)[] = [];
+      decodeFrames(
+        await files.readFile(path),
+        path,
+        registry,
+        (name) => RecordStore.box(name),
+        (frame) => {
+          if (frame.key !== key) return;
+          writes.push(frame.record === undefined ? null : plainPart(key, frame.record as NovelPart));
+        },
+      );
+      return writes;
+    },
+
+    /** How often the edit state has been published so far. */
+    editVersion(): number {
+      return novelEditProvider().version;
+    },
+
+    /** Makes the next `count` writes to the documents folder fail as on a full disk. */
+    failWrites(count: number): void {
+      const files = platform().files;
+      const writeAt = files.writeAt.bind(files);
+      let left = count;
+      files.writeAt = (path, offset, data) => {
+        if (left <= 0) return writeAt(path, offset, data);
+        left--;
+        return Promise.reject(new DOMException('The disk is full.', 'QuotaExceededError'));
+      };
     },
   };
 }

@@ -26,6 +26,9 @@ const en = {
   storageFull: 'There is no space left on the device. Free some space and try again.',
   pictureMissing: 'A picture this story uses is missing or damaged, so it cannot be shown.',
   screenFailed: 'This screen stopped working. Reload to go on; everything saved so far is kept.',
+  characterNumber: (id: number) => `Character ${id}`,
+  backgroundUnusable:
+    'The picture of this background is missing or damaged, so it cannot be used. The part keeps its background.',
   notAPicture: 'This file is not a picture that can be read (PNG, JPEG, WebP or GIF). Choose another one.',
   emptyFile: 'This file is empty. Choose another one.',
   fileNotReadable: 'This file could not be read. Choose another one.',
@@ -106,6 +109,9 @@ const ja: typeof en = {
   storageFull: '端末の空き容量がありません。容量を空けてからもう一度お試しください。',
   pictureMissing: 'このノベルで使っている画像が見つからないか壊れているため、表示できません。',
   screenFailed: 'この画面が動かなくなりました。再読み込みしてください。保存済みの内容は残っています。',
+  characterNumber: (id) => `キャラクター ${id}`,
+  backgroundUnusable:
+    'この背景の画像が見つからないか壊れているため、使えません。パートの背景は変わりません。',
   notAPicture:
     'このファイルは読み込める画像（PNG、JPEG、WebP、GIF）ではありません。別のファイルを選んでください。',
   emptyFile: 'このファイルは空です。別のファイルを選んでください。',

@@ -20,8 +20,11 @@ import { ButtonStyles } from '../../styles/button_styles';
 import { reportFailure } from '../../widgets/app/failure_notice';
 import { useNavigator } from '../../widgets/app/navigator_view';
 import { PageAppBar } from '../../widgets/app/page_app_bar';
+import { NovelPartForm } from '../../widgets/novel/novel_part_form';
 import { NovelPartSelect } from '../../widgets/novel/novel_part_select';
 import { NovelPreview } from '../../widgets/novel/novel_preview';
+import { NovelSelectBackgroundPage } from './select_background';
+import { pushNovelSelectCharacterPage } from './select_character';
 import { NovelSettingDialog } from '../../widgets/novel/novel_setting_dialog';
 import { NovelSelectBgmPage } from './select_bgm';
 
@@ -77,6 +80,13 @@ export function NovelEditPage() {
           {l10n.generateMovie}
         </Button>
         <NovelPreview novelPart={selected} />
+        <Box sx={{ alignSelf: 'stretch', px: '12px', pb: '12px' }}>
+          <NovelPartForm
+            key={selected.key}
+            pickCharacter={() => pushNovelSelectCharacterPage(navigator)}
+            pickBackground={() => NovelSelectBackgroundPage.push(navigator)}
+          />
+        </Box>
         <NovelPartSelect scrollRef={strip} />
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '6px' }}>
           <Button

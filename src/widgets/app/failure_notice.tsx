@@ -40,6 +40,12 @@ export function reportFailure(error: unknown): void {
   else failureNotice.show(messages.somethingWentWrong);
 }
 
+/** Tells the user, in a text of their language, why what they asked for could not be done. */
+export function reportFailureText(text: string): void {
+  platform().debugLog.print(`action refused: ${text}`);
+  failureNotice.show(text);
+}
+
 export function useFailureNotice(): (error: unknown) => void {
   return useCallback((error: unknown) => reportFailure(error), []);
 }

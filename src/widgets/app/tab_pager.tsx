@@ -28,8 +28,14 @@ export function TabPager({
   const id = useId();
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
-  /** The scroll offset a tap on a tab is moving to; scroll events on the way do not move the selection. */
+  /**
+   * The scroll offset a tap on a tab is moving to: scroll events on the way do not move the selection. A finger,
+   * pointer or wheel on the pages takes over from it.
+   */
   const target = useRef<number | undefined>(undefined);
+  const takeOver = () => {
+    target.current = undefined;
+  };
 
   const onTab = (_event: unknown, next: number) => {
     const element = pager.current;
@@ -75,6 +81,9 @@ export function TabPager({
         ref={pager}
         data-tab-pager=""
         onScroll={onScroll}
+        onTouchStart={takeOver}
+        onPointerDown={takeOver}
+        onWheel={takeOver}
         sx={{
           flex: 1,
           minHeight: 0,
