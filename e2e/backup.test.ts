@@ -26,7 +26,7 @@ const storeFiles = [
 async function openList(page: Page): Promise<void> {
   await page.goto('/?debug');
   await expect(editor(page)).toBeVisible();
-  await editor(page).getByRole('button', { name: 'Back' }).click();
+  await editor(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(list(page)).toBeVisible();
 }
 
@@ -99,7 +99,7 @@ test('a story with its own character, background and music moves to a fresh prof
   const original = await storyContent(page, novelKey);
   expect(original.bgm).toMatchObject({ name: 'Walk' });
   expect(original.parts[0].character).toMatchObject({ offsetY: 40, scale: 0.25, screenWidth: 390 });
-  await dialog(page).getByRole('button', { name: 'Back' }).click();
+  await dialog(page).getByRole('button', { name: 'Back', exact: true }).click();
   const frames = await movieFrames(page);
 
   const fresh = await (await browser.newContext()).newPage();

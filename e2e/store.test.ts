@@ -113,7 +113,7 @@ test.describe('under a storage quota', () => {
     await expect(rows(page)).toHaveCount(1 + stored.length);
     await page.getByRole('button', { name: 'create novel' }).click();
     await expect(page.getByRole('heading', { name: 'NO NAME' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(rows(page)).toHaveCount(2 + stored.length);
   });
 

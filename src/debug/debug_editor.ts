@@ -11,7 +11,7 @@ import { CharacterRepository } from '../repositories/character_repository';
 import { fileInFolder } from '../repositories/imported_files';
 import { NovelPartRepository } from '../repositories/novel_part_repository';
 import { NovelRepository } from '../repositories/novel_repository';
-import { joinPath } from '../platform/files';
+import { joinPath, StorageFullError } from '../platform/files';
 import { pickedFileOf } from '../platform/picked_file';
 import { platform } from '../platform/platform';
 import { decodeFrames } from '../store/frame';
@@ -225,10 +225,10 @@ export function editorDebugHooks() {
       const files = platform().files;
       const writeAt = files.writeAt.bind(files);
       let left = count;
-      files.writeAt = (path, offset, data) => {
-        if (left <= 0) return writeAt(path, offset, data);
+      files.writeAt = (path, offset, data, options) => {
+        if (left <= 0) return writeAt(path, offset, data, options);
         left--;
-        return Promise.reject(new DOMException('The disk is full.', 'QuotaExceededError'));
+        return Promise.reject(new StorageFullError(`${path}: the disk is full.`));
       };
     },
   };
