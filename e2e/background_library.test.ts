@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { libraryDebugHooks } from '../src/debug/debug_library';
 import type { editorDebugHooks, SeedPart } from '../src/debug/debug_editor';
+import { openOwnTab, ownTab, picker } from './editor_page';
 
 type Hooks = ReturnType<typeof libraryDebugHooks> &
   ReturnType<typeof editorDebugHooks> & {
@@ -29,7 +30,7 @@ async function call<K extends keyof Hooks>(
 }
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const list = (page: Page) => route(page, '/debug/background_list');
+const list = (page: Page) => ownTab(page, 'background');
 const addPage = (page: Page) => route(page, '/backgrounds/add');
 const editPage = (page: Page) => route(page, '/backgrounds/edit');
 const cells = (page: Page) => list(page).locator('[data-key]');
@@ -98,11 +99,16 @@ async function choose(page: Page, open: () => Promise<unknown>, buffer: Buffer, 
   await chooser.setFiles({ name, buffer, mimeType });
 }
 
+/** Opens the app and, from its story editor, the own tab of the background picker. */
 async function openBackgroundList(page: Page): Promise<void> {
   await page.goto('/?debug');
   await expect(route(page, '/novels/edit')).toBeVisible();
-  await call(page, 'openBackgroundList');
-  await expect(list(page)).toBeVisible();
+  await openOwnTab(page, 'background');
+}
+
+/** The background the first scene of the first story shows. */
+async function sceneBackground(page: Page): Promise<number> {
+  return (await call(page, 'storyParts', 0))[0].backgroundKey;
 }
 
 /** Opens the list, taps its add button and picks `buffer`; resolves once the form shows the picture. */
@@ -212,11 +218,14 @@ test.describe('a new background', () => {
       name: 'select_content',
       parameters: { content_type: 'AddBackground', item_id: '1 backgrounds' },
     });
-    expect(await call(page, 'selectedBackgrounds')).toEqual([stored.key]);
+    await expect(picker(page, 'background')).toHaveCount(0);
+    await expect.poll(() => sceneBackground(page)).toBe(stored.key);
+    await openOwnTab(page, 'background');
     await expect(cells(page)).toHaveCount(1);
     await expect(list(page).getByText('You can edit by long tap')).toBeVisible();
     await cells(page).first().click();
-    expect(await call(page, 'selectedBackgrounds')).toEqual([stored.key, stored.key]);
+    await expect(picker(page, 'background')).toHaveCount(0);
+    expect(await sceneBackground(page)).toBe(stored.key);
   });
 
   test('is refused with a message when the file is no picture, and nothing is stored', async ({ page }) => {
@@ -234,7 +243,6 @@ test.describe('a new background', () => {
     expect(await call(page, 'backgrounds')).toEqual([]);
     expect(await call(page, 'backgroundFiles')).toEqual([]);
     await expect(cells(page)).toHaveCount(0);
-    expect(await call(page, 'selectedBackgrounds')).toEqual([]);
   });
 });
 
@@ -323,6 +331,8 @@ test.describe('dragging on a screen 414 wide', () => {
   test('a crop wider than a smaller replacement picture moves to the negative bound', async ({ page }) => {
     await addPicture(page, await picture(page, 4000, 3000, GREY));
     await addPage(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(picker(page, 'background')).toHaveCount(0);
+    await openOwnTab(page, 'background');
     await expect(cells(page)).toHaveCount(1);
     await longPress(page, cells(page).first());
     const form = editPage(page);
@@ -387,7 +397,7 @@ test.describe('the chosen section', () => {
     );
 
     await form.getByRole('button', { name: 'Save', exact: true }).click();
-    await expect(cells(page)).toHaveCount(1);
+    await expect(picker(page, 'background')).toHaveCount(0);
     const [stored] = await call(page, 'backgrounds');
     const { novelKey } = await call(page, 'seedStory', [{ message: '', backgroundKey: stored.key }], 'Seen');
 
@@ -452,7 +462,7 @@ test.describe('editing a background', () => {
       await page.getByRole('button', { name: 'Uses', exact: true }).click();
       await expect(route(page, '/novels/edit').getByRole('heading', { name: 'Uses' })).toBeVisible();
     }
-    await call(page, 'openBackgroundList');
+    await openOwnTab(page, 'background');
     await longPress(page, cells(page).first());
     await expect(editPage(page).getByRole('heading', { name: 'Edit Background' })).toBeVisible();
     return key;
@@ -465,7 +475,7 @@ test.describe('editing a background', () => {
     await expect(route(page, '/novels/edit')).toBeVisible();
     const damaged = [...(await picture(page, 320, 180, GREY)).subarray(0, 40)];
     const key = await call(page, 'seedBackground', damaged, { width: 320, height: 180, scaleWidth: 320 });
-    await call(page, 'openBackgroundList');
+    await openOwnTab(page, 'background');
     await longPress(page, cells(page).first());
     const preview = previewOf(editPage(page));
     await expect(preview.getByRole('alert')).toHaveText(
@@ -501,7 +511,7 @@ test.describe('editing a background', () => {
       { key, fileName: `${key}.jpg`, width: 1200, height: 1200, offsetX: 800, offsetY: 0, scaleWidth: 800 },
     ]);
     expect(await call(page, 'fileBytes', `/images/backgrounds/${key}.jpg`)).toEqual([...jpeg]);
-    expect(await call(page, 'selectedBackgrounds')).toEqual([]);
+    await expect(list(page)).toBeVisible();
   });
 
   test('left without saving, a picked replacement leaves the stored size and file', async ({ page }) => {
@@ -588,7 +598,7 @@ test.describe('deleting a background', () => {
         scenes.map((s): SeedPart => ({ message: 'x', ...s })),
         'Uses',
       );
-      await call(page, 'openBackgroundList');
+      await openOwnTab(page, 'background');
       await expect(cells(page)).toHaveCount(2);
       // Two square cells to a row, 2 apart.
       const side = (390 - 2) / 2;
@@ -646,7 +656,7 @@ test.describe('screenshots', () => {
           scaleWidth: 1200,
         });
         await call(page, 'seedStory', [{ message: 'x', backgroundKey: 0 }], 'Uses');
-        await call(page, 'openBackgroundList');
+        await openOwnTab(page, 'background');
         await expect(cells(page).locator('canvas')).toHaveCount(1);
         await page.screenshot({ path: `${dir}/list-${locale}-${colorScheme}.png` });
         await longPress(page, cells(page).first());
@@ -677,10 +687,7 @@ test.describe('from the story editor', () => {
     await page.goto('/?debug');
     const editor = route(page, '/novels/edit');
     await expect(editor).toBeVisible();
-    const open = editor.getByRole('button', { name: 'Select Background' });
-    test.skip((await open.count()) === 0, 'the story editor has no background picker on this branch yet');
-
-    await open.click();
+    await editor.getByRole('button', { name: 'Select Background' }).click();
     const picker = route(page, '/novels/select_background');
     await picker.getByRole('tab', { name: 'Add Custom' }).click();
     await choose(

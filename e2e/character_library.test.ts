@@ -2,6 +2,7 @@ import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import type { libraryDebugHooks } from '../src/debug/debug_library';
 import type { editorDebugHooks, SeedPart } from '../src/debug/debug_editor';
+import { openOwnTab, ownTab, picker } from './editor_page';
 
 type Hooks = ReturnType<typeof libraryDebugHooks> &
   ReturnType<typeof editorDebugHooks> & {
@@ -74,17 +75,21 @@ async function call<K extends keyof Hooks>(
 }
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const list = (page: Page) => route(page, '/debug/character_list');
+const list = (page: Page) => ownTab(page, 'character');
 const addPage = (page: Page) => route(page, '/characters/add');
 const editPage = (page: Page) => route(page, '/characters/edit');
 const cells = (page: Page) => list(page).locator('[data-key]');
 
-/** Opens the app and the page that hosts the character list as the picker's own tab does. */
+/** Opens the app and, from its story editor, the own tab of the character picker. */
 async function openCharacterList(page: Page): Promise<void> {
   await page.goto('/?debug');
   await expect(page.locator('[data-route="/novels/edit"]')).toBeVisible();
-  await call(page, 'openCharacterList');
-  await expect(list(page)).toBeVisible();
+  await openOwnTab(page, 'character');
+}
+
+/** The character the first scene of the first story shows. */
+async function sceneCharacter(page: Page): Promise<number> {
+  return (await call(page, 'storyParts', 0))[0].characterKey;
 }
 
 /** Stores a character whose picture is a PNG of one colour; resolves with its key. */
@@ -133,7 +138,7 @@ test.describe('adding a character', () => {
     expect(await sliderValue(addPage(page), 'Vertical offset')).toBe(20);
 
     await addPage(page).getByRole('button', { name: 'Save', exact: true }).click();
-    await expect(list(page)).toBeVisible();
+    await expect(picker(page, 'character')).toHaveCount(0);
     expect(await call(page, 'characters')).toEqual([
       {
         key: 0,
@@ -151,7 +156,8 @@ test.describe('adding a character', () => {
       name: 'select_content',
       parameters: { content_type: 'AddCharacter', item_id: '1 characters' },
     });
-    expect(await call(page, 'selectedCharacters')).toEqual([0]);
+    await expect.poll(() => sceneCharacter(page)).toBe(0);
+    await openOwnTab(page, 'character');
     await expect(cells(page)).toHaveCount(1);
     await expect(list(page).getByText('You can edit by long tap')).toBeVisible();
   });
@@ -235,6 +241,8 @@ test.describe('adding a character', () => {
     await expect(preview.locator('canvas')).toHaveCount(2);
     expect(await sliderValue(addPage(page), 'Scale')).toBeCloseTo(366 / 8000 / 4, 8);
     await addPage(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await expect.poll(() => sceneCharacter(page)).toBe(0);
+    await openOwnTab(page, 'character');
     await expect(cells(page)).toHaveCount(1);
     await expect(cells(page).first().locator('canvas')).toHaveCount(1);
     const stored = await call(page, 'fileBytes', '/images/characters/0.png');
@@ -252,7 +260,7 @@ test.describe('editing a character', () => {
     for (let i = 0; i < 3; i++) {
       await seedCharacter(page, [300, 100], BLUE, { screenWidth: 320 + i, offsetY: 77, scale: 0.25 });
     }
-    await call(page, 'openCharacterList');
+    await openOwnTab(page, 'character');
     await expect(cells(page)).toHaveCount(4);
     await longPress(page, cells(page).first());
     await expect(editPage(page).getByRole('heading', { name: 'Edit Character' })).toBeVisible();
@@ -304,7 +312,7 @@ test.describe('editing a character', () => {
     await page.goto('/?debug');
     await expect(page.locator('[data-route="/novels/edit"]')).toBeVisible();
     const key = await seedCharacter(page, [100, 200], RED);
-    await call(page, 'openCharacterList');
+    await openOwnTab(page, 'character');
     await longPress(page, cells(page).first());
     await choose(page, () => editPage(page).getByRole('button', { name: 'Select image' }).click(), {
       name: 'other.png',
@@ -330,7 +338,7 @@ test.describe('pressing a character in the list', () => {
       await page.goto('/?debug');
       await expect(page.locator('[data-route="/novels/edit"]')).toBeVisible();
       const key = await seedCharacter(page, [50, 80], RED);
-      await call(page, 'openCharacterList');
+      await openOwnTab(page, 'character');
       await page.evaluate(() => {
         const seen: boolean[] = [];
         (window as unknown as { menus: boolean[] }).menus = seen;
@@ -352,9 +360,10 @@ test.describe('pressing a character in the list', () => {
       }
       if (edits) {
         await expect(editPage(page)).toBeVisible();
-        expect(await call(page, 'selectedCharacters')).toEqual([]);
+        expect(await sceneCharacter(page)).not.toBe(key);
       } else {
-        await expect.poll(() => call(page, 'selectedCharacters')).toEqual([key]);
+        await expect(picker(page, 'character')).toHaveCount(0);
+        await expect.poll(() => sceneCharacter(page)).toBe(key);
         await expect(editPage(page)).toHaveCount(0);
       }
       const menus = await page.evaluate(() => (window as unknown as { menus: boolean[] }).menus);
@@ -379,7 +388,7 @@ test.describe('deleting a character', () => {
         scenes.map((s): SeedPart => ({ message: 'x', ...s })),
         'Uses',
       );
-      await call(page, 'openCharacterList');
+      await openOwnTab(page, 'character');
       await longPress(page, cells(page).first());
       const remove = editPage(page).getByRole('button', { name: 'Delete', exact: true });
       const description = editPage(page).getByText('You can delete character which is not used.');

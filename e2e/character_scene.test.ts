@@ -52,10 +52,7 @@ test('a character added from the picker is chosen for the scene and shown in the
 }) => {
   await page.goto('/?debug');
   await expect(editor(page)).toBeVisible();
-  const open = editor(page).getByRole('button', { name: 'Select Character' });
-  test.skip((await open.count()) === 0, 'the story editor has no character picker on this branch yet');
-
-  await open.click();
+  await editor(page).getByRole('button', { name: 'Select Character' }).click();
   const picker = page.locator('[data-route="/novels/select_character"]');
   await picker.getByRole('tab', { name: 'Add Custom' }).click();
   const [chooser] = await Promise.all([

@@ -65,3 +65,30 @@ export function pictureBytes(page: Page, width: number, height: number, colour: 
     [width, height, colour] as const,
   );
 }
+
+/** The pickers the scene form opens, by what they choose. */
+const pickers = {
+  character: { route: '/novels/select_character', button: /^(Select Character|キャラクター選択)$/ },
+  background: { route: '/novels/select_background', button: /^(Select Background|背景選択)$/ },
+} as const;
+export type PickerKind = keyof typeof pickers;
+
+export const picker = (page: Page, kind: PickerKind) => page.locator(`[data-route="${pickers[kind].route}"]`);
+/** The page of the picker's own tab, which lists the user's own characters or backgrounds. */
+export const ownTab = (page: Page, kind: PickerKind) =>
+  picker(page, kind).locator('[role="tabpanel"]').nth(1);
+
+/**
+ * From the story editor, opens the picker of `kind` on its own tab; resolves once the tab has slid into view. The
+ * form takes no new pick while it still stores the last one, so the tap is repeated until the picker opens.
+ */
+export async function openOwnTab(page: Page, kind: PickerKind): Promise<void> {
+  await expect(async () => {
+    if ((await picker(page, kind).count()) === 0) {
+      await editor(page).getByRole('button', { name: pickers[kind].button }).click();
+    }
+    await expect(picker(page, kind)).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await picker(page, kind).getByRole('tab').nth(1).click();
+  await expect.poll(async () => (await ownTab(page, kind).boundingBox())?.x).toBe(0);
+}

@@ -150,8 +150,7 @@ async function main(): Promise<void> {
   const run = () => {
     window.addEventListener('unhandledrejection', (event) => reportFailure(event.reason));
     void requestPersistentStorage();
-    const appRoutes = debugView ? { ...routes, ...debugView.debugRoutes } : routes;
-    const appNavigator = new AppNavigator(Object.keys(appRoutes));
+    const appNavigator = new AppNavigator(Object.keys(routes));
     debugView?.installNavigatorHooks(appNavigator);
     appNavigator.addObserver(globalProvider().state.analyticsObserver);
     // Opened before the dialogs follow the pages, the notice belongs to none: it stays while the splash
@@ -161,7 +160,7 @@ async function main(): Promise<void> {
     bindBrowserHistory(appNavigator, () => Dialogs.dismissTop());
     appNavigator.start();
     show((current, languageCode) => (
-      <MyApp l10n={current} languageCode={languageCode} navigator={appNavigator} routes={appRoutes} />
+      <MyApp l10n={current} languageCode={languageCode} navigator={appNavigator} routes={routes} />
     ));
   };
   if (await start(false)) run();

@@ -4,7 +4,7 @@ import { capabilityDebugHooks } from './debug_capabilities';
 import { drawingDebugHooks } from './debug_drawing';
 import { editorDebugHooks } from './debug_editor';
 import { encoderDebugHooks } from './debug_encoder';
-import { libraryDebugHooks, libraryDebugRoutes } from './debug_library';
+import { libraryDebugHooks } from './debug_library';
 
 export interface KiraluDebug {
   analyticsEvents(): unknown[];
@@ -40,9 +40,6 @@ export function installDebugView(web: WebPlatform): void {
     ...capabilityDebugHooks(),
   };
 }
-
-/** The pages that only the debug view adds to the route table. */
-export const debugRoutes = libraryDebugRoutes;
 
 /** Adds the hooks that open screens, once the app's navigator exists. */
 export function installNavigatorHooks(navigator: AppNavigator): void {

@@ -1,36 +1,10 @@
-import type { ComponentType } from 'react';
-import Box from '@mui/material/Box';
 import { frameHeight, frameWidth } from '../models/scene_geometry';
 import { LandscapeFrame } from '../lib/movie/landscape_frame';
 import { NovelResource } from '../lib/movie/novel_resource';
-import type { AppNavigator } from '../lib/navigator';
 import { backgroundEditProvider } from '../providers/background_edit_provider';
 import { BackgroundRepository } from '../repositories/background_repository';
 import { NovelRepository } from '../repositories/novel_repository';
-import { PageAppBar } from '../widgets/app/page_app_bar';
-import { BackgroundList } from '../widgets/background/background_list';
 import { platform } from '../platform/platform';
-
-/** A page that shows the user's backgrounds as the background picker's own tab does, for browser tests. */
-const backgroundListRoute = '/debug/background_list';
-
-const selected: number[] = [];
-
-function BackgroundListDebugPage() {
-  return (
-    <>
-      <PageAppBar title="Backgrounds" />
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <BackgroundList onSelect={(key) => selected.push(key)} />
-      </Box>
-    </>
-  );
-}
-
-/** The routes the background hooks open, added to the library debug routes. */
-export const backgroundDebugRoutes: Readonly<Record<string, ComponentType>> = {
-  [backgroundListRoute]: BackgroundListDebugPage,
-};
 
 /** A background's picture size and crop as plain data. */
 export interface BackgroundValues {
@@ -43,7 +17,7 @@ export interface BackgroundValues {
 }
 
 /** Hooks for browser tests of the user's backgrounds, part of the library hooks. */
-export function backgroundDebugHooks(navigator: AppNavigator) {
+export function backgroundDebugHooks() {
   const values = ({ fileName, width, height, offsetX, offsetY, scaleWidth }: BackgroundValues) => ({
     fileName,
     width,
@@ -53,16 +27,6 @@ export function backgroundDebugHooks(navigator: AppNavigator) {
     scaleWidth,
   });
   return {
-    /** Opens the page with the background list. */
-    openBackgroundList(): void {
-      void navigator.push(backgroundListRoute);
-    },
-
-    /** The keys the background list reported as selected, oldest first. */
-    selectedBackgrounds(): number[] {
-      return [...selected];
-    },
-
     /** Every stored background, in store order, as the store holds it now. */
     backgrounds(): (BackgroundValues & { key: number })[] {
       return BackgroundRepository.getBox().values.map((b) => ({ key: b.key as number, ...values(b) }));
