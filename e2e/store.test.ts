@@ -239,6 +239,11 @@ test.describe('damaged store files', () => {
       const failure = page.getByTestId('launch-failure');
       await expect(failure).toContainText(title);
       await expect(failure).toContainText('novels.kvdat');
+      // Written as the rest of the app's buttons are, not in capitals.
+      const transforms = await failure
+        .getByRole('button')
+        .evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).textTransform));
+      expect(transforms).toEqual(['none', 'none']);
       await failure.getByRole('button', { name: repair }).click();
 
       await expect(page.getByRole('dialog')).toContainText(/novels\.kvdat\.damaged-/);
