@@ -321,12 +321,14 @@ test('back while the encoder works closes the screen at once, cancels the encode
 });
 
 test.describe('a movie that cannot be made shows why, with the way back', () => {
-  for (const { what, block, noVideoEncoder, encoderFails, calls, message } of [
+  for (const { what, block, noVideoEncoder, encoderFails, calls, message, absent } of [
     {
       what: 'missing music',
       block: '**/assets/sounds/bgm/**',
       calls: [],
       message: "The movie could not be made: the novel's BGM is missing or cannot be played.",
+      // Away from iOS the novel setting has no BGM to choose.
+      absent: 'novel setting',
     },
     {
       what: 'a missing background picture',
@@ -355,10 +357,28 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
       await generate(page);
 
       await expect(screen(page).getByRole('alert')).toContainText(message, { timeout: 30_000 });
+      if (absent) await expect(screen(page).getByRole('alert')).not.toContainText(absent);
       await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
       expect((await recorded(page)).encoderCalls).toEqual(calls);
       await screen(page).locator('main').getByRole('button', { name: 'Back', exact: true }).click();
       await expect(editor(page)).toBeVisible();
     });
   }
+});
+
+test.describe('on an iPhone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+  });
+
+  test('missing music points to the BGM of the novel setting', async ({ page }) => {
+    await page.route('**/assets/sounds/bgm/**', (route) => route.fulfill({ status: 404 }));
+    await openStory(page, ['Hi'], { bgmAudio: 1 });
+    await generate(page);
+    await expect(screen(page).getByRole('alert')).toContainText(
+      "The movie could not be made: the novel's BGM is missing or cannot be played. Choose another BGM in the novel setting.",
+      { timeout: 30_000 },
+    );
+  });
 });

@@ -268,7 +268,10 @@ function shareCaptions(novel: Novel): Promise<ShareOutcome> {
 function failureText(stage: ReelgenStage, error: unknown, messages: AppMessages): string {
   if (isStorageFull(error)) return messages.storageFull;
   if (stage === 'loading') return messages.moviePictureFailed;
-  if (stage === 'music' || isSoundRejected(error)) return messages.movieMusicFailed;
+  if (stage === 'music' || isSoundRejected(error)) {
+    // Only the iOS novel setting has a BGM section to point to.
+    return messages.movieMusicFailed(platform().deviceInfo.isIOS);
+  }
   return messages.movieFailed;
 }
 
