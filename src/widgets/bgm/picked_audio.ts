@@ -1,7 +1,7 @@
 import { appMessages } from '../../l10n/app_messages';
 import type { PickedFile } from '../../platform/picked_file';
 import { platform } from '../../platform/platform';
-import { RefusedFileError } from '../library/file_pick';
+import { readPickedBytes, RefusedFileError } from '../library/file_pick';
 
 /** The music file types the file picker offers. */
 export const bgmExtensions: readonly string[] = ['mp3', 'ogg'];
@@ -17,14 +17,7 @@ export function pickBgmFile(): Promise<PickedFile | undefined> {
  * `RefusedFileError` that tells the user why.
  */
 export async function acceptAudio(file: PickedFile): Promise<PickedFile> {
-  const messages = appMessages();
-  let bytes: Uint8Array;
-  try {
-    bytes = await file.bytes();
-  } catch (error) {
-    throw new RefusedFileError(messages.fileNotReadable, { cause: error });
-  }
-  if (bytes.byteLength === 0) throw new RefusedFileError(messages.emptyFile);
-  if (!(await platform().audio.isPlayable(bytes))) throw new RefusedFileError(messages.notAudio);
+  const bytes = await readPickedBytes(file);
+  if (!(await platform().audio.isPlayable(bytes))) throw new RefusedFileError(appMessages().notAudio);
   return file;
 }

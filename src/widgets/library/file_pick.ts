@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { appMessages } from '../../l10n/app_messages';
 import { PickerNeedsTapError } from '../../platform/image_picker';
 import type { PickedFile } from '../../platform/picked_file';
 import { reportFailure } from '../app/failure_notice';
@@ -12,6 +13,21 @@ export class RefusedFileError extends Error {
     this.name = 'RefusedFileError';
     this.userMessage = userMessage;
   }
+}
+
+/**
+ * The bytes of a picked file; refuses (with a `RefusedFileError`) a file that cannot be read and an empty one.
+ */
+export async function readPickedBytes(file: PickedFile): Promise<Uint8Array> {
+  const messages = appMessages();
+  let bytes: Uint8Array;
+  try {
+    bytes = await file.bytes();
+  } catch (error) {
+    throw new RefusedFileError(messages.fileNotReadable, { cause: error });
+  }
+  if (bytes.byteLength === 0) throw new RefusedFileError(messages.emptyFile);
+  return bytes;
 }
 
 /** The state of a screen's file picking. */

@@ -2,7 +2,7 @@ import { appMessages } from '../../l10n/app_messages';
 import type { PickedFile } from '../../platform/picked_file';
 import { PictureDecodeError } from '../../platform/images';
 import { platform } from '../../platform/platform';
-import { RefusedFileError } from './file_pick';
+import { readPickedBytes, RefusedFileError } from './file_pick';
 
 /** A picked picture that decodes, with its pixel size. */
 export interface PickedPicture {
@@ -16,14 +16,7 @@ export interface PickedPicture {
  * be read, an empty file and one that is not a picture. Only a tiny copy of the pixels is kept, and released.
  */
 export async function acceptPicture(file: PickedFile): Promise<PickedPicture> {
-  const messages = appMessages();
-  let bytes: Uint8Array;
-  try {
-    bytes = await file.bytes();
-  } catch (error) {
-    throw new RefusedFileError(messages.fileNotReadable, { cause: error });
-  }
-  if (bytes.byteLength === 0) throw new RefusedFileError(messages.emptyFile);
+  const bytes = await readPickedBytes(file);
   const images = platform().images;
   try {
     const { image, naturalWidth, naturalHeight } = await images.decodeToFit(bytes, 1, 1);
@@ -32,7 +25,7 @@ export async function acceptPicture(file: PickedFile): Promise<PickedPicture> {
     return { file, width: naturalWidth, height: naturalHeight };
   } catch (error) {
     if (error instanceof PictureDecodeError)
-      throw new RefusedFileError(messages.notAPicture, { cause: error });
+      throw new RefusedFileError(appMessages().notAPicture, { cause: error });
     throw error;
   }
 }
