@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { appMessages } from '../../l10n/app_messages';
@@ -10,11 +10,11 @@ import { globalProvider } from '../../providers/global_provider';
 import { useL10n } from '../../providers/l10n_provider';
 import { useWatch } from '../../providers/use_watch';
 import { fileInFolder } from '../../repositories/imported_files';
-import { reportFailure } from '../app/failure_notice';
 import { useScreenWidth } from '../app/screen_width';
 import { useFittedImageState, type PictureSource } from '../library/fitted_image';
 import { CanvasLayer } from '../novel/canvas_layer';
 import { useDevicePixelRatio } from '../novel/device_pixel_ratio';
+import { useFormSave } from '../library/form_save';
 import { previewMargin } from './background_crop';
 import { BackgroundFormPosition } from './background_form_position';
 import { BackgroundFormScale } from './background_form_scale';
@@ -40,17 +40,7 @@ export function BackgroundForm({
   const height = sized ? (width / background.width) * background.height : 0;
   const source: PictureSource | undefined =
     file ?? (background.fileName === '' ? undefined : fileInFolder(backgroundImageDir, background.fileName));
-  const [saving, setSaving] = useState(false);
-  const save = async () => {
-    setSaving(true);
-    try {
-      await onSave();
-    } catch (error) {
-      reportFailure(error);
-    } finally {
-      setSaving(false);
-    }
-  };
+  const { saving, save } = useFormSave(onSave);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', p: `${previewMargin}px` }}>

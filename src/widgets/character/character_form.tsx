@@ -24,6 +24,7 @@ import { useFittedImage, type PictureSource } from '../library/fitted_image';
 import { CanvasLayer } from '../novel/canvas_layer';
 import { useDevicePixelRatio } from '../novel/device_pixel_ratio';
 import { PictureLayer } from '../novel/picture_layer';
+import { useFormSave } from '../library/form_save';
 
 const minScale = 0.0001;
 /** Steps across a slider's range, for the keyboard; a drag sets any value. */
@@ -52,23 +53,12 @@ export function CharacterForm({
     const previewWidth = screenWidth - 24;
     return { width: previewWidth, height: (previewWidth * 9) / 16 };
   });
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useFormSave(onSave);
   const scaleLabel = useId();
   const offsetLabel = useId();
 
   const maxScale = character.width > 0 ? width / character.width : 1;
   const source = file ?? storedPicture(character, characterImageDir);
-
-  const save = async () => {
-    setSaving(true);
-    try {
-      await onSave();
-    } catch (error) {
-      reportFailure(error);
-    } finally {
-      setSaving(false);
-    }
-  };
 
   const selectSetting = async () => {
     const key = await CharacterSelectSettingPage.push(navigator);
