@@ -1,35 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { libraryDebugHooks } from '../src/debug/debug_library';
-import type { editorDebugHooks, SeedPart } from '../src/debug/debug_editor';
+import type { SeedPart } from '../src/debug/debug_editor';
 import { openOwnTab, ownTab, picker } from './editor_page';
+import { call, longPress, route } from './library_page';
 
-type Hooks = ReturnType<typeof libraryDebugHooks> &
-  ReturnType<typeof editorDebugHooks> & {
-    analyticsEvents(): { name: string; parameters: Record<string, string> }[];
-    fileBytes(path: string): Promise<number[]>;
-  };
-type DebugWindow = { kiraluDebug: Hooks };
-
-async function call<K extends keyof Hooks>(
-  page: Page,
-  name: K,
-  ...args: Parameters<Hooks[K]>
-): Promise<Awaited<ReturnType<Hooks[K]>>> {
-  const result: unknown = await page.evaluate(
-    ([hook, hookArgs]) => {
-      const hooks = (window as unknown as DebugWindow).kiraluDebug as unknown as Record<
-        string,
-        (...a: unknown[]) => unknown
-      >;
-      return hooks[hook](...hookArgs);
-    },
-    [name as string, args as unknown[]] as const,
-  );
-  return result as Awaited<ReturnType<Hooks[K]>>;
-}
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const list = (page: Page) => ownTab(page, 'background');
 const addPage = (page: Page) => route(page, '/backgrounds/add');
 const editPage = (page: Page) => route(page, '/backgrounds/edit');
@@ -116,15 +90,6 @@ async function addPicture(page: Page, buffer: Buffer): Promise<void> {
   await openBackgroundList(page);
   await choose(page, () => list(page).getByRole('button', { name: 'Add Custom' }).click(), buffer);
   await expect(previewOf(addPage(page)).locator('canvas')).toHaveCount(1);
-}
-
-/** Holds the mouse down on the element long enough for a long press. */
-async function longPress(page: Page, locator: Locator): Promise<void> {
-  const box = (await locator.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 /**

@@ -1,15 +1,8 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import type { libraryDebugHooks } from '../src/debug/debug_library';
-import type { editorDebugHooks, SeedPart } from '../src/debug/debug_editor';
+import type { SeedPart } from '../src/debug/debug_editor';
 import { openOwnTab, ownTab, picker } from './editor_page';
-
-type Hooks = ReturnType<typeof libraryDebugHooks> &
-  ReturnType<typeof editorDebugHooks> & {
-    analyticsEvents(): { name: string; parameters: Record<string, string> }[];
-    fileBytes(path: string): Promise<number[]>;
-  };
-type DebugWindow = { kiraluDebug: Hooks };
+import { call, longPress, route } from './library_page';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -55,26 +48,6 @@ function png(width: number, height: number, [r, g, b]: readonly number[]): Buffe
 const RED = [220, 30, 30];
 const BLUE = [30, 60, 220];
 
-/** Calls the debug hook `name` in the page and resolves with what it returns. */
-async function call<K extends keyof Hooks>(
-  page: Page,
-  name: K,
-  ...args: Parameters<Hooks[K]>
-): Promise<Awaited<ReturnType<Hooks[K]>>> {
-  const result: unknown = await page.evaluate(
-    ([hook, hookArgs]) => {
-      const hooks = (window as unknown as DebugWindow).kiraluDebug as unknown as Record<
-        string,
-        (...a: unknown[]) => unknown
-      >;
-      return hooks[hook](...hookArgs);
-    },
-    [name as string, args as unknown[]] as const,
-  );
-  return result as Awaited<ReturnType<Hooks[K]>>;
-}
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const list = (page: Page) => ownTab(page, 'character');
 const addPage = (page: Page) => route(page, '/characters/add');
 const editPage = (page: Page) => route(page, '/characters/edit');
@@ -107,15 +80,6 @@ async function seedCharacter(
 async function choose(page: Page, open: () => Promise<unknown>, file: { name: string; buffer: Buffer }) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
   await chooser.setFiles({ ...file, mimeType: file.name.endsWith('.png') ? 'image/png' : 'text/plain' });
-}
-
-/** Holds the mouse down on the element long enough for a long press. */
-async function longPress(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await locator.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 async function sliderValue(scope: ReturnType<Page['locator']>, name: string): Promise<number> {
