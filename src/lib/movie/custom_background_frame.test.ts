@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -9,23 +9,12 @@ import { pickedFileOf } from '../../platform/picked_file';
 import { BackgroundRepository } from '../../repositories/background_repository';
 import { NovelPartRepository } from '../../repositories/novel_part_repository';
 import { NovelRepository } from '../../repositories/novel_repository';
-import { settings } from '../../settings';
-import { solidPng, startTestApp, type TestApp } from '../../testing/test_app';
 import { LandscapeFrame } from './landscape_frame';
 import { NovelResource } from './novel_resource';
 import { Reelgen } from './reelgen';
+import { frameTestApp } from './testing/frame_test_app';
 
-let app: TestApp;
-
-beforeEach(async () => {
-  app = await startTestApp();
-  app.platform.channels.setHandler(settings.movieChannel, async (method) => method === 'generate');
-  await app.writeAsset(characterImageById(1).assetPath, solidPng(400, 638, '#ffffff'));
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const app = frameTestApp(characterImageById(1).assetPath, 400, 638);
 
 /** A PNG whose left half is red and right half blue. */
 async function halves(width: number, height: number): Promise<Uint8Array> {
@@ -84,7 +73,7 @@ describe("a user's background in a movie frame", () => {
       scaleWidth,
     });
     await new Reelgen(new LandscapeFrame(), novel).generate();
-    const at = await pixels(join(app.documentsDir, 'generated', '00000000.png'));
+    const at = await pixels(join(app.current.documentsDir, 'generated', '00000000.png'));
     for (const x of [4, 150]) expect(at(x, 100), `at ${x}`).toEqual(RED);
     for (const x of [170, 630]) expect(at(x, 100), `at ${x}`).toEqual(BLUE);
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -6,26 +6,16 @@ import { backgroundImageById } from '../../data/background_image';
 import { Character } from '../../models/character';
 import { Novel } from '../../models/novel';
 import { pickedFileOf } from '../../platform/picked_file';
-import { solidPng, startTestApp, type TestApp } from '../../testing/test_app';
+import { solidPng } from '../../testing/test_app';
 import { CharacterRepository } from '../../repositories/character_repository';
 import { NovelPartRepository } from '../../repositories/novel_part_repository';
 import { NovelRepository } from '../../repositories/novel_repository';
-import { settings } from '../../settings';
 import { LandscapeFrame } from './landscape_frame';
 import { NovelResource } from './novel_resource';
 import { Reelgen } from './reelgen';
+import { frameTestApp } from './testing/frame_test_app';
 
-let app: TestApp;
-
-beforeEach(async () => {
-  app = await startTestApp();
-  app.platform.channels.setHandler(settings.movieChannel, async (method) => method === 'generate');
-  await app.writeAsset(backgroundImageById(1).assetPath, solidPng(64, 36, '#ffffff'));
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const app = frameTestApp(backgroundImageById(1).assetPath, 64, 36);
 
 /** Stores a red character of `width` × `height` placed as on a 390 wide screen; one scene of a story shows it. */
 async function storyWithCharacter(width: number, height: number, scale: number, offsetY: number) {
@@ -63,7 +53,7 @@ describe("a user's character in a movie frame", () => {
     const { novel, character } = await storyWithCharacter(width, height, scale, 20);
     const reelgen = new Reelgen(new LandscapeFrame(), novel);
     await reelgen.generate();
-    const at = await pixels(join(app.documentsDir, 'generated', '00000000.png'));
+    const at = await pixels(join(app.current.documentsDir, 'generated', '00000000.png'));
     const rect = character.getDrawRect(640);
     const inside = [
       [Math.ceil(rect.left) + 1, Math.ceil(rect.top) + 1],
