@@ -2,7 +2,7 @@ import type { Background } from '../models/background';
 import type { PickedFile } from '../platform/picked_file';
 import { RecordStore } from '../store/record_store';
 import type { Box } from '../store/box';
-import { copyInto, deleteFrom, ensureFolder } from './imported_files';
+import { copyInto, deleteCopiedFile, ensureFolder } from './imported_files';
 
 export class BackgroundRepository {
   static getBox(): Box<Background> {
@@ -19,9 +19,12 @@ export class BackgroundRepository {
     return copyInto(await BackgroundRepository.createImageDir(), key, sourceFile);
   }
 
-  /** Deletes the copied picture, then the record; when the picture cannot be deleted the record stays. */
+  /**
+   * Deletes the copied picture, then the record; a picture already missing does not keep the record, but when the
+   * picture is there and cannot be deleted the record stays.
+   */
   static async deleteWithImage(background: Background): Promise<void> {
-    await deleteFrom(await BackgroundRepository.createImageDir(), background.fileName);
+    await deleteCopiedFile(await BackgroundRepository.createImageDir(), background.fileName);
     await background.delete();
   }
 }

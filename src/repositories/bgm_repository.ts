@@ -2,7 +2,7 @@ import type { Bgm } from '../models/bgm';
 import type { PickedFile } from '../platform/picked_file';
 import { RecordStore } from '../store/record_store';
 import type { Box } from '../store/box';
-import { copyInto, deleteFrom, ensureFolder } from './imported_files';
+import { copyInto, deleteCopiedFile, ensureFolder } from './imported_files';
 
 export class BgmRepository {
   static getBox(): Box<Bgm> {
@@ -19,9 +19,12 @@ export class BgmRepository {
     return copyInto(await BgmRepository.createDir(), key, sourceFile);
   }
 
-  /** Deletes the copied file, then the record; when the file cannot be deleted the record stays. */
+  /**
+   * Deletes the copied file, then the record; a file already missing does not keep the record, but when the
+   * file is there and cannot be deleted the record stays.
+   */
   static async deleteWithFile(bgm: Bgm): Promise<void> {
-    await deleteFrom(await BgmRepository.createDir(), bgm.fileName);
+    await deleteCopiedFile(await BgmRepository.createDir(), bgm.fileName);
     await bgm.delete();
   }
 

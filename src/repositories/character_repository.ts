@@ -2,7 +2,7 @@ import type { Character } from '../models/character';
 import type { PickedFile } from '../platform/picked_file';
 import { RecordStore } from '../store/record_store';
 import type { Box } from '../store/box';
-import { copyInto, deleteFrom, ensureFolder } from './imported_files';
+import { copyInto, deleteCopiedFile, ensureFolder } from './imported_files';
 
 export class CharacterRepository {
   static getBox(): Box<Character> {
@@ -19,9 +19,12 @@ export class CharacterRepository {
     return copyInto(await CharacterRepository.createImageDir(), key, sourceFile);
   }
 
-  /** Deletes the copied picture, then the record; when the picture cannot be deleted the record stays. */
+  /**
+   * Deletes the copied picture, then the record; a picture already missing does not keep the record, but when the
+   * picture is there and cannot be deleted the record stays.
+   */
   static async deleteWithImage(character: Character): Promise<void> {
-    await deleteFrom(await CharacterRepository.createImageDir(), character.fileName);
+    await deleteCopiedFile(await CharacterRepository.createImageDir(), character.fileName);
     await character.delete();
   }
 }

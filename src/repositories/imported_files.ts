@@ -1,4 +1,4 @@
-import { joinPath } from '../platform/files';
+import { FileNotFoundError, joinPath } from '../platform/files';
 import type { PickedFile } from '../platform/picked_file';
 import { platform } from '../platform/platform';
 
@@ -48,4 +48,16 @@ export function fileInFolder(folder: string, fileName: string): string {
 /** Deletes `folder`/`fileName`; rejects when the file cannot be deleted, for example when it is missing. */
 export async function deleteFrom(folder: string, fileName: string): Promise<void> {
   await platform().files.delete(fileInFolder(folder, fileName));
+}
+
+/**
+ * Deletes the copied file of an item the user deletes. A file that is already gone is what was wanted; any other
+ * failure rejects, so that the item's record is kept while its file stays.
+ */
+export async function deleteCopiedFile(folder: string, fileName: string): Promise<void> {
+  try {
+    await deleteFrom(folder, fileName);
+  } catch (error) {
+    if (!(error instanceof FileNotFoundError)) throw error;
+  }
 }

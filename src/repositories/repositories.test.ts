@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Background } from '../models/background';
+import { Bgm } from '../models/bgm';
 import { Character } from '../models/character';
 import { pickedFileOf, type PickedFile } from '../platform/picked_file';
 import { startTestApp, type TestApp } from '../testing/test_app';
@@ -77,20 +79,6 @@ describe('imported files', () => {
     expect(await readdir(await BgmRepository.createDir())).toEqual([]);
   });
 
-  it('keeps the record when its picture cannot be deleted, and deletes both otherwise', async () => {
-    const character = new Character({ fileName: '', width: 10, height: 20, screenWidth: 390 });
-    const key = await CharacterRepository.getBox().add(character);
-    character.fileName = await CharacterRepository.saveImage(key, pickedFileOf('a.png', new Uint8Array([1])));
-    await character.save();
-    await rm(join(await CharacterRepository.createImageDir(), character.fileName));
-    await expect(CharacterRepository.deleteWithImage(character)).rejects.toThrow();
-    expect(CharacterRepository.getBox().get(key)).toBe(character);
-
-    character.fileName = await CharacterRepository.saveImage(key, pickedFileOf('a.png', new Uint8Array([1])));
-    await CharacterRepository.deleteWithImage(character);
-    expect(CharacterRepository.getBox().get(key)).toBeUndefined();
-  });
-
   it('refuses a stored file name that would leave its folder', () => {
     for (const name of ['..', '../novels.kvdat', 'a/b.png', ''])
       expect(() => fileInFolder('/docs/bgms', name)).toThrow();
@@ -98,5 +86,81 @@ describe('imported files', () => {
 
   it('fails to look up music that does not exist', () => {
     expect(() => BgmRepository.getBgm(5)).toThrow(/5/);
+  });
+});
+
+/** Stores an item of each library with a one-byte copied file, as the add screens do. */
+const libraries = [
+  {
+    name: 'a character',
+    async store() {
+      const character = new Character({ fileName: '', width: 10, height: 20, screenWidth: 390 });
+      const key = await CharacterRepository.getBox().add(character);
+      character.fileName = await CharacterRepository.saveImage(
+        key,
+        pickedFileOf('a.png', new Uint8Array([1])),
+      );
+      await character.save();
+      return {
+        file: join(await CharacterRepository.createImageDir(), character.fileName),
+        remove: () => CharacterRepository.deleteWithImage(character),
+        stored: () => CharacterRepository.getBox().get(key),
+      };
+    },
+  },
+  {
+    name: 'a background',
+    async store() {
+      const background = new Background({ fileName: '', width: 16, height: 9 });
+      const key = await BackgroundRepository.getBox().add(background);
+      background.fileName = await BackgroundRepository.saveImage(
+        key,
+        pickedFileOf('b.png', new Uint8Array([1])),
+      );
+      await background.save();
+      return {
+        file: join(await BackgroundRepository.createImageDir(), background.fileName),
+        remove: () => BackgroundRepository.deleteWithImage(background),
+        stored: () => BackgroundRepository.getBox().get(key),
+      };
+    },
+  },
+  {
+    name: 'a music file',
+    async store() {
+      const bgm = new Bgm({ fileName: '', name: 'Song' });
+      const key = await BgmRepository.getBox().add(bgm);
+      bgm.fileName = await BgmRepository.saveFile(key, pickedFileOf('c.mp3', new Uint8Array([1])));
+      await bgm.save();
+      return {
+        file: join(await BgmRepository.createDir(), bgm.fileName),
+        remove: () => BgmRepository.deleteWithFile(bgm),
+        stored: () => BgmRepository.getBox().get(key),
+      };
+    },
+  },
+];
+
+describe.each(libraries)('deleting $name', ({ store }) => {
+  it('deletes the record and its file', async () => {
+    const item = await store();
+    await item.remove();
+    expect(item.stored()).toBeUndefined();
+    await expect(readFile(item.file)).rejects.toThrow();
+  });
+
+  it('deletes the record when its file is already missing', async () => {
+    const item = await store();
+    await rm(item.file);
+    await item.remove();
+    expect(item.stored()).toBeUndefined();
+  });
+
+  it('keeps the record and the file when the file cannot be deleted', async () => {
+    const item = await store();
+    vi.spyOn(app.platform.files, 'delete').mockRejectedValueOnce(new Error('busy'));
+    await expect(item.remove()).rejects.toThrow('busy');
+    expect(item.stored()).toBeDefined();
+    expect([...(await readFile(item.file))]).toEqual([1]);
   });
 });
