@@ -118,6 +118,7 @@ test('a story with its own character, background and music moves to a fresh prof
   await generate(fresh).getByRole('button', { name: 'Captions' }).click();
   const vtt = await captions;
   expect(vtt.suggestedFilename()).toBe('Trip.vtt');
+  await expect(fresh.getByText('The captions are saved to your downloads')).toBeVisible();
   expect(readFileSync(await vtt.path(), 'utf8')).toBe(
     'WEBVTT\n\n00:00:00.000 --> 00:00:01.767\nOff we go\n\n00:00:03.800 --> 00:00:06.933\nHome!\n',
   );

@@ -44,6 +44,7 @@ const en = {
       : `About ${Math.round(seconds / 60)} ${Math.round(seconds / 60) === 1 ? 'minute' : 'minutes'} left`,
   movieDownloaded: 'Saved to your downloads; the text is copied',
   movieSaved: 'Saved to your downloads',
+  captionsSaved: 'The captions are saved to your downloads',
   movieNoScenes: 'This novel has no scenes, so there is no movie to make.',
   movieNoVideoEncoder:
     'This browser cannot make movies: it has no H.264 video encoder. Open Kiralu in a current version of Chrome, Edge or Safari.',
@@ -127,6 +128,7 @@ const ja: typeof en = {
   movieTimeLeft: (seconds) => (seconds < 60 ? `残り約${seconds}秒` : `残り約${Math.round(seconds / 60)}分`),
   movieDownloaded: 'ダウンロードに保存し、テキストをコピーしました',
   movieSaved: 'ダウンロードに保存しました',
+  captionsSaved: '字幕をダウンロードに保存しました',
   movieNoScenes: 'このノベルにはパートがないため、動画を作れません。',
   movieNoVideoEncoder:
     'このブラウザでは動画を作れません（H.264 の動画エンコーダーがありません）。最新の Chrome、Edge または Safari で開いてください。',

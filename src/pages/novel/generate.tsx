@@ -61,10 +61,7 @@ export function NovelGeneratePage() {
   const [progress, setProgress] = useState<MovieProgressState>({ done: 0, secondsLeft: undefined });
   const [movie, setMovie] = useState<{ path: string; url: string } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const [downloaded, setDownloaded] = useState<{ count: number; textCopied: boolean }>({
-    count: 0,
-    textCopied: true,
-  });
+  const [downloaded, setDownloaded] = useState<{ count: number; message: string }>({ count: 0, message: '' });
   const visitRef = useRef<Visit>({ closed: false, generator: null, shared: false, source: null, wake: null });
 
   useEffect(() => {
@@ -86,7 +83,8 @@ export function NovelGeneratePage() {
     const visit = visitRef.current;
     share(visit, novelEditProvider().state.novel, movie.path, l10n).then((outcome) => {
       if ((outcome === 'downloaded' || outcome === 'saved') && !visit.closed) {
-        setDownloaded(({ count }) => ({ count: count + 1, textCopied: outcome === 'downloaded' }));
+        const message = outcome === 'downloaded' ? appMessages().movieDownloaded : appMessages().movieSaved;
+        setDownloaded(({ count }) => ({ count: count + 1, message }));
       }
     }, reportFailure);
   };
@@ -94,9 +92,8 @@ export function NovelGeneratePage() {
   const onCaptions = () => {
     const visit = visitRef.current;
     shareCaptions(novelEditProvider().state.novel).then((outcome) => {
-      // The captions go without a text, so a download of them is told as saved.
       if ((outcome === 'downloaded' || outcome === 'saved') && !visit.closed) {
-        setDownloaded(({ count }) => ({ count: count + 1, textCopied: false }));
+        setDownloaded(({ count }) => ({ count: count + 1, message: appMessages().captionsSaved }));
       }
     }, reportFailure);
   };
@@ -147,8 +144,8 @@ export function NovelGeneratePage() {
         key={downloaded.count}
         open={downloaded.count > 0}
         autoHideDuration={4000}
-        onClose={() => setDownloaded(({ textCopied }) => ({ count: 0, textCopied }))}
-        message={downloaded.textCopied ? appMessages().movieDownloaded : appMessages().movieSaved}
+        onClose={() => setDownloaded(({ message }) => ({ count: 0, message }))}
+        message={downloaded.message}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       />
     </>

@@ -45,7 +45,8 @@ export function MovieProgress({
   const percent = Math.round(progress.done * 100);
   return (
     <Box sx={column}>
-      <CircularProgress />
+      {/* Without shrinking, the ring keeps turning while drawing holds the main thread. */}
+      <CircularProgress disableShrink />
       <Typography id={labelId}>{l10n.generatingMovie}</Typography>
       <Box sx={{ width: '100%' }}>
         <LinearProgress variant="determinate" value={percent} aria-labelledby={labelId} />
