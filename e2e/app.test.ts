@@ -178,8 +178,8 @@ test('a damaged store file stops the launch with a message naming the file, and 
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'NO NAME' })).toBeVisible();
   await page.goto('/icons/icon-192.png');
-  // An intact frame whose length field claims 5 bytes: too short to be a frame at all.
-  const damaged = [5, 0, 0, 0, 0, 0, 0, 0];
+  // A length field that claims 5 bytes, too short to be a frame at all, with more than zeros after it.
+  const damaged = [5, 0, 0, 0, 1, 0, 0, 0];
   await page.evaluate(async (bytes) => {
     const root = await navigator.storage.getDirectory();
     const writable = await (await root.getFileHandle('novels.kvdat')).createWritable();

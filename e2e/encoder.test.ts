@@ -190,6 +190,8 @@ test.describe('the movie encoder worker', () => {
       const small = new OffscreenCanvas(320, 180);
       small.getContext('2d')!.fillRect(0, 0, 320, 180);
       await hooks.writeFile('/generated/small.png', await (await small.convertToBlob()).arrayBuffer());
+      await hooks.writeFile('/generated/kept.mp4', [1, 2, 3]);
+      await hooks.writeFile('/generated/folder.mp4/inside.png', [4]);
     });
     const cases: { fault: string; args: unknown }[] = [
       { fault: 'no argument map', args: null },
@@ -219,12 +221,42 @@ test.describe('the movie encoder worker', () => {
         args: generateArgs(ABC_FRAMES, [{ path: PICTURES[0], position: 0 }]),
       },
       { fault: 'a sound without a position', args: generateArgs(ABC_FRAMES, [{ path: '/bg.mp3' } as never]) },
+      {
+        fault: 'a destination the encoder did not make',
+        args: { ...generateArgs(ABC_FRAMES, []), destPath: '/generated/kept.mp4' },
+      },
+      {
+        fault: 'a destination that is a folder',
+        args: { ...generateArgs(ABC_FRAMES, []), destPath: '/generated/folder.mp4' },
+      },
     ];
     for (const { fault, args } of cases) {
       const outcome = await invoke(page, 'generate', args);
       expect(outcome, fault).toMatchObject({ error: { name: 'PlatformError', code: 'BAD_ARGS' } });
       expect(await exists(page, OUT), fault).toBe(false);
     }
+    const sparse = await page.evaluate(
+      ([frame, out]) => {
+        const sourcePaths: string[] = [frame, frame, frame];
+        delete sourcePaths[1];
+        return ((window as DebugWindow).kiraluDebug as Hooks).invoke('generate', {
+          sourcePaths,
+          destPath: out,
+          sounds: [],
+        });
+      },
+      [PICTURES[0], OUT],
+    );
+    expect(sparse, 'a frame list with a hole').toMatchObject({ error: { code: 'BAD_ARGS' } });
+    expect(await exists(page, OUT)).toBe(false);
+    const kept = await page.evaluate(async () => {
+      const hooks = (window as DebugWindow).kiraluDebug as Hooks;
+      return [
+        [...(await hooks.readFile('/generated/kept.mp4'))],
+        await hooks.exists('/generated/folder.mp4/inside.png'),
+      ];
+    });
+    expect(kept).toEqual([[1, 2, 3], true]);
   });
 
   test('a method the encoder does not know rejects as a missing plugin', async ({ page }) => {

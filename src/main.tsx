@@ -27,6 +27,8 @@ import { AppErrorBoundary } from './widgets/app/error_boundary';
 import { FailureNoticeHost, reportFailure } from './widgets/app/failure_notice';
 import { LaunchFailure } from './widgets/app/launch_failure';
 import { NavigatorView } from './widgets/app/navigator_view';
+import { showRecoveryNotice } from './widgets/app/recovery_notice';
+import { RecordStore } from './store/record_store';
 
 async function initialize(): Promise<void> {
   const characterImageDir = await CharacterRepository.createImageDir();
@@ -133,23 +135,33 @@ async function main(): Promise<void> {
     ? await import('./debug/debug_view')
     : undefined;
   debugView?.installDebugView(webPlatform);
-  try {
-    await launch();
-  } catch (error) {
-    show((_l10n, languageCode) => <LaunchFailure error={error} languageCode={languageCode} />);
-    return;
-  }
-  window.addEventListener('unhandledrejection', (event) => reportFailure(event.reason));
-  void requestPersistentStorage();
-  const appRoutes = debugView ? { ...routes, ...debugView.debugRoutes } : routes;
-  const appNavigator = new AppNavigator(Object.keys(appRoutes));
-  debugView?.installNavigatorHooks(appNavigator);
-  appNavigator.addObserver(globalProvider().state.analyticsObserver);
-  bindBrowserHistory(appNavigator, () => Dialogs.dismissTop());
-  appNavigator.start();
-  show((current, languageCode) => (
-    <MyApp l10n={current} languageCode={languageCode} navigator={appNavigator} routes={appRoutes} />
-  ));
+  const start = async (repair: boolean): Promise<boolean> => {
+    try {
+      await launch({ repair });
+      return true;
+    } catch (error) {
+      const onRepair = () => void start(true).then((started) => started && run());
+      show((_l10n, languageCode) => (
+        <LaunchFailure key={String(repair)} error={error} languageCode={languageCode} onRepair={onRepair} />
+      ));
+      return false;
+    }
+  };
+  const run = () => {
+    window.addEventListener('unhandledrejection', (event) => reportFailure(event.reason));
+    void requestPersistentStorage();
+    const appRoutes = debugView ? { ...routes, ...debugView.debugRoutes } : routes;
+    const appNavigator = new AppNavigator(Object.keys(appRoutes));
+    debugView?.installNavigatorHooks(appNavigator);
+    appNavigator.addObserver(globalProvider().state.analyticsObserver);
+    bindBrowserHistory(appNavigator, () => Dialogs.dismissTop());
+    appNavigator.start();
+    show((current, languageCode) => (
+      <MyApp l10n={current} languageCode={languageCode} navigator={appNavigator} routes={appRoutes} />
+    ));
+    void showRecoveryNotice(RecordStore.recoveries());
+  };
+  if (await start(false)) run();
 }
 
 void main();

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { parseGenerateArgs } from './generate_args';
-import type { EncoderReply, EncoderRequest } from './messages';
+import type { EncoderCall, EncoderReply, EncoderResults, InvokeRequest } from './messages';
 import { MovieEncoder } from './movie_encoder';
 import { RequestError } from './request_error';
 
@@ -47,16 +47,19 @@ async function cancel(): Promise<null> {
   return null;
 }
 
-const methods: Record<string, (args: unknown, id: number) => Promise<unknown>> = { generate, cancel };
+const methods: {
+  [Method in keyof EncoderResults]: (args: unknown, id: number) => Promise<EncoderResults[Method]>;
+} = {
+  generate,
+  cancel,
+};
 
-scope.addEventListener('message', (event: MessageEvent<EncoderRequest>) => {
-  const { id, method, args } = event.data;
-  const handler = Object.hasOwn(methods, method) ? methods[method] : undefined;
-  if (!handler) {
-    post({ type: 'notImplemented', id });
+function invoke(id: number, { method, args }: InvokeRequest): void {
+  if (!Object.hasOwn(methods, method)) {
+    post({ type: 'notImplemented', id, method });
     return;
   }
-  handler(args, id).then(
+  methods[method as keyof EncoderResults](args, id).then(
     (result) => post({ type: 'success', id, result }),
     (error: unknown) => {
       if (error instanceof RequestError) {
@@ -67,4 +70,13 @@ scope.addEventListener('message', (event: MessageEvent<EncoderRequest>) => {
       }
     },
   );
+}
+
+scope.addEventListener('message', (event: MessageEvent<EncoderCall>) => {
+  const { id, ...request } = event.data;
+  switch (request.type) {
+    case 'invoke':
+      invoke(id, request);
+      break;
+  }
 });

@@ -21,6 +21,7 @@ export function parseGenerateArgs(args: unknown): GenerateArgs {
   if (!Array.isArray(sourcePaths) || sourcePaths.length === 0) {
     throw badArgs('sourcePaths must be a non-empty list of frame paths.');
   }
+  checkDense(sourcePaths, 'sourcePaths');
   sourcePaths.forEach((path, index) => checkPath(path, `sourcePaths[${index}]`));
   checkPath(destPath, 'destPath');
   // The encoder empties, and on failure deletes, its destination: only ever a movie file.
@@ -29,6 +30,7 @@ export function parseGenerateArgs(args: unknown): GenerateArgs {
   }
   if (!Array.isArray(sounds)) throw badArgs('sounds must be a list (empty for a movie without sound).');
   if (sounds.length > 1) throw badArgs('The encoder plays at most one sound.', { count: sounds.length });
+  checkDense(sounds, 'sounds');
   const checkedSounds = sounds.map((sound, index): SoundArgs => {
     if (!isMap(sound)) throw badArgs(`sounds[${index}] must be a map of path and position.`);
     checkPath(sound.path, `sounds[${index}].path`);
@@ -43,6 +45,13 @@ export function parseGenerateArgs(args: unknown): GenerateArgs {
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A list with a hole would be walked past it without a word; it is a malformed request. */
+function checkDense(list: readonly unknown[], key: string): void {
+  for (let index = 0; index < list.length; index++) {
+    if (!(index in list)) throw badArgs(`${key}[${index}] is missing.`, { index });
+  }
 }
 
 function checkPath(value: unknown, key: string): void {

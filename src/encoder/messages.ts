@@ -1,14 +1,23 @@
 /** Messages between the movie channel on the page and the encoder worker. */
 
-/** A call of a channel method; `id` pairs it with its reply. */
+/** A call of a channel method. */
 export interface InvokeRequest {
   readonly type: 'invoke';
-  readonly id: number;
   readonly method: string;
   readonly args: unknown;
 }
 
 export type EncoderRequest = InvokeRequest;
+
+/** A request as posted: `id` pairs it with its reply. */
+export type EncoderCall = EncoderRequest & { readonly id: number };
+
+/** What the methods the encoder answers resolve with. */
+export interface EncoderResults {
+  /** True once the movie file is complete; false when it was cancelled or could not be made. */
+  generate: boolean;
+  cancel: null;
+}
 
 export interface SuccessReply {
   readonly type: 'success';
@@ -28,6 +37,7 @@ export interface ErrorReply {
 export interface NotImplementedReply {
   readonly type: 'notImplemented';
   readonly id: number;
+  readonly method: string;
 }
 
 /** How one "generate" went, sent after its reply for the debug log and benchmarks. */

@@ -10,8 +10,8 @@ import { frameHeight, frameWidth } from '../models/scene_geometry';
 import { FramePictures } from './frame_pictures';
 import type { GenerateArgs } from './generate_args';
 import type { EncodeStats } from './messages';
-import { folderOf, openFile, removeFile } from './opfs_paths';
-import { RequestError } from './request_error';
+import { entryKind, folderOf, openFile, pathNames, removeFile } from './opfs_paths';
+import { RequestError, badArgs } from './request_error';
 import { SoundTrack, pickAudioCodec } from './sound_track';
 
 export const frameRate = 30;
@@ -20,6 +20,9 @@ const videoBitrate = 1_500_000;
 const keyFrameIntervalSeconds = 2;
 /** Progress is reported after every this many frames, and after the last one. */
 const progressEvery = 30;
+
+/** The movie files this worker created: the only files it may empty or delete. */
+const createdFiles = new Set<string>();
 
 /**
  * One "generate" request: every entry of `sourcePaths` becomes one frame at 30 frames per second, H.264 at
@@ -86,6 +89,12 @@ export class MovieEncoder {
     const { sourcePaths, destPath, sounds } = this._args;
     const duration = sourcePaths.length / frameRate;
     const { folder, name } = await folderOf(destPath);
+    const existing = await entryKind(folder, name);
+    if (existing === 'directory') throw badArgs(`destPath ${destPath} is a folder.`, { destPath });
+    const created = pathNames(destPath).join('/');
+    if (existing === 'file' && !createdFiles.has(created)) {
+      throw badArgs(`destPath ${destPath} names a file the encoder did not make.`, { destPath });
+    }
     if (!(await canEncodeVideo('avc', { width: frameWidth, height: frameHeight, bitrate: videoBitrate }))) {
       this._log('movie encoder: this browser cannot encode H.264 at 640 × 360');
       return false;
@@ -112,7 +121,9 @@ export class MovieEncoder {
     let output: Output | null = null;
     let complete = false;
     try {
-      access = await (await folder.getFileHandle(name, { create: true })).createSyncAccessHandle();
+      const file = await folder.getFileHandle(name, { create: true });
+      createdFiles.add(created);
+      access = await file.createSyncAccessHandle();
       access.truncate(0);
       output = new Output({
         format: new Mp4OutputFormat({ fastStart: 'reserve' }),

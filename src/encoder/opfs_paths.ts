@@ -63,6 +63,15 @@ async function fileIn(folder: FileSystemDirectoryHandle, name: string, path: str
   }
 }
 
+/** What `folder` holds under `name`: a file, a folder or nothing. */
+export async function entryKind(
+  folder: FileSystemDirectoryHandle,
+  name: string,
+): Promise<'file' | 'directory' | null> {
+  for await (const [key, handle] of folder.entries()) if (key === name) return handle.kind;
+  return null;
+}
+
 /** Removes the file at `path` when it exists. */
 export async function removeFile(path: string): Promise<void> {
   const { folder, name } = await folderOf(path);

@@ -8,7 +8,18 @@ const en = {
     `Your saved stories could not be read: the file ${file} is damaged (${cause}). Nothing was changed.`,
   launchNoStorage:
     'This browser does not let Kiralu keep files on the device. Open Kiralu in a current version of Chrome, Edge or Safari, outside private browsing.',
+  launchNoSpace:
+    'There is no space left on this device for the saved stories, so Kiralu cannot open them. Free some space, then reload this page.',
   launchFailed: (cause: string) => `Kiralu could not start: ${cause}`,
+  repair: 'Keep a copy and repair',
+  repairHint:
+    'Repair keeps a copy of the damaged file beside it, then opens Kiralu with everything saved before the damage.',
+  recoveryTitle: 'Some saved data was set aside',
+  recoveryCut: (file: string, bytes: number, keptAs: string) =>
+    `The end of ${file} was damaged (${bytes} bytes, as a crash or a full disk can leave). Those bytes were copied to ${keptAs} and removed; everything saved before them is kept.`,
+  recoveryRepaired: (file: string, keptAs: string) =>
+    `${file} was repaired: a copy of the whole file was kept as ${keptAs}, and the file was cut where it could no longer be read. Everything saved before that point is kept.`,
+  ok: 'OK',
   startFailed: 'Kiralu could not finish starting. Please reload the page.',
   reload: 'Reload',
   somethingWentWrong: 'Something went wrong. Please go back and try again.',
@@ -46,7 +57,18 @@ const ja: typeof en = {
     `保存されたノベルを読み込めませんでした。ファイル ${file} が壊れています（${cause}）。何も変更していません。`,
   launchNoStorage:
     'このブラウザではキラルが端末にファイルを保存できません。最新の Chrome、Edge または Safari で、プライベートブラウズ以外で開いてください。',
+  launchNoSpace:
+    '端末の空き容量がないため、保存されたノベルを開けません。容量を空けてから、このページを再読み込みしてください。',
   launchFailed: (cause) => `キラルを起動できませんでした：${cause}`,
+  repair: 'コピーを残して修復',
+  repairHint:
+    '修復すると、壊れたファイルのコピーをその横に残し、壊れた箇所より前に保存された内容でキラルを開きます。',
+  recoveryTitle: '保存データの一部を別に保存しました',
+  recoveryCut: (file, bytes, keptAs) =>
+    `${file} の末尾が壊れていました（${bytes} バイト。強制終了や容量不足で起こることがあります）。そのバイトを ${keptAs} にコピーしてから取り除きました。それより前に保存された内容はすべて残っています。`,
+  recoveryRepaired: (file, keptAs) =>
+    `${file} を修復しました。ファイル全体のコピーを ${keptAs} として残し、読めなくなった箇所でファイルを切りました。それより前に保存された内容はすべて残っています。`,
+  ok: 'OK',
   startFailed: 'キラルの起動を完了できませんでした。ページを再読み込みしてください。',
   reload: '再読み込み',
   somethingWentWrong: 'エラーが発生しました。戻ってもう一度お試しください。',

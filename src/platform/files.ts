@@ -4,9 +4,15 @@ export interface FileSystem {
   documentsDir(): string;
   /** The whole file. Rejects with a `FileNotFoundError` when it does not exist. */
   readFile(path: string): Promise<Uint8Array>;
-  /** Creates or replaces the file with exactly `data`. */
+  /**
+   * Creates or replaces the file with exactly `data`. A write that does not complete rejects (with a
+   * `StorageFullError` when space ran out) and leaves the file empty.
+   */
   writeFile(path: string, data: Uint8Array): Promise<void>;
-  /** Writes `data` at `offset`, creating the file when missing and growing it as needed. */
+  /**
+   * Writes `data` at `offset`, creating the file when missing and growing it as needed. A write that does not
+   * complete rejects (with a `StorageFullError` when space ran out) and leaves the file no longer than before.
+   */
   writeAt(path: string, offset: number, data: Uint8Array): Promise<void>;
   truncate(path: string, length: number): Promise<void>;
   /** Makes earlier writes to the file durable. */
@@ -37,8 +43,8 @@ export interface FileLock {
 
 export class FileLockedError extends Error {
   readonly path: string;
-  constructor(path: string) {
-    super(`${path} is locked: the store is already open in another tab, window or process.`);
+  constructor(path: string, options?: ErrorOptions) {
+    super(`${path} is locked: the store is already open in another tab, window or process.`, options);
     this.name = 'FileLockedError';
     this.path = path;
   }
@@ -46,10 +52,18 @@ export class FileLockedError extends Error {
 
 export class FileNotFoundError extends Error {
   readonly path: string;
-  constructor(path: string) {
-    super(`${path} does not exist.`);
+  constructor(path: string, options?: ErrorOptions) {
+    super(`${path} does not exist.`, options);
     this.name = 'FileNotFoundError';
     this.path = path;
+  }
+}
+
+/** The device or the browser's quota for this site has no room left for a write. */
+export class StorageFullError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'StorageFullError';
   }
 }
 

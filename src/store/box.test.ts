@@ -200,6 +200,18 @@ describe('failed writes', () => {
     expect(names(await reopened())).toEqual(['z']);
     expect(fs.bytes('/bgms.kvdat')).toHaveLength(33);
   });
+
+  it('a compaction copy that reads back short never replaces the data file', async () => {
+    const track = box.get(0)!;
+    fs.failNextWrite({ path: '/bgms.kvdatc', partialBytes: 20, silent: true });
+    for (let i = 0; i < 61; i++) await track.save();
+    await RecordStore.closeAll();
+
+    expect(fs.bytes('/bgms.kvdat')).toHaveLength(62 * 33);
+    expect(await fs.exists('/bgms.kvdatc')).toBe(false);
+    registerAdapters();
+    expect(names(await RecordStore.openBox<Bgm>('bgms'))).toEqual(['a']);
+  });
 });
 
 describe('data file, compaction file and lock file on opening', () => {

@@ -1,12 +1,16 @@
 import type { FileLock, FileSystem } from '../platform/files';
-import { copyLiveFrames, shouldCompact } from './compaction';
+import { checkCopy, copyLiveFrames, shouldCompact } from './compaction';
 import { StoreClosedError } from './errors';
 import { decodeFrames, encodeFrame, type DecodedFrame } from './frame';
+import { setAsideName, type StoreRecovery } from './recovery';
 import { storeFiles, type StoreFiles } from './store_files';
 import { checkKey, compareKeys, maxIntKey, type StoreKey } from './store_key';
 import { bindRecord, detachRecord, restoreBackLinks, StoredRecord, type BackLinks } from './stored_record';
 import type { BoxLookup } from './record_ref_list';
 import type { TypeRegistry } from './type_adapter';
+
+/** How many more dead frames a failed compaction waits for before the next try. */
+const compactionRetryFrames = 60;
 
 /** Where a key's current value lies in the data file; offset −1 until its frame has been written. */
 interface Entry<T> {
@@ -36,6 +40,14 @@ export interface BoxContext {
   readonly log: (line: string) => void;
 }
 
+export interface OpenOptions {
+  /**
+   * Cut the data file at its first frame that cannot be read (an intact frame that does not decode), after
+   * keeping a copy of the whole file beside it, instead of refusing to open.
+   */
+  readonly repair?: boolean;
+}
+
 /**
  * One open store: all its records in memory by key, kept in key order, over an append-only data file. A change is
  * visible at once; its promise reports the write of its frame. Writes run one after another; a failed write is
@@ -53,6 +65,11 @@ export class Box<T extends StoredRecord = StoredRecord> {
   private _deadFrames = 0;
   private _writeOffset = 0;
   private _compacting = false;
+  /** After a failed compaction, the next waits until this many dead frames, so a full disk is not copied on every save. */
+  private _compactionHeldUntil = 0;
+  /** A failed write's bytes could not be cut off: the next write cuts the file back to the write offset first. */
+  private _cutPending = false;
+  private _recovery: StoreRecovery | undefined;
   private _closed = false;
   private _queue: Promise<unknown> = Promise.resolve();
   /** Changes in the order of their writes, each until its write has ended. */
@@ -67,9 +84,10 @@ export class Box<T extends StoredRecord = StoredRecord> {
 
   /**
    * Opens the store `name` in the context's home folder: takes its lock, settles the data and compaction files,
-   * loads every frame and cuts a damaged tail off. Rejects (and releases the lock) when the file cannot be decoded.
+   * loads every frame and cuts a damaged tail off after keeping a copy of it beside the file. Rejects (and
+   * releases the lock) when the file cannot be decoded, unless `repair` is asked for.
    */
-  static async open(name: string, context: BoxContext): Promise<Box> {
+  static async open(name: string, context: BoxContext, { repair = false }: OpenOptions = {}): Promise<Box> {
     const { fs, home } = context;
     const files = storeFiles(home, name);
     if (!(await fs.exists(home))) await fs.mkdirs(home);
@@ -84,7 +102,7 @@ export class Box<T extends StoredRecord = StoredRecord> {
         await fs.writeFile(files.data, new Uint8Array(0));
       }
       const box = new Box(name, context, files, lock);
-      await box._load();
+      await box._load(repair);
       return box;
     } catch (error) {
       await lock.release();
@@ -113,6 +131,11 @@ export class Box<T extends StoredRecord = StoredRecord> {
 
   get length(): number {
     return this._entries.size;
+  }
+
+  /** What opening cut off the data file, if it cut anything. */
+  get recovery(): StoreRecovery | undefined {
+    return this._recovery;
   }
 
   /** Stores the record under the next key (the highest integer key seen so far plus one) and resolves to it. */
@@ -160,24 +183,40 @@ export class Box<T extends StoredRecord = StoredRecord> {
       queue = this._queue;
       await queue;
     } while (queue !== this._queue);
+    if (this._cutPending) await this._cutBack(this._writeOffset);
     await this._lock.release();
   }
 
-  private async _load(): Promise<void> {
+  private async _load(repair: boolean): Promise<void> {
     const { fs, registry, boxes, log } = this._context;
-    const bytes = await fs.readFile(this._files.data);
-    const damagedAt = decodeFrames(bytes, this._files.data, registry, boxes, (frame) =>
-      this._applyLoaded(frame),
-    );
+    const path = this._files.data;
+    const bytes = await fs.readFile(path);
+    const damagedAt = decodeFrames(bytes, path, registry, boxes, (frame) => this._applyLoaded(frame), {
+      cutUnreadable: repair,
+    });
     this._keys = [...this._entries.keys()].sort(compareKeys);
     this._writeOffset = damagedAt ?? bytes.length;
-    if (damagedAt !== undefined) {
-      await fs.truncate(this._files.data, damagedAt);
-      log(
-        `record store ${this.name}: cut ${this._files.data} at the damaged frame at offset ${damagedAt} ` +
-          `(${bytes.length - damagedAt} bytes dropped)`,
-      );
-    }
+    if (damagedAt === undefined) return;
+    // Nothing is cut before its bytes are safe beside the store: without room for the copy, opening fails.
+    const fileName = path.slice(path.lastIndexOf('/') + 1);
+    const keptAs = setAsideName(fileName, new Date());
+    const keptPath = `${path.slice(0, path.length - fileName.length)}${keptAs}`;
+    await fs.writeFile(keptPath, repair ? bytes : bytes.subarray(damagedAt));
+    await fs.flush(keptPath);
+    await fs.truncate(path, damagedAt);
+    await fs.flush(path);
+    this._recovery = {
+      storeName: this.name,
+      fileName,
+      kind: repair ? 'repaired' : 'cut',
+      lengthBefore: bytes.length,
+      lengthAfter: damagedAt,
+      keptAs,
+    };
+    log(
+      `record store ${this.name}: cut ${path} at the damaged frame at offset ${damagedAt} ` +
+        `(${bytes.length - damagedAt} bytes dropped, kept in ${keptAs})`,
+    );
   }
 
   private _applyLoaded({ key, record, offset, length }: DecodedFrame): void {
@@ -218,22 +257,45 @@ export class Box<T extends StoredRecord = StoredRecord> {
   }
 
   private async _write(change: Change<T>): Promise<void> {
+    const { fs } = this._context;
+    const path = this._files.data;
     const offset = this._writeOffset;
     try {
-      await this._context.fs.writeAt(this._files.data, offset, change.frame);
+      if (this._cutPending) {
+        await fs.truncate(path, offset);
+        this._cutPending = false;
+      }
+      await fs.writeAt(path, offset, change.frame);
+      // A save that resolved must survive a crash of the tab or the device.
+      await fs.flush(path);
     } catch (error) {
       this._pending.shift();
       this._undo(change);
+      await this._cutBack(offset);
       throw error;
     }
     this._pending.shift();
     if (change.after !== undefined) change.after.offset = offset;
     this._writeOffset = offset + change.frame.length;
-    if (!this._compacting && shouldCompact(this._deadFrames, this._entries.size)) {
+    if (
+      !this._compacting &&
+      this._deadFrames >= this._compactionHeldUntil &&
+      shouldCompact(this._deadFrames, this._entries.size)
+    ) {
       this._compacting = true;
       this._enqueue(() => this._compact()).catch((error: unknown) => {
         this._context.log(`record store ${this.name}: compaction failed: ${String(error)}`);
       });
+    }
+  }
+
+  /** Leaves the data file exactly as long as before a failed write, now or before the next write. */
+  private async _cutBack(offset: number): Promise<void> {
+    try {
+      await this._context.fs.truncate(this._files.data, offset);
+      this._cutPending = false;
+    } catch {
+      this._cutPending = true;
     }
   }
 
@@ -275,12 +337,20 @@ export class Box<T extends StoredRecord = StoredRecord> {
       }
       const entries = [...held.values()];
       const { bytes, offsets } = copyLiveFrames(await fs.readFile(this._files.data), entries);
-      await fs.writeFile(this._files.compaction, bytes);
-      await fs.flush(this._files.compaction);
+      try {
+        await fs.writeFile(this._files.compaction, bytes);
+        await fs.flush(this._files.compaction);
+        checkCopy(await fs.readFile(this._files.compaction), bytes.length);
+      } catch (error) {
+        await fs.delete(this._files.compaction).catch(() => undefined);
+        this._compactionHeldUntil = this._deadFrames + compactionRetryFrames;
+        throw error;
+      }
       await fs.rename(this._files.compaction, this._files.data);
       entries.forEach((entry, index) => (entry.offset = offsets[index]));
       this._writeOffset = bytes.length;
       this._deadFrames = this._pending.filter((change) => change.before !== undefined).length;
+      this._compactionHeldUntil = 0;
     } finally {
       this._compacting = false;
     }

@@ -1,3 +1,5 @@
+import { crc32 } from './crc32';
+
 /** Where a frame lies in a data file. */
 export interface FramePlace {
   offset: number;
@@ -41,4 +43,23 @@ export function copyLiveFrames(
     position += length;
   }
   return { bytes, offsets };
+}
+
+/**
+ * Checks a compaction copy as read back from the file system: exactly `expectedLength` bytes of whole frames,
+ * each with a valid checksum. Throws otherwise: such a copy must never replace the data file.
+ */
+export function checkCopy(copy: Uint8Array, expectedLength: number): void {
+  if (copy.length !== expectedLength) {
+    throw new Error(`The compaction copy holds ${copy.length} bytes instead of ${expectedLength}.`);
+  }
+  const view = new DataView(copy.buffer, copy.byteOffset, copy.byteLength);
+  for (let offset = 0; offset < copy.length;) {
+    const length = copy.length - offset >= 4 ? view.getUint32(offset, true) : 0;
+    const end = offset + length;
+    if (length < 8 || end > copy.length || crc32(copy, offset, end - 4) !== view.getUint32(end - 4, true)) {
+      throw new Error(`The compaction copy is damaged at offset ${offset}.`);
+    }
+    offset = end;
+  }
 }

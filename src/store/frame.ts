@@ -41,8 +41,10 @@ export interface DecodedFrame {
 
 /**
  * Decodes the frames of a whole data file in order and hands each to `apply`. Returns the offset of the first
- * damaged frame (too short, cut off or failing its checksum), after which nothing is read, or undefined when
- * every frame is intact. A frame that is intact but cannot be decoded throws a `StoreFormatError`.
+ * damaged frame, after which nothing is read, or undefined when every frame is intact. A frame is damaged when
+ * it is too short, cut off, fails its checksum, or is a length below 8 followed by nothing but zero bytes (what a
+ * file system may leave after a crash). A frame that is intact but cannot be decoded throws a
+ * `StoreFormatError`, or with `cutUnreadable` counts as damaged too.
  */
 export function decodeFrames(
   bytes: Uint8Array,
@@ -50,6 +52,7 @@ export function decodeFrames(
   registry: TypeRegistry,
   boxes: BoxLookup,
   apply: (frame: DecodedFrame) => void,
+  { cutUnreadable = false }: { cutUnreadable?: boolean } = {},
 ): number | undefined {
   const reader = new BinaryReader(bytes);
   const values = new ValueReader(reader, registry, boxes);
@@ -59,6 +62,7 @@ export function decodeFrames(
     if (bytes.length - offset < 4) return offset;
     const length = view.getUint32(offset, true);
     if (length < minFrameLength) {
+      if (cutUnreadable || zeroFrom(bytes, offset + 4)) return offset;
       throw new StoreFormatError(
         path,
         offset,
@@ -70,10 +74,27 @@ export function decodeFrames(
     if (crc32(bytes, offset, end - 4) !== view.getUint32(end - 4, true)) return offset;
     reader.position = offset + 4;
     reader.limit = end - 4;
-    apply({ key: readFrameKey(reader, path), record: readFrameRecord(values, reader, path), offset, length });
+    let frame: DecodedFrame;
+    try {
+      frame = {
+        key: readFrameKey(reader, path),
+        record: readFrameRecord(values, reader, path),
+        offset,
+        length,
+      };
+    } catch (error) {
+      if (cutUnreadable && error instanceof StoreFormatError) return offset;
+      throw error;
+    }
+    apply(frame);
     offset = end;
   }
   return undefined;
+}
+
+function zeroFrom(bytes: Uint8Array, start: number): boolean {
+  for (let index = start; index < bytes.length; index++) if (bytes[index] !== 0) return false;
+  return true;
 }
 
 function readFrameKey(reader: BinaryReader, path: string): StoreKey {

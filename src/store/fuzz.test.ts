@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { registerAdapters } from '../models/adapters';
+import { Bgm } from '../models/bgm';
 import { Novel } from '../models/novel';
+import type { Box } from './box';
 import { crc32 } from './crc32';
 import { RecordStoreError, StoreFormatError } from './errors';
 import { RecordStore } from './record_store';
@@ -164,5 +166,89 @@ describe('random and mutated store files', () => {
     }
     expect(opened).toBeGreaterThan(100);
     expect(refused).toBeGreaterThan(100);
+  });
+});
+
+describe('histories with failing writes', () => {
+  /**
+   * Adds, saves, deletes and reopenings, some issued together, while appends fail after part of their bytes
+   * (or all of them), a cut back after a failed append fails, and compaction copies fail or come back short
+   * without a word.
+   */
+  it('reopen to exactly the records whose writes were acknowledged', async () => {
+    const next = random(20261220);
+    const pick = (n: number) => Math.floor(next() * n);
+    let failures = 0;
+    let compactions = 0;
+    for (let history = 0; history < 150; history++) {
+      const fs = new MemoryFileSystem();
+      const log: string[] = [];
+      const open = async () => {
+        RecordStore.init(fs, '/', (line) => log.push(line));
+        registerAdapters();
+        return RecordStore.openBox<Bgm>('bgms');
+      };
+      let box: Box<Bgm> = await open();
+      const acknowledged = new Map<number, string>();
+      let version = 0;
+      const contents = (opened: Box<Bgm>) =>
+        new Map(opened.keys.map((key) => [key as number, opened.get(key)!.name]));
+
+      for (let step = 0; step < 150; step++) {
+        if (next() < 0.03) {
+          await RecordStore.closeAll();
+          box = await open();
+          expect(box.recovery, `history ${history} step ${step}`).toBeUndefined();
+          expect(contents(box)).toEqual(acknowledged);
+          continue;
+        }
+        const roll = next();
+        if (roll < 0.12) fs.failNextWrite({ path: '/bgms.kvdat', partialBytes: pick(40) });
+        else if (roll < 0.15)
+          fs.failNextWrite({ path: '/bgms.kvdatc', partialBytes: pick(400), silent: next() < 0.5 });
+        // The failing append of this step cannot be cut back at once: the store cuts before its next write.
+        if (roll < 0.04) fs.failNextTruncate();
+        const used = new Set<number>();
+        const changes: Promise<void>[] = [];
+        for (let i = 0, n = 1 + pick(3); i < n; i++) {
+          const keys = box.keys.filter((key) => !used.has(key as number)) as number[];
+          const name = `n${version++}${'x'.repeat(pick(12))}`;
+          const kind = keys.length === 0 ? 0 : pick(4);
+          if (kind === 0) {
+            changes.push(
+              box.add(new Bgm({ fileName: `${name}.mp3`, name })).then((key) => {
+                acknowledged.set(key, name);
+              }),
+            );
+            used.add(box.keys[box.keys.length - 1] as number);
+          } else {
+            const key = keys[pick(keys.length)];
+            used.add(key);
+            if (kind === 3) {
+              changes.push(box.delete(key).then(() => void acknowledged.delete(key)));
+            } else {
+              const record = box.get(key)!;
+              record.name = name;
+              changes.push(record.save().then(() => void acknowledged.set(key, name)));
+            }
+          }
+        }
+        for (const outcome of await Promise.allSettled(changes)) {
+          if (outcome.status === 'rejected') {
+            failures++;
+            expect(String(outcome.reason)).toMatch(/ENOSPC|EIO/);
+          }
+        }
+      }
+      await RecordStore.closeAll();
+      compactions += log.filter((line) => line.includes('compaction')).length;
+      const reopened = await open();
+      expect(reopened.recovery, `history ${history}`).toBeUndefined();
+      expect(contents(reopened), `history ${history}`).toEqual(acknowledged);
+      expect(await fs.exists('/bgms.kvdatc')).toBe(false);
+      await RecordStore.closeAll();
+    }
+    expect(failures).toBeGreaterThan(500);
+    expect(compactions).toBeGreaterThan(10);
   });
 });

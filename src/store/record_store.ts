@@ -1,7 +1,8 @@
 import type { FileSystem } from '../platform/files';
 import { platform } from '../platform/platform';
-import { Box, type BoxContext } from './box';
+import { Box, type BoxContext, type OpenOptions } from './box';
 import { StoreNotOpenError } from './errors';
+import type { StoreRecovery } from './recovery';
 import type { StoredRecord } from './stored_record';
 import { TypeRegistry, type TypeAdapter } from './type_adapter';
 
@@ -48,8 +49,14 @@ export class RecordStore {
     RecordStore._registry.register(adapter);
   }
 
-  /** Opens (or creates) the store and loads all its records; opening an open store gives the same store. */
-  static openBox<T extends StoredRecord = StoredRecord>(name: string): Promise<Box<T>> {
+  /**
+   * Opens (or creates) the store and loads all its records; opening an open store gives the same store. With
+   * `repair`, a store whose file cannot be read opens with the records before the first unreadable frame.
+   */
+  static openBox<T extends StoredRecord = StoredRecord>(
+    name: string,
+    options?: OpenOptions,
+  ): Promise<Box<T>> {
     const context = RecordStore._context;
     if (context === undefined) return Promise.reject(new Error('RecordStore.init() has not been called.'));
     const key = name.toLowerCase();
@@ -62,7 +69,7 @@ export class RecordStore {
     if (open !== undefined) return Promise.resolve(open as unknown as Box<T>);
     let opening = RecordStore._opening.get(key);
     if (opening === undefined) {
-      opening = Box.open(key, context)
+      opening = Box.open(key, context, options)
         .then((box) => {
           RecordStore._boxes.set(key, box);
           return box;
@@ -78,6 +85,11 @@ export class RecordStore {
     const box = RecordStore._boxes.get(name.toLowerCase());
     if (box === undefined) throw new StoreNotOpenError(name.toLowerCase());
     return box as unknown as Box<T>;
+  }
+
+  /** What the openings of this run cut off the stores' files and set aside, in the order of opening. */
+  static recoveries(): StoreRecovery[] {
+    return [...RecordStore._boxes.values()].flatMap((box) => (box.recovery ? [box.recovery] : []));
   }
 
   static isBoxOpen(name: string): boolean {

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -16,6 +16,7 @@ const bgm = (name: string) =>
     [1, text(name)],
   ]);
 const names = (values: readonly unknown[]) => values.map((value) => (value as Bgm).name);
+const setAside = /^bgms\.kvdat\.damaged-\d{8}T\d{9}Z$/;
 
 afterEach(() => RecordStore.closeAll());
 
@@ -45,7 +46,7 @@ describe('damaged tail on real files', () => {
     expect(log).toHaveLength(1);
   });
 
-  it('a flipped bit in the second of three frames drops the second and third', async () => {
+  it('a flipped bit in the second of three frames drops the second and third, kept beside the store', async () => {
     const bytes = concat(...frames);
     bytes[frames[0].length + 12] ^= 0x10;
     await writeFile(dataFile(), bytes);
@@ -54,6 +55,18 @@ describe('damaged tail on real files', () => {
 
     expect(names(box.values)).toEqual(['a']);
     expect((await stat(dataFile())).size).toBe(frames[0].length);
+    const kept = (await readdir(home)).filter((name) => setAside.test(name));
+    expect(kept).toHaveLength(1);
+    expect(new Uint8Array(await readFile(join(home, kept[0])))).toEqual(bytes.subarray(frames[0].length));
+    expect(box.recovery).toEqual({
+      storeName: 'bgms',
+      fileName: 'bgms.kvdat',
+      kind: 'cut',
+      lengthBefore: bytes.length,
+      lengthAfter: frames[0].length,
+      keptAs: kept[0],
+    });
+    expect(RecordStore.recoveries()).toEqual([box.recovery]);
   });
 
   it('the frame after a recovery is written where the damage began', async () => {
@@ -66,6 +79,96 @@ describe('damaged tail on real files', () => {
     expect(bytes.length).toBe(frames[0].length + 33);
     registerAdapters();
     expect(names((await RecordStore.openBox('bgms')).values)).toEqual(['a', 'd']);
+  });
+});
+
+describe('tails of zero bytes', () => {
+  const good = concat(frame(intKey(0), bgm('a')), frame(intKey(1), bgm('b')));
+
+  it.each([1, 3, 4, 5, 7, 8, 9, 33, 64])('%i zero bytes after the last frame are cut off', async (zeros) => {
+    const fs = new MemoryFileSystem();
+    fs.setBytes('/bgms.kvdat', concat(good, new Uint8Array(zeros)));
+    RecordStore.init(fs, '/', () => {});
+    registerAdapters();
+
+    const box = await RecordStore.openBox('bgms');
+
+    expect(names(box.values)).toEqual(['a', 'b']);
+    expect(fs.bytes('/bgms.kvdat')).toEqual(good);
+    const kept = (await fs.list('/')).filter((name) => setAside.test(name));
+    expect(kept.map((name) => fs.bytes(`/${name}`))).toEqual([new Uint8Array(zeros)]);
+  });
+
+  it('a length below 8 with anything but zeros after it still stops the opening', async () => {
+    const fs = new MemoryFileSystem();
+    const bytes = concat(good, u32(0), new Uint8Array(30), [1]);
+    fs.setBytes('/bgms.kvdat', bytes);
+    RecordStore.init(fs, '/', () => {});
+    registerAdapters();
+
+    await expect(RecordStore.openBox('bgms')).rejects.toBeInstanceOf(StoreFormatError);
+    expect(fs.bytes('/bgms.kvdat')).toEqual(bytes);
+    expect(await fs.list('/')).toEqual(['bgms.kvdat', 'bgms.lock']);
+  });
+});
+
+describe('failed writes leave nothing behind', () => {
+  it('a write that failed after part of its bytes, then a shorter one, reopen with the acknowledged records', async () => {
+    const fs = new MemoryFileSystem();
+    RecordStore.init(fs, '/', () => {});
+    registerAdapters();
+    const box = await RecordStore.openBox<Bgm>('bgms');
+    await box.add(new Bgm({ fileName: 'a.mp3', name: 'a' }));
+    const long = new Bgm({ fileName: 'a-very-long-file-name.mp3', name: 'a very long name' });
+    fs.failNextWrite({ partialBytes: 50 });
+    await expect(box.add(long)).rejects.toThrow(/ENOSPC/);
+    expect(fs.bytes('/bgms.kvdat')).toHaveLength(33);
+    await box.add(new Bgm({ fileName: 'b.mp3', name: 'b' }));
+    await RecordStore.closeAll();
+
+    expect(fs.bytes('/bgms.kvdat')).toHaveLength(66);
+    registerAdapters();
+    const reopened = await RecordStore.openBox('bgms');
+    expect(names(reopened.values)).toEqual(['a', 'b']);
+    expect(reopened.recovery).toBeUndefined();
+  });
+
+  it('a tail whose copy cannot be kept is not cut, and opening fails', async () => {
+    const fs = new MemoryFileSystem();
+    const bytes = concat(frame(intKey(0), bgm('a')), [1, 2]);
+    fs.setBytes('/bgms.kvdat', bytes);
+    RecordStore.init(fs, '/', () => {});
+    registerAdapters();
+    fs.failNextWrite();
+
+    await expect(RecordStore.openBox('bgms')).rejects.toThrow(/ENOSPC/);
+    expect(fs.bytes('/bgms.kvdat')).toEqual(bytes);
+  });
+});
+
+describe('repair of a store that cannot be read', () => {
+  it('keeps a copy of the whole file, cuts it at the unreadable frame and opens with what was before', async () => {
+    const fs = new MemoryFileSystem();
+    const good = frame(intKey(0), bgm('a'));
+    const bytes = concat(good, frame([2, 0, 0, 0, 0], bgm('x')), frame(intKey(1), bgm('b')));
+    fs.setBytes('/bgms.kvdat', bytes);
+    RecordStore.init(fs, '/', () => {});
+    registerAdapters();
+    await expect(RecordStore.openBox('bgms')).rejects.toBeInstanceOf(StoreFormatError);
+
+    const box = await RecordStore.openBox('bgms', { repair: true });
+
+    expect(names(box.values)).toEqual(['a']);
+    expect(box.recovery).toMatchObject({
+      kind: 'repaired',
+      lengthBefore: bytes.length,
+      lengthAfter: good.length,
+    });
+    expect(fs.bytes(`/${box.recovery!.keptAs}`)).toEqual(bytes);
+    await box.add(new Bgm({ fileName: 'c.mp3', name: 'c' }));
+    await RecordStore.closeAll();
+    registerAdapters();
+    expect(names((await RecordStore.openBox('bgms')).values)).toEqual(['a', 'c']);
   });
 });
 
@@ -104,7 +207,7 @@ describe('intact frames that cannot be decoded', () => {
   const cases: ReadonlyArray<{ fault: string; bad: Uint8Array; at: number; cause: RegExp }> = [
     {
       fault: 'a frame length below 8',
-      bad: Uint8Array.of(...u32(7), 0, 0, 0, 0),
+      bad: Uint8Array.of(...u32(7), 0, 0, 0, 1),
       at: 0,
       cause: /frame length of 7/,
     },

@@ -13,6 +13,8 @@ export interface WriteFailure {
   readonly partialBytes?: number;
   /** Only a write to this file fails; any file when absent. */
   readonly path?: string;
+  /** The write resolves as if it had succeeded, having stored only `partialBytes`: a quiet short write. */
+  readonly silent?: boolean;
 }
 
 /**
@@ -24,6 +26,7 @@ export class MemoryFileSystem implements FileSystem {
   private readonly _dirs = new Set<string>(['/']);
   private readonly _locked = new Set<string>();
   private readonly _failures: WriteFailure[] = [];
+  private _failTruncate = false;
   private readonly _documentsDir: string;
 
   constructor(documentsDir = '/') {
@@ -33,6 +36,11 @@ export class MemoryFileSystem implements FileSystem {
   /** Makes the next write (to `failure.path`) fail; each call queues one more failing write. */
   failNextWrite(failure: WriteFailure = {}): void {
     this._failures.push(failure);
+  }
+
+  /** Makes the next `truncate` fail without changing the file. */
+  failNextTruncate(): void {
+    this._failTruncate = true;
   }
 
   /** The file's bytes (a copy). */
@@ -58,6 +66,7 @@ export class MemoryFileSystem implements FileSystem {
     const failure = this._takeFailure(path);
     if (failure !== undefined) {
       this.setBytes(path, data.subarray(0, failure.partialBytes ?? 0));
+      if (failure.silent) return;
       throw failure.error ?? diskFull(path);
     }
     this.setBytes(path, data);
@@ -66,11 +75,15 @@ export class MemoryFileSystem implements FileSystem {
   async writeAt(path: string, offset: number, data: Uint8Array): Promise<void> {
     const failure = this._takeFailure(path);
     this._writeAt(path, offset, failure === undefined ? data : data.subarray(0, failure.partialBytes ?? 0));
-    if (failure !== undefined) throw failure.error ?? diskFull(path);
+    if (failure !== undefined && !failure.silent) throw failure.error ?? diskFull(path);
   }
 
   async truncate(path: string, length: number): Promise<void> {
     const file = this._get(path);
+    if (this._failTruncate) {
+      this._failTruncate = false;
+      throw new Error(`EIO: i/o error, truncate '${path}'`);
+    }
     const result = new Uint8Array(length);
     result.set(file.subarray(0, Math.min(length, file.length)));
     this._files.set(path, result);

@@ -58,7 +58,9 @@ export function NovelIndexPage() {
     if (started.current) return;
     started.current = true;
     const createAndEditIfNoNovel = async () => {
-      if (NovelRepository.getBox().length < 1) {
+      // Over stories just cut back or repaired, an empty list is what is left of them, not a first start.
+      const box = NovelRepository.getBox();
+      if (box.length < 1 && box.recovery === undefined) {
         await createNovel();
       } else {
         reloadNovels();

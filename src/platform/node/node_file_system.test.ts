@@ -1,10 +1,11 @@
 import { describe, expect, it, beforeEach } from 'vitest';
+import { existsSync } from 'node:fs';
 import { mkdtemp, readdir } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeFileSystem } from './node_file_system';
-import { FileLockedError, FileNotFoundError } from '../files';
+import { FileLockedError, FileNotFoundError, StorageFullError } from '../files';
 
 let dir: string;
 const fs = new NodeFileSystem();
@@ -42,6 +43,19 @@ describe('NodeFileSystem', () => {
     await fs.truncate(path, 1);
     expect(await fs.size(path)).toBe(1);
   });
+
+  it.skipIf(!existsSync('/dev/full')).each(['writeFile', 'writeAt'] as const)(
+    '%s on a device without space rejects with a StorageFullError caused by ENOSPC',
+    async (method) => {
+      const write =
+        method === 'writeFile'
+          ? fs.writeFile('/dev/full', new Uint8Array(64))
+          : fs.writeAt('/dev/full', 0, new Uint8Array(64));
+      const error = await write.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(StorageFullError);
+      expect((error as Error).cause).toMatchObject({ code: 'ENOSPC' });
+    },
+  );
 
   it('leaves nothing under the target name when a copy fails', async () => {
     await expect(fs.copy(join(dir, 'missing.png'), join(dir, '0.png'))).rejects.toBeInstanceOf(

@@ -1,9 +1,16 @@
 import { createRequire } from 'node:module';
 import { promises as fsp, constants as fsConstants } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import { dirname, isAbsolute, join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { randomBytes } from 'node:crypto';
-import { FileLockedError, FileNotFoundError, type FileLock, type FileSystem } from '../files';
+import {
+  FileLockedError,
+  FileNotFoundError,
+  StorageFullError,
+  type FileLock,
+  type FileSystem,
+} from '../files';
 
 interface FlockModule {
   flockSync(fd: number, flags: 'exnb' | 'un'): void;
@@ -28,8 +35,33 @@ async function mapMissing<T>(path: string, action: () => Promise<T>): Promise<T>
   try {
     return await action();
   } catch (error) {
-    if (isMissing(error)) throw new FileNotFoundError(path);
+    if (isMissing(error)) throw new FileNotFoundError(path, { cause: error });
     throw error;
+  }
+}
+
+/** A write refused for want of space (the disk or the user's quota) becomes a `StorageFullError`. */
+function asStorageFull(error: unknown, path: string): unknown {
+  const code = (error as NodeJS.ErrnoException)?.code;
+  if (code === 'ENOSPC' || code === 'EDQUOT') {
+    return new StorageFullError(`No space left to write ${path}.`, { cause: error });
+  }
+  return error;
+}
+
+/**
+ * Writes all of `data` at `offset`. A write that reports no progress, or more bytes than it was given, is a
+ * failure rather than a loop without end or a silent gap.
+ */
+async function writeFully(handle: FileHandle, path: string, data: Uint8Array, offset: number): Promise<void> {
+  let written = 0;
+  while (written < data.byteLength) {
+    const asked = data.byteLength - written;
+    const { bytesWritten } = await handle.write(data, written, asked, offset + written);
+    if (bytesWritten <= 0 || bytesWritten > asked) {
+      throw new StorageFullError(`Wrote ${bytesWritten} of ${asked} bytes to ${path}.`);
+    }
+    written += bytesWritten;
   }
 }
 
@@ -53,22 +85,28 @@ export class NodeFileSystem implements FileSystem {
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     checkAbsolute(path);
-    await fsp.writeFile(path, data);
+    const handle = await mapMissing(path, () => fsp.open(path, 'w'));
+    try {
+      await writeFully(handle, path, data, 0);
+    } catch (error) {
+      await handle.truncate(0).catch(() => undefined);
+      throw asStorageFull(error, path);
+    } finally {
+      await handle.close();
+    }
   }
 
   async writeAt(path: string, offset: number, data: Uint8Array): Promise<void> {
     checkAbsolute(path);
-    const handle = await fsp.open(path, fsConstants.O_WRONLY | fsConstants.O_CREAT);
+    const handle = await mapMissing(path, () => fsp.open(path, fsConstants.O_WRONLY | fsConstants.O_CREAT));
     try {
-      let written = 0;
-      while (written < data.byteLength) {
-        const { bytesWritten } = await handle.write(
-          data,
-          written,
-          data.byteLength - written,
-          offset + written,
-        );
-        written += bytesWritten;
+      const before = (await handle.stat()).size;
+      try {
+        await writeFully(handle, path, data, offset);
+      } catch (error) {
+        // Bytes of a write that did not complete must not stay behind the file's earlier end.
+        if ((await handle.stat()).size > before) await handle.truncate(before).catch(() => undefined);
+        throw asStorageFull(error, path);
       }
     } finally {
       await handle.close();
@@ -105,7 +143,7 @@ export class NodeFileSystem implements FileSystem {
       await fsp.rename(partial, to);
     } catch (error) {
       await fsp.rm(partial, { force: true });
-      throw error;
+      throw asStorageFull(error, to);
     }
   }
 

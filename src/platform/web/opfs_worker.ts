@@ -1,14 +1,12 @@
 /// <reference lib="webworker" />
 // The only owner of OPFS file handles. Sync access handles give true positioned writes, and the handle
 // kept open on a store's lock file is what keeps a second tab from opening the same store.
-import type { OpfsEnvelope, OpfsErrorKind, OpfsReply, OpfsRequest } from './opfs_messages';
+import { FileLockedError, FileNotFoundError, StorageFullError } from '../files';
+import { sendError, type OpfsCall, type OpfsReply, type OpfsRequest } from './opfs_messages';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const openHandles = new Map<string, FileSystemSyncAccessHandle>();
 const locks = new Map<string, FileSystemSyncAccessHandle>();
-
-class NotFound extends Error {}
-class Locked extends Error {}
 
 function segments(path: string): string[] {
   const parts = path.split('/').filter((part) => part !== '' && part !== '.');
@@ -26,7 +24,7 @@ async function dirHandle(parts: string[], create: boolean): Promise<FileSystemDi
         (error as DOMException).name === 'NotFoundError' ||
         (error as DOMException).name === 'TypeMismatchError'
       )
-        throw new NotFound(`/${parts.join('/')} does not exist.`);
+        throw new FileNotFoundError(`/${parts.join('/')}`, { cause: error });
       throw error;
     }
   }
@@ -43,7 +41,7 @@ async function fileHandle(path: string, create: boolean): Promise<FileSystemFile
   } catch (error) {
     const kind = (error as DOMException).name;
     if (kind === 'NotFoundError' || kind === 'TypeMismatchError')
-      throw new NotFound(`${path} does not exist.`);
+      throw new FileNotFoundError(path, { cause: error });
     throw error;
   }
 }
@@ -81,20 +79,60 @@ async function writeWhole(path: string, data: Uint8Array): Promise<void> {
   const handle = cached ?? (await (await fileHandle(path, true)).createSyncAccessHandle());
   try {
     handle.truncate(0);
-    writeFully(handle, data, 0);
+    writeChecked(handle, path, data, 0);
     if (cached) handle.flush();
+  } catch (error) {
+    cutBack(handle, 0);
+    throw error;
   } finally {
     // Closing a handle persists what was written to it.
     if (!cached) handle.close();
   }
 }
 
-function writeFully(handle: FileSystemSyncAccessHandle, data: Uint8Array, offset: number): void {
-  let written = 0;
-  while (written < data.byteLength) {
-    const count = handle.write(data.subarray(written), { at: offset + written });
-    if (count <= 0) throw new DOMException('The write did not complete.', 'QuotaExceededError');
-    written += count;
+async function writeAt(path: string, offset: number, data: Uint8Array): Promise<void> {
+  const handle = await syncHandle(path, true);
+  const before = handle.getSize();
+  try {
+    writeChecked(handle, path, data, offset);
+  } catch (error) {
+    cutBack(handle, before);
+    throw error;
+  }
+}
+
+/**
+ * One write of all of `data` at `offset`. Out of quota, Chromium writes part of the bytes and returns a count
+ * that is short or larger than what it was given (2^32 − 8 has been seen) rather than throwing, so any count
+ * other than the length given is taken as a full store.
+ */
+function writeChecked(
+  handle: FileSystemSyncAccessHandle,
+  path: string,
+  data: Uint8Array,
+  offset: number,
+): void {
+  let count: number;
+  try {
+    count = handle.write(data, { at: offset });
+  } catch (error) {
+    if ((error as DOMException).name === 'QuotaExceededError') {
+      throw new StorageFullError(`No space left to write ${path}.`, { cause: error });
+    }
+    throw error;
+  }
+  if (count !== data.byteLength) {
+    throw new StorageFullError(`Wrote ${count} of ${data.byteLength} bytes to ${path}: the storage is full.`);
+  }
+}
+
+/** Cuts off what a failed write left beyond the file's earlier end. */
+function cutBack(handle: FileSystemSyncAccessHandle, length: number): void {
+  try {
+    if (handle.getSize() > length) handle.truncate(length);
+    handle.flush();
+  } catch {
+    // The write's own error is the one to report; the store cuts back again before its next write.
   }
 }
 
@@ -106,7 +144,7 @@ async function exists(path: string): Promise<boolean> {
   try {
     dir = await dirHandle(parts, false);
   } catch (error) {
-    if (error instanceof NotFound) return false;
+    if (error instanceof FileNotFoundError) return false;
     throw error;
   }
   for await (const key of dir.keys()) if (key === name) return true;
@@ -122,22 +160,30 @@ async function remove(path: string): Promise<void> {
   try {
     await dir.removeEntry(name, { recursive: true });
   } catch (error) {
-    if ((error as DOMException).name === 'NotFoundError') throw new NotFound(`${path} does not exist.`);
+    if ((error as DOMException).name === 'NotFoundError') throw new FileNotFoundError(path, { cause: error });
     throw error;
   }
 }
 
+/** Moves a file over its target in one step, so that one of the two names holds the data at every moment. */
 async function move(from: string, to: string): Promise<void> {
   closeUnder(from);
   closeUnder(to);
-  const source = await fileHandle(from, false);
+  const source = (await fileHandle(from, false)) as FileSystemFileHandle & {
+    move(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
+  };
   const target = segments(to);
   const name = target.pop()!;
   const dir = await dirHandle(target, false);
-  if (await exists(to)) await dir.removeEntry(name);
-  await (
-    source as FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }
-  ).move(dir, name);
+  try {
+    await source.move(dir, name);
+  } catch (error) {
+    // Where a browser does not move over an existing file, the target goes first; the source still holds
+    // the data, and a store that finds only its compaction file takes that.
+    if (!(await exists(to))) throw error;
+    await dir.removeEntry(name);
+    await source.move(dir, name);
+  }
 }
 
 /** Waits between tries for a lock file that a reloaded page of this app may not have let go of yet. */
@@ -150,7 +196,7 @@ async function lockHandle(path: string): Promise<FileSystemSyncAccessHandle> {
       return await file.createSyncAccessHandle();
     } catch (error) {
       if ((error as DOMException).name !== 'NoModificationAllowedError') throw error;
-      if (attempt >= lockRetryDelaysMs.length) throw new Locked(`${path} is locked.`);
+      if (attempt >= lockRetryDelaysMs.length) throw new FileLockedError(path, { cause: error });
       await new Promise((resolve) => setTimeout(resolve, lockRetryDelaysMs[attempt]));
     }
   }
@@ -162,11 +208,8 @@ async function perform(request: OpfsRequest): Promise<unknown> {
       return readFile(request.path);
     case 'writeFile':
       return writeWhole(request.path, request.data);
-    case 'writeAt': {
-      const handle = await syncHandle(request.path, true);
-      writeFully(handle, request.data, request.offset);
-      return undefined;
-    }
+    case 'writeAt':
+      return writeAt(request.path, request.offset, request.data);
     case 'truncate': {
       const handle = await syncHandle(request.path, false);
       handle.truncate(request.length);
@@ -207,7 +250,7 @@ async function perform(request: OpfsRequest): Promise<unknown> {
       return (await (await fileHandle(request.path, false)).getFile()).size;
     }
     case 'lock': {
-      if (locks.has(request.path)) throw new Locked(`${request.path} is locked.`);
+      if (locks.has(request.path)) throw new FileLockedError(request.path);
       const handle = await lockHandle(request.path);
       handle.truncate(0);
       locks.set(request.path, handle);
@@ -220,16 +263,9 @@ async function perform(request: OpfsRequest): Promise<unknown> {
   }
 }
 
-function errorKind(error: unknown): OpfsErrorKind {
-  if (error instanceof NotFound) return 'notFound';
-  if (error instanceof Locked) return 'locked';
-  if ((error as DOMException)?.name === 'QuotaExceededError') return 'quota';
-  return 'other';
-}
-
 // Requests run one after another, in arrival order, so a write never overtakes an earlier one.
 let queue: Promise<void> = Promise.resolve();
-scope.onmessage = (event: MessageEvent<OpfsEnvelope>) => {
+scope.onmessage = (event: MessageEvent<OpfsCall>) => {
   const { id, ...request } = event.data;
   queue = queue.then(async () => {
     let reply: OpfsReply;
@@ -237,14 +273,9 @@ scope.onmessage = (event: MessageEvent<OpfsEnvelope>) => {
     try {
       const value = await perform(request as OpfsRequest);
       if (value instanceof Uint8Array) transfer.push(value.buffer);
-      reply = { id, ok: true, value };
+      reply = { type: 'done', id, op: request.op, value } as OpfsReply;
     } catch (error) {
-      reply = {
-        id,
-        ok: false,
-        kind: errorKind(error),
-        message: error instanceof Error ? error.message : String(error),
-      };
+      reply = { type: 'failed', id, error: sendError(error) };
     }
     scope.postMessage(reply, transfer);
   });

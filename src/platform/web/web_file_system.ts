@@ -1,35 +1,26 @@
-import { FileLockedError, FileNotFoundError, type FileLock, type FileSystem } from '../files';
-import type { OpfsEnvelope, OpfsReply, OpfsRequest } from './opfs_messages';
-
-export class StorageFullError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'StorageFullError';
-  }
-}
+import type { FileLock, FileSystem } from '../files';
+import { receiveError, type OpfsReply, type OpfsRequest, type OpfsResults } from './opfs_messages';
+import { WorkerClient } from './worker_client';
 
 /** The OPFS root as the documents folder. Every handle lives in one dedicated worker; this side only talks to it. */
 export class WebFileSystem implements FileSystem {
-  private readonly _worker: Worker;
-  private _nextId = 1;
-  private readonly _pending = new Map<
-    number,
-    { resolve(value: unknown): void; reject(error: Error): void; path: string }
-  >();
-  private _failure: Error | undefined;
+  private readonly _client: WorkerClient<OpfsRequest, OpfsReply>;
 
   constructor() {
-    this._worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), {
+    const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), {
       type: 'module',
       name: 'kiralu-files',
     });
-    this._worker.onmessage = (event: MessageEvent<OpfsReply>) => this._onReply(event.data);
-    this._worker.onerror = (event) => {
-      event.preventDefault();
-      this._fail(new Error(`The file worker stopped: ${event.message || 'it could not be loaded'}`));
-    };
-    this._worker.onmessageerror = () =>
-      this._fail(new Error('The file worker sent a reply that could not be read.'));
+    this._client = new WorkerClient<OpfsRequest, OpfsReply>(worker, {
+      replies: {
+        callId: (reply) => reply.id,
+        outcome: (reply) =>
+          reply.type === 'done'
+            ? { ok: true, value: reply.value }
+            : { ok: false, error: receiveError(reply.error) },
+      },
+      stopped: (reason) => new Error(`The file worker stopped: ${reason}`),
+    });
   }
 
   static isAvailable(): boolean {
@@ -41,7 +32,7 @@ export class WebFileSystem implements FileSystem {
   }
 
   readFile(path: string): Promise<Uint8Array> {
-    return this._call({ op: 'readFile', path }) as Promise<Uint8Array>;
+    return this._call({ op: 'readFile', path });
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
@@ -79,15 +70,15 @@ export class WebFileSystem implements FileSystem {
   }
 
   exists(path: string): Promise<boolean> {
-    return this._call({ op: 'exists', path }) as Promise<boolean>;
+    return this._call({ op: 'exists', path });
   }
 
   list(path: string): Promise<string[]> {
-    return this._call({ op: 'list', path }) as Promise<string[]>;
+    return this._call({ op: 'list', path });
   }
 
   size(path: string): Promise<number> {
-    return this._call({ op: 'size', path }) as Promise<number>;
+    return this._call({ op: 'size', path });
   }
 
   async lock(path: string): Promise<FileLock> {
@@ -103,45 +94,11 @@ export class WebFileSystem implements FileSystem {
     };
   }
 
-  /** Every waiting call, and every later one, rejects: no file operation can finish without the worker. */
-  private _fail(error: Error): void {
-    this._failure ??= error;
-    for (const pending of this._pending.values()) pending.reject(this._failure);
-    this._pending.clear();
-  }
-
-  private _call(request: OpfsRequest, transfer: Transferable[] = []): Promise<unknown> {
-    if (this._failure) return Promise.reject(this._failure);
-    const id = this._nextId++;
-    const path = 'path' in request ? request.path : request.from;
-    return new Promise((resolve, reject) => {
-      this._pending.set(id, { resolve, reject, path });
-      const envelope: OpfsEnvelope = { id, ...request };
-      this._worker.postMessage(envelope, transfer);
-    });
-  }
-
-  private _onReply(reply: OpfsReply): void {
-    const pending = this._pending.get(reply.id);
-    if (!pending) return;
-    this._pending.delete(reply.id);
-    if (reply.ok) {
-      pending.resolve(reply.value);
-      return;
-    }
-    switch (reply.kind) {
-      case 'notFound':
-        pending.reject(new FileNotFoundError(pending.path));
-        break;
-      case 'locked':
-        pending.reject(new FileLockedError(pending.path));
-        break;
-      case 'quota':
-        pending.reject(new StorageFullError(reply.message));
-        break;
-      default:
-        pending.reject(new Error(reply.message));
-    }
+  private _call<R extends OpfsRequest>(
+    request: R,
+    transfer: Transferable[] = [],
+  ): Promise<OpfsResults[R['op']]> {
+    return this._client.call(request, transfer) as Promise<OpfsResults[R['op']]>;
   }
 }
 

@@ -6,13 +6,7 @@ import {
   type MethodChannel,
   type MethodChannels,
 } from '../method_channel';
-
-interface Pending {
-  readonly method: string;
-  readonly onEvent: ((event: unknown) => void) | undefined;
-  resolve(value: unknown): void;
-  reject(error: unknown): void;
-}
+import { WorkerClient } from './worker_client';
 
 /**
  * The browser's channels: the movie channel is answered by the encoder worker, started on its first call;
@@ -21,9 +15,7 @@ interface Pending {
 export class WebMethodChannels implements MethodChannels {
   private readonly _debugLog: DebugLog | undefined;
   private readonly _movieChannel: string;
-  private _worker: Worker | null = null;
-  private _nextId = 1;
-  private readonly _pending = new Map<number, Pending>();
+  private _client: WorkerClient<EncoderRequest, EncoderReply> | null = null;
   private _lastEncodeStats: EncodeStats | null = null;
 
   /** `debugLog` receives the encoder's lines; `movieChannel` is the name the encoder answers to. */
@@ -47,76 +39,62 @@ export class WebMethodChannels implements MethodChannels {
     };
   }
 
-  private _invoke(
+  private async _invoke(
     method: string,
     args: unknown,
     onEvent: ((event: unknown) => void) | undefined,
   ): Promise<unknown> {
-    const id = this._nextId++;
-    return new Promise((resolve, reject) => {
-      this._pending.set(id, { method, onEvent, resolve, reject });
-      const request: EncoderRequest = { type: 'invoke', id, method, args: args ?? null };
+    const onProgress = (reply: EncoderReply) => {
+      if (reply.type !== 'progress') return;
       try {
-        this._encoder().postMessage(request);
-      } catch (error) {
-        this._pending.delete(id);
-        reject(new PlatformError('BAD_ARGS', `The arguments of ${method} cannot be sent: ${String(error)}`));
-      }
-    });
-  }
-
-  private _encoder(): Worker {
-    if (this._worker) return this._worker;
-    const worker = new Worker(new URL('../../encoder/encoder_worker.ts', import.meta.url), {
-      type: 'module',
-    });
-    worker.addEventListener('message', (event: MessageEvent<EncoderReply>) => this._onReply(event.data));
-    worker.addEventListener('error', (event) =>
-      this._onWorkerFailed(event.message || 'the encoder worker failed'),
-    );
-    worker.addEventListener('messageerror', () =>
-      this._onWorkerFailed('a reply of the encoder could not be read'),
-    );
-    this._worker = worker;
-    return worker;
-  }
-
-  private _onReply(reply: EncoderReply): void {
-    if (reply.type === 'log') {
-      if (reply.stats) this._lastEncodeStats = reply.stats;
-      this._debugLog?.print(reply.line);
-      return;
-    }
-    const pending = this._pending.get(reply.id);
-    if (!pending) return;
-    if (reply.type === 'progress') {
-      try {
-        pending.onEvent?.({ encoded: reply.encoded, total: reply.total });
+        onEvent?.({ encoded: reply.encoded, total: reply.total });
       } catch (error) {
         this._debugLog?.print(`movie channel: a progress listener failed: ${String(error)}`);
       }
-      return;
-    }
-    this._pending.delete(reply.id);
-    switch (reply.type) {
-      case 'success':
-        pending.resolve(reply.result);
-        break;
-      case 'error':
-        pending.reject(new PlatformError(reply.code, reply.message, reply.details));
-        break;
-      case 'notImplemented':
-        pending.reject(new MissingPluginError(this._movieChannel, pending.method));
-        break;
+    };
+    try {
+      return await this._encoder().call({ type: 'invoke', method, args: args ?? null }, [], onProgress);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'DataCloneError') {
+        throw new PlatformError('BAD_ARGS', `The arguments of ${method} cannot be sent: ${error.message}`);
+      }
+      throw error;
     }
   }
 
-  /** A worker that cannot run answers nothing more: every waiting call fails, and the next call starts anew. */
-  private _onWorkerFailed(message: string): void {
-    this._worker?.terminate();
-    this._worker = null;
-    const waiting = [...this._pending.values()];
-    this._pending.clear();
-    for (const pending of waiting) pending.reject(new PlatformError('ENCODER_ERROR', message));
+  /** The encoder's client; a worker that stopped is replaced by a new one on the next call. */
+  private _encoder(): WorkerClient<EncoderRequest, EncoderReply> {
+    if (this._client && !this._client.failure) return this._client;
+    const worker = new Worker(new URL('../../encoder/encoder_worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    this._client = new WorkerClient<EncoderRequest, EncoderReply>(worker, {
+      replies: {
+        callId: (reply) => (reply.type === 'log' ? undefined : reply.id),
+        isCallEvent: (reply) => reply.type === 'progress',
+        outcome: (reply) => {
+          switch (reply.type) {
+            case 'success':
+              return { ok: true, value: reply.result };
+            case 'error':
+              return { ok: false, error: new PlatformError(reply.code, reply.message, reply.details) };
+            case 'notImplemented':
+              return { ok: false, error: new MissingPluginError(this._movieChannel, reply.method) };
+            case 'log':
+            case 'progress':
+              return { ok: true, value: undefined };
+          }
+        },
+      },
+      onEvent: (reply) => this._onEvent(reply),
+      stopped: (reason) => new PlatformError('ENCODER_ERROR', `The encoder worker stopped: ${reason}`),
+    });
+    return this._client;
+  }
+
+  private _onEvent(reply: EncoderReply): void {
+    if (reply.type !== 'log') return;
+    if (reply.stats) this._lastEncodeStats = reply.stats;
+    this._debugLog?.print(reply.line);
   }
 }

@@ -3,7 +3,7 @@ import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
 import { appMessages } from '../../l10n/app_messages';
 import { Notifier } from '../../lib/notifier';
-import { FileNotFoundError } from '../../platform/files';
+import { FileNotFoundError, StorageFullError } from '../../platform/files';
 import { PictureDecodeError } from '../../platform/images';
 import { platform } from '../../platform/platform';
 
@@ -22,6 +22,7 @@ const failureNotice = new FailureNotice(undefined);
 export function isStorageFull(error: unknown): boolean {
   const name = (error as { name?: string })?.name;
   return (
+    error instanceof StorageFullError ||
     name === 'StorageFullError' ||
     name === 'QuotaExceededError' ||
     (error as { code?: string })?.code === 'ENOSPC'

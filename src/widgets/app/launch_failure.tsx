@@ -1,35 +1,46 @@
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { appMessages } from '../../l10n/app_messages';
 import { ReloadButton } from './reload_button';
 import { createAppTheme } from '../../styles/theme';
-import { FileLockedError } from '../../platform/files';
+import { FileLockedError, StorageFullError } from '../../platform/files';
 import { StoreFormatError } from '../../store/errors';
 
 function describe(error: unknown, noStorage: boolean): string {
   const messages = appMessages();
   if (noStorage) return messages.launchNoStorage;
   if (error instanceof FileLockedError) return messages.launchLocked;
+  if (error instanceof StorageFullError) return messages.launchNoSpace;
   if (error instanceof StoreFormatError) return messages.launchDamaged(error.fileName, error.cause);
   const name = (error as { name?: string })?.name;
   if (name === 'SecurityError' || name === 'NotAllowedError') return messages.launchNoStorage;
   return messages.launchFailed(error instanceof Error ? error.message : String(error));
 }
 
-/** What the user sees when the app cannot start. It offers nothing that writes: only a reload. */
+/**
+ * What the user sees when the app cannot start. It offers a reload and, for a store file that cannot be read,
+ * the repair that keeps a copy of the file and opens the app with what was saved before the damage.
+ */
 export function LaunchFailure({
   error,
   languageCode,
   noStorage = false,
+  onRepair,
 }: {
   error: unknown;
   languageCode: string;
   noStorage?: boolean;
+  onRepair?: () => void;
 }) {
   const messages = appMessages();
+  const [repairing, setRepairing] = useState(false);
+  const repairable = onRepair !== undefined && error instanceof StoreFormatError;
   return (
     <ThemeProvider theme={createAppTheme(languageCode)} defaultMode="system">
       <CssBaseline enableColorScheme />
@@ -39,7 +50,26 @@ export function LaunchFailure({
         <Alert severity="error" role="alert" data-testid="launch-failure">
           <AlertTitle>{messages.launchTitle}</AlertTitle>
           {describe(error, noStorage)}
-          <ReloadButton />
+          {repairable && <Box sx={{ mt: 1 }}>{messages.repairHint}</Box>}
+          <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap' }}>
+            <ReloadButton />
+            {repairable && (
+              <Box sx={{ mt: 1.5 }}>
+                <Button
+                  color="inherit"
+                  variant="outlined"
+                  size="small"
+                  disabled={repairing}
+                  onClick={() => {
+                    setRepairing(true);
+                    onRepair();
+                  }}
+                >
+                  {messages.repair}
+                </Button>
+              </Box>
+            )}
+          </Stack>
         </Alert>
       </Box>
     </ThemeProvider>
