@@ -10,10 +10,11 @@ export interface FileSystem {
    */
   writeFile(path: string, data: Uint8Array): Promise<void>;
   /**
-   * Writes `data` at `offset`, creating the file when missing and growing it as needed. A write that does not
-   * complete rejects (with a `StorageFullError` when space ran out) and leaves the file no longer than before.
+   * Writes `data` at `offset`, creating the file when missing and growing it as needed; with `flush`, the
+   * bytes are durable when it resolves. A write that does not complete rejects (with a `StorageFullError` when
+   * space ran out) and leaves the file no longer than before.
    */
-  writeAt(path: string, offset: number, data: Uint8Array): Promise<void>;
+  writeAt(path: string, offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<void>;
   truncate(path: string, length: number): Promise<void>;
   /** Makes earlier writes to the file durable. */
   flush(path: string): Promise<void>;

@@ -265,9 +265,8 @@ export class Box<T extends StoredRecord = StoredRecord> {
         await fs.truncate(path, offset);
         this._cutPending = false;
       }
-      await fs.writeAt(path, offset, change.frame);
       // A save that resolved must survive a crash of the tab or the device.
-      await fs.flush(path);
+      await fs.writeAt(path, offset, change.frame, { flush: true });
     } catch (error) {
       this._pending.shift();
       this._undo(change);

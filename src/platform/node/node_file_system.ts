@@ -96,13 +96,19 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async writeAt(path: string, offset: number, data: Uint8Array): Promise<void> {
+  async writeAt(
+    path: string,
+    offset: number,
+    data: Uint8Array,
+    { flush = false }: { flush?: boolean } = {},
+  ): Promise<void> {
     checkAbsolute(path);
     const handle = await mapMissing(path, () => fsp.open(path, fsConstants.O_WRONLY | fsConstants.O_CREAT));
     try {
       const before = (await handle.stat()).size;
       try {
         await writeFully(handle, path, data, offset);
+        if (flush) await handle.sync();
       } catch (error) {
         // Bytes of a write that did not complete must not stay behind the file's earlier end.
         if ((await handle.stat()).size > before) await handle.truncate(before).catch(() => undefined);

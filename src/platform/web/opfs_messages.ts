@@ -4,7 +4,13 @@ import { FileLockedError, FileNotFoundError, StorageFullError } from '../files';
 export type OpfsRequest =
   | { readonly op: 'readFile'; readonly path: string }
   | { readonly op: 'writeFile'; readonly path: string; readonly data: Uint8Array }
-  | { readonly op: 'writeAt'; readonly path: string; readonly offset: number; readonly data: Uint8Array }
+  | {
+      readonly op: 'writeAt';
+      readonly path: string;
+      readonly offset: number;
+      readonly data: Uint8Array;
+      readonly flush: boolean;
+    }
   | { readonly op: 'truncate'; readonly path: string; readonly length: number }
   | { readonly op: 'flush'; readonly path: string }
   | { readonly op: 'rename'; readonly from: string; readonly to: string }

@@ -90,11 +90,12 @@ async function writeWhole(path: string, data: Uint8Array): Promise<void> {
   }
 }
 
-async function writeAt(path: string, offset: number, data: Uint8Array): Promise<void> {
+async function writeAt(path: string, offset: number, data: Uint8Array, flush: boolean): Promise<void> {
   const handle = await syncHandle(path, true);
   const before = handle.getSize();
   try {
     writeChecked(handle, path, data, offset);
+    if (flush) handle.flush();
   } catch (error) {
     cutBack(handle, before);
     throw error;
@@ -209,7 +210,7 @@ async function perform(request: OpfsRequest): Promise<unknown> {
     case 'writeFile':
       return writeWhole(request.path, request.data);
     case 'writeAt':
-      return writeAt(request.path, request.offset, request.data);
+      return writeAt(request.path, request.offset, request.data, request.flush);
     case 'truncate': {
       const handle = await syncHandle(request.path, false);
       handle.truncate(request.length);

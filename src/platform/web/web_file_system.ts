@@ -40,9 +40,14 @@ export class WebFileSystem implements FileSystem {
     await this._call({ op: 'writeFile', path, data: copy }, [copy.buffer]);
   }
 
-  async writeAt(path: string, offset: number, data: Uint8Array): Promise<void> {
+  async writeAt(
+    path: string,
+    offset: number,
+    data: Uint8Array,
+    { flush = false }: { flush?: boolean } = {},
+  ): Promise<void> {
     const copy = transferable(data);
-    await this._call({ op: 'writeAt', path, offset, data: copy }, [copy.buffer]);
+    await this._call({ op: 'writeAt', path, offset, data: copy, flush }, [copy.buffer]);
   }
 
   async truncate(path: string, length: number): Promise<void> {
