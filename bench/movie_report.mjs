@@ -25,6 +25,46 @@ function within(promise, timeoutMs) {
   return Promise.race([promise.then((value) => ({ value })), timeout]).finally(() => clearTimeout(timer));
 }
 
+/** Whether a fresh PNG encoding and a fresh OPFS write still finish while a generation is stalled. */
+async function probeStalled(page) {
+  const probes = {
+    'PNG on the page': async () => {
+      const canvas = new OffscreenCanvas(640, 360);
+      canvas.getContext('2d').fillRect(0, 0, 9, 9);
+      return (await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer()).byteLength;
+    },
+    'OPFS write in a new worker': async () => {
+      const source = `onmessage = async () => {
+        const root = await navigator.storage.getDirectory();
+        const file = await root.getFileHandle('stall-probe.bin', { create: true });
+        const handle = await file.createSyncAccessHandle();
+        handle.write(new Uint8Array(10), { at: 0 });
+        handle.close();
+        await root.removeEntry('stall-probe.bin');
+        postMessage('written');
+      }`;
+      const worker = new Worker(URL.createObjectURL(new Blob([source])));
+      const answer = await new Promise((resolve) => {
+        worker.onmessage = (event) => resolve(event.data);
+        worker.onerror = (event) => resolve(`failed: ${event.message}`);
+        worker.postMessage(null);
+      });
+      worker.terminate();
+      return answer;
+    },
+    'storage estimate': async () => {
+      const { usage, quota } = await navigator.storage.estimate();
+      return `${(usage / 1e6).toFixed(0)} MB of ${(quota / 1e6).toFixed(0)} MB`;
+    },
+  };
+  const answers = [];
+  for (const [name, probe] of Object.entries(probes)) {
+    const outcome = await within(page.evaluate(probe), 10_000);
+    answers.push(`${name}: ${outcome.timedOut ? 'no answer in 10 s' : outcome.value}`);
+  }
+  return answers.join('; ');
+}
+
 export async function drive(page, profile) {
   await page.waitForFunction(() => window.movieBench || window.movieBenchError, undefined, {
     timeout: 120_000,
@@ -49,6 +89,7 @@ export async function drive(page, profile) {
         `run ${i} stalled: no result after ${runTimeoutMs / 1000} s; ` +
           (where.timedOut ? 'the page does not answer' : `the page answers: ${where.value}`),
       );
+      if (!where.timedOut) notes.push(`  while stalled: ${await probeStalled(page)}`);
       console.log(`  ${notes.at(-1)}`);
       outcome = await within(running, stallWaitMs);
       if (outcome.timedOut) {
