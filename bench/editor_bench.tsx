@@ -1,6 +1,9 @@
 // The story editor while the user types: a story of 200 scenes, 100 edits of the selected scene's message
 // made as the message field makes them (set the message, save the scene, republish the edit state), each
 // timed from the edit to the next painted frame after React has committed and the previews have repainted.
+// Then 100 keystrokes into the message field itself, through the browser's text insertion: one at a time, each
+// timed until the frame in which the previews show it; and a burst of one keystroke per frame that waits for
+// no save, each timed until the next painted frame.
 import '@fontsource/noto-sans-jp/400.css';
 import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -33,6 +36,8 @@ const sceneCount = 200;
 const warmUpEdits = 10;
 const editCount = 100;
 const selectedScene = 100;
+const keystrokeCount = 100;
+const typedText = 'The quick brown fox jumps over the lazy dog. ';
 const fontFamily = '"Noto Sans JP", "Roboto", "Helvetica", "Arial", sans-serif';
 
 /** Font waits still open: a message canvas paints when its wait resolves. */
@@ -43,7 +48,9 @@ let onCommit: (() => void) | undefined;
 /** Renders with every publication of the edit state; its layout effect runs in the same commit as the editor's. */
 function CommitProbe() {
   useWatch(novelEditProvider());
-  useLayoutEffect(() => onCommit?.());
+  useLayoutEffect(() => {
+    onCommit?.();
+  });
   return null;
 }
 
@@ -156,6 +163,7 @@ async function benchEditor() {
     repaints += fontWaitCount - waitsBefore;
   }
   onCommit = undefined;
+  const typing = await benchTyping();
   const sorted = (values: number[]) => values.sort((a, b) => a - b);
   return {
     frames: sorted(frames),
@@ -163,11 +171,74 @@ async function benchEditor() {
     saves: sorted(saves),
     renders: sorted(renders),
     repaints,
+    keystrokes: sorted(typing.keystrokes),
+    burst: sorted(typing.burst),
+    burstSettled: typing.burstSettled,
   };
 }
 
+/** Types one character into the focused message field as a keyboard or an input method would. */
+function typeKey(index: number): void {
+  const character = typedText[index % typedText.length];
+  if (!document.execCommand('insertText', false, character)) {
+    throw new Error(`the field did not take the keystroke "${character}"`);
+  }
+}
+
+async function benchTyping() {
+  const field = document.querySelector<HTMLInputElement>('[data-message-field]');
+  if (field === null) throw new Error('the editor shows no message field');
+  field.focus();
+  field.setSelectionRange(field.value.length, field.value.length);
+  const part = novelEditProvider().state.novel.parts[selectedScene];
+  let expected = field.value;
+
+  const keystrokes: number[] = [];
+  for (let i = 0; i < warmUpEdits + keystrokeCount; i++) {
+    expected += typedText[i % typedText.length];
+    const committed = new Promise<void>((resolve) => (onCommit = resolve));
+    const start = performance.now();
+    typeKey(i);
+    await committed;
+    await settle();
+    await nextPaintedFrame();
+    if (part.message !== expected || field.value !== expected) {
+      throw new Error(`after keystroke ${i + 1} the field holds "${field.value}", not "${expected}"`);
+    }
+    if (i >= warmUpEdits) keystrokes.push(performance.now() - start);
+  }
+
+  const burst: number[] = [];
+  let lastCommit = 0;
+  onCommit = () => {
+    lastCommit = performance.now();
+  };
+  let lastKeystroke = 0;
+  for (let i = 0; i < keystrokeCount; i++) {
+    expected += typedText[i % typedText.length];
+    lastKeystroke = performance.now();
+    typeKey(i);
+    await nextPaintedFrame();
+    burst.push(performance.now() - lastKeystroke);
+  }
+  while (lastCommit < lastKeystroke || part.message !== expected) {
+    await new Promise<void>((resolve) => {
+      onCommit = () => {
+        lastCommit = performance.now();
+        resolve();
+      };
+    });
+  }
+  onCommit = undefined;
+  await settle();
+  await nextPaintedFrame();
+  const burstSettled = performance.now() - lastKeystroke;
+  if (field.value !== expected) throw new Error(`after the burst the field holds "${field.value}"`);
+  return { keystrokes, burst, burstSettled };
+}
+
 runBench(async () => {
-  const { frames, work, saves, renders, repaints } = await benchEditor();
+  const { frames, work, saves, renders, repaints, keystrokes, burst, burstSettled } = await benchEditor();
   return {
     lines: [
       `editor, ${sceneCount} scenes, ${editCount} message edits (set, save, setNovel) of scene ${selectedScene + 1}:`,
@@ -175,6 +246,10 @@ runBench(async () => {
       `  edit to committed and repainted (before the frame): median ${ms(percentile(work, 50))}, p95 ${ms(percentile(work, 95))}`,
       `    of which the scene's save: median ${ms(percentile(saves, 50))}; setNovel to React commit: median ${ms(percentile(renders, 50))}`,
       `  message canvases repainted per edit: ${(repaints / editCount).toFixed(2)}`,
+      `typing into the message field, ${keystrokeCount} keystrokes:`,
+      `  one at a time, keystroke to the painted frame showing it in the previews: median ${ms(percentile(keystrokes, 50))}, p95 ${ms(percentile(keystrokes, 95))}`,
+      `  one per frame, saves not waited for, keystroke to next painted frame: median ${ms(percentile(burst, 50))}, p95 ${ms(percentile(burst, 95))}`,
+      `    last keystroke of the burst to the previews showing it: ${ms(burstSettled)}`,
     ],
   };
 });

@@ -28,7 +28,7 @@ async function preferLanguages(page: Page, languages: string[]): Promise<void> {
 test('the first start creates one story, opens it, and lists it after going back', async ({ page }) => {
   await page.goto('/?debug');
   await expect(page.getByRole('heading', { name: 'NO NAME' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Novel List' })).toBeVisible();
   await expect(rows(page)).toHaveText(['NO NAME']);
   expect(await debug(page, 'screenViews')).toEqual(['/', '/novels', '/novels/edit', '/novels']);
@@ -61,7 +61,7 @@ test('stories survive a reload, in key order, and the plus button counts the lis
   page,
 }) => {
   await page.goto('/?debug');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'create novel' }).click();
   await expect(page.getByRole('heading', { name: 'NO NAME' })).toBeVisible();
   await page.goBack();
@@ -75,7 +75,7 @@ test('stories survive a reload, in key order, and the plus button counts the lis
   expect(await debug(page, 'analyticsEvents')).toEqual([
     { name: 'select_content', parameters: { content_type: 'CreateNewNovel', item_id: '2 novels' } },
   ]);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(rows(page)).toHaveCount(3);
   const stored = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
@@ -103,7 +103,7 @@ test.describe('language', () => {
     test(`${languages.join(', ')} shows "${title}" and subscribes to ${topic}`, async ({ page }) => {
       await preferLanguages(page, languages);
       await page.goto('/?debug');
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(page.getByRole('heading', { name: title })).toBeVisible();
       await expect.poll(() => debug(page, 'pushTopics')).toEqual([topic]);
     });
@@ -114,7 +114,7 @@ test('the dark scheme has light text on a dark page', async ({ browser }) => {
   const context = await browser.newContext({ colorScheme: 'dark' });
   const page = await context.newPage();
   await page.goto('/');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   const row = rows(page).first();
   await expect(row).toHaveText('NO NAME');
   const [text, background] = await row.evaluate((element) => [
@@ -134,7 +134,7 @@ test('the column is 600 pixels wide and centred on a wide screen', async ({ brow
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   await page.goto('/');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   const box = await page.getByRole('banner').boundingBox();
   expect(box).toMatchObject({ x: 340, width: 600 });
   await context.close();
@@ -150,7 +150,7 @@ test('a second tab is told the app is already open, and the first keeps working'
   await second.goto('/');
   await expect(second.getByRole('alert')).toContainText('already open in another tab or window');
   await expect(second.getByRole('button', { name: 'create novel' })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(rows(page)).toHaveText(['NO NAME']);
 });
 

@@ -311,7 +311,7 @@ test.describe('editing a character', () => {
       buffer: png(120, 80, BLUE),
     });
     await expect(editPage(page).locator('[data-character-preview] canvas')).toHaveCount(2);
-    await editPage(page).getByRole('button', { name: 'Back' }).click();
+    await editPage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(editPage(page)).toHaveCount(0);
     const [stored] = await call(page, 'characters');
     expect([stored.width, stored.height, stored.fileName]).toEqual([100, 200, `${key}.png`]);

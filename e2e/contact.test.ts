@@ -24,7 +24,7 @@ function recordContactRequests(page: Page, answer: (route: Route) => Promise<voi
 /** From the first start (which opens the editor on a new story) to the contact form. */
 async function openContact(page: Page, contact = 'Contact'): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: contact }).click();
   await expect(page.getByRole('heading', { name: contact })).toBeVisible();
 }
@@ -87,7 +87,7 @@ test('the message arrives as the exact compact UTF-8 JSON, with a spinner in pla
   answer();
   await expect(page.getByText('Message sent. Check if copy mail is sent to you later.')).toBeVisible();
   await expect(page.getByText('If not, re-send message please.')).toBeVisible();
-  await page.getByRole('main').getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('main').getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Novel List' })).toBeVisible();
   expect(requests).toHaveLength(1);
 });

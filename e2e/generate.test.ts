@@ -265,7 +265,7 @@ test.describe('Japanese', () => {
       })),
     );
 
-    await screen(page).getByRole('button', { name: 'Back' }).click();
+    await screen(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(editor(page)).toBeVisible();
     await expect
       .poll(async () => (await debugLog(page)).filter((l) => l.startsWith('store review')))
@@ -308,7 +308,7 @@ test('back while the encoder works closes the screen at once, cancels the encode
     .poll(async () => (await recorded(page)).encoderCalls, { timeout: 30_000 })
     .toEqual(['generate']);
 
-  await screen(page).getByRole('button', { name: 'Back' }).click();
+  await screen(page).getByRole('button', { name: 'Back', exact: true }).click();
   // The encoder has not even seen the call yet: the screen does not wait for it.
   await expect(editor(page)).toBeVisible();
   await expect(screen(page)).toHaveCount(0);
@@ -357,7 +357,7 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
       await expect(screen(page).getByRole('alert')).toContainText(message, { timeout: 30_000 });
       await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
       expect((await recorded(page)).encoderCalls).toEqual(calls);
-      await screen(page).locator('main').getByRole('button', { name: 'Back' }).click();
+      await screen(page).locator('main').getByRole('button', { name: 'Back', exact: true }).click();
       await expect(editor(page)).toBeVisible();
     });
   }

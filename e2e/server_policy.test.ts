@@ -74,7 +74,7 @@ test('the app starts, stores, encodes a movie, caches itself and sends a message
   });
   expect(outcome).toEqual({ result: true });
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Contact' }).click();
   await page.getByRole('textbox', { name: 'Your name' }).fill('Taro');
   await page.getByRole('textbox', { name: 'E-Mail' }).fill('taro@example.com');

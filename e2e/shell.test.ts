@@ -76,7 +76,7 @@ test("the app's own controls are at least 44 × 44 px on the story list and in t
     );
   await openStoryOfThree(page);
   expect(await smallControls()).toEqual([]);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Novel List' })).toBeVisible();
   expect(await smallControls()).toEqual([]);
 });
@@ -125,7 +125,7 @@ test('a change of the device language while the app runs shows the texts of the 
     Object.defineProperty(navigator, 'language', { get: () => preferred.list[0] });
   });
   await page.goto('/');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Novel List' })).toBeVisible();
 
   const switchTo = (list: string[]) =>

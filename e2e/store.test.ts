@@ -113,7 +113,7 @@ test.describe('under a storage quota', () => {
     await expect(rows(page)).toHaveCount(1 + stored.length);
     await page.getByRole('button', { name: 'create novel' }).click();
     await expect(page.getByRole('heading', { name: 'NO NAME' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(rows(page)).toHaveCount(2 + stored.length);
   });
 
@@ -170,6 +170,24 @@ test.describe('under a storage quota', () => {
     await expect(page.getByRole('heading', { name: 'NO NAME' })).toBeVisible();
     await page.getByRole('button', { name: 'Add part to next' }).click();
     await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+  test('a damaged tail that cannot be kept aside for want of space stops the launch with the no-space text', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'NO NAME' })).toBeVisible();
+    const before = (await storedFiles(page))['novels.kvdat'];
+    // A frame that claims more bytes than follow it: a damaged tail of 200 KB, to be copied before it is cut.
+    const tail = [0x00, 0x00, 0x10, 0x00, ...new Array(200_000).fill(7)];
+    await writeStored(page, 'novels.kvdat', [...before, ...tail]);
+    await limitQuota(page, 1000);
+
+    await page.goto('/');
+    await expect(page.getByTestId('launch-failure')).toContainText('There is no space left on this device');
+
+    await limitQuota(page, undefined);
+    await page.reload();
+    await expect(page.getByRole('dialog')).toContainText(`(${tail.length} bytes`);
   });
 });
 

@@ -154,12 +154,15 @@ async function main(): Promise<void> {
     const appNavigator = new AppNavigator(Object.keys(appRoutes));
     debugView?.installNavigatorHooks(appNavigator);
     appNavigator.addObserver(globalProvider().state.analyticsObserver);
+    // Opened before the dialogs follow the pages, the notice belongs to none: it stays while the splash
+    // screen gives way to the story list.
+    void showRecoveryNotice(RecordStore.recoveries());
+    Dialogs.attach(appNavigator);
     bindBrowserHistory(appNavigator, () => Dialogs.dismissTop());
     appNavigator.start();
     show((current, languageCode) => (
       <MyApp l10n={current} languageCode={languageCode} navigator={appNavigator} routes={appRoutes} />
     ));
-    void showRecoveryNotice(RecordStore.recoveries());
   };
   if (await start(false)) run();
 }

@@ -1,13 +1,22 @@
 import { Background, type BackgroundFields } from '../models/background';
+import { Bgm } from '../models/bgm';
 import { Character, type CharacterFields } from '../models/character';
 import { Novel } from '../models/novel';
 import { NovelPart } from '../models/novel_part';
+import { NovelPartAdapter } from '../models/novel_part.g';
 import { novelEditProvider } from '../providers/novel_edit_provider';
 import { BackgroundRepository } from '../repositories/background_repository';
+import { BgmRepository } from '../repositories/bgm_repository';
 import { CharacterRepository } from '../repositories/character_repository';
+import { fileInFolder } from '../repositories/imported_files';
 import { NovelPartRepository } from '../repositories/novel_part_repository';
 import { NovelRepository } from '../repositories/novel_repository';
+import { joinPath, StorageFullError } from '../platform/files';
 import { pickedFileOf } from '../platform/picked_file';
+import { platform } from '../platform/platform';
+import { decodeFrames } from '../store/frame';
+import { RecordStore } from '../store/record_store';
+import { TypeRegistry } from '../store/type_adapter';
 
 /** A scene to store: its message and, where given, what it shows instead of the defaults. */
 export interface SeedPart {
@@ -26,6 +35,11 @@ export interface StoredPart {
   readonly backgroundImage: number;
   readonly characterKey: number;
   readonly backgroundKey: number;
+}
+
+function plainPart(key: number, part: NovelPart): StoredPart {
+  const { message, characterImage, backgroundImage, characterKey, backgroundKey } = part;
+  return { key, message, characterImage, backgroundImage, characterKey, backgroundKey };
 }
 
 /**
@@ -99,18 +113,123 @@ export function editorDebugHooks() {
       edit.setNovel(novel);
     },
 
+    /** The stored story under `novelKey`: its name and music, or null when there is none. */
+    storedNovel(novelKey: number): { name: string; bgmAudio: number | null; bgmKey: number } | null {
+      const novel = NovelRepository.getBox().get(novelKey);
+      return novel === undefined
+        ? null
+        : { name: novel.name, bgmAudio: novel.bgmAudio, bgmKey: novel.bgmKey };
+    },
+
+    /** The keys of every stored scene, whether or not a story holds it. */
+    storedPartKeys(): number[] {
+      return NovelPartRepository.getBox().keys as number[];
+    },
+
+    /** The imported music records, in store order. */
+    storedBgms(): { key: number; name: string; fileName: string }[] {
+      return BgmRepository.getBox().values.map((bgm) => ({
+        key: bgm.key as number,
+        name: bgm.name,
+        fileName: bgm.fileName,
+      }));
+    },
+
+    /** Stores imported music with the file `bytes` (an MP3) and makes it the music of the story `novelKey`. */
+    async seedBgm(bytes: readonly number[], name: string, novelKey: number): Promise<number> {
+      const bgm = new Bgm({ fileName: 'pending', name });
+      const key = await BgmRepository.getBox().add(bgm);
+      bgm.fileName = await BgmRepository.saveFile(key, pickedFileOf('seed.mp3', Uint8Array.from(bytes)));
+      await bgm.save();
+      const novel = NovelRepository.getBox().get(novelKey)!;
+      novel.bgmKey = key;
+      await novel.save();
+      return key;
+    },
+
+    /**
+     * What the story under `novelKey` shows, with no keys: its name, its music and each scene, every imported item
+     * followed to its record's fields and its file's bytes.
+     */
+    async storyContent(novelKey: number) {
+      const novel = NovelRepository.getBox().get(novelKey);
+      if (novel === undefined) throw new Error(`No story is stored under ${novelKey}.`);
+      const read = async (folder: string, fileName: string) => [
+        ...(await platform().files.readFile(fileInFolder(folder, fileName))),
+      ];
+      const bgm = novel.bgmKey === -1 ? null : BgmRepository.getBgm(novel.bgmKey);
+      const item = async <T extends { fileName: string }>(record: T, folder: Promise<string>) => {
+        const { fileName, ...fields } = record;
+        return {
+          ...fields,
+          extension: fileName.slice(fileName.lastIndexOf('.')),
+          bytes: await read(await folder, fileName),
+        };
+      };
+      return {
+        name: novel.name,
+        bgmAudio: novel.bgmAudio,
+        bgm: bgm && (await item(bgm, BgmRepository.createDir())),
+        parts: await Promise.all(
+          [...novel.parts].map(async (part) => ({
+            message: part.message,
+            characterImage: part.characterImage,
+            backgroundImage: part.backgroundImage,
+            character:
+              part.characterKey === -1
+                ? null
+                : await item(part.character, CharacterRepository.createImageDir()),
+            background:
+              part.backgroundKey === -1
+                ? null
+                : await item(part.background, BackgroundRepository.createImageDir()),
+          })),
+        ),
+      };
+    },
+
     /** The stored scenes of the story under `novelKey`, in story order. */
     storyParts(novelKey: number): StoredPart[] {
       const novel = NovelRepository.getBox().get(novelKey);
       if (novel === undefined) throw new Error(`No story is stored under ${novelKey}.`);
-      return novel.parts.map((part) => ({
-        key: part.key as number,
-        message: part.message,
-        characterImage: part.characterImage,
-        backgroundImage: part.backgroundImage,
-        characterKey: part.characterKey,
-        backgroundKey: part.backgroundKey,
-      }));
+      return novel.parts.map((part) => plainPart(part.key as number, part));
+    },
+
+    /** Every write of the scene under `key` in the scene store's file, oldest first (null for a deletion). */
+    async partWrites(key: number): Promise<(StoredPart | null)[]> {
+      const files = platform().files;
+      const path = joinPath(files.documentsDir(), 'novel_parts.kvdat');
+      const registry = new TypeRegistry();
+      registry.register(new NovelPartAdapter());
+      const writes: (StoredPart | null)[] = [];
+      decodeFrames(
+        await files.readFile(path),
+        path,
+        registry,
+        (name) => RecordStore.box(name),
+        (frame) => {
+          if (frame.key !== key) return;
+          writes.push(frame.record === undefined ? null : plainPart(key, frame.record as NovelPart));
+        },
+      );
+      return writes;
+    },
+
+    /** How often the edit state has been published so far. */
+    editVersion(): number {
+      return novelEditProvider().version;
+    },
+
+    /** Makes the next `count` writes to the documents folder fail as on a full disk. */
+    failWrites(count: number): void {
+      const files = platform().files;
+      const writeAt = files.writeAt.bind(files);
+      let left = count;
+      files.writeAt = (path, offset, data, options) => {
+        if (left <= 0) return writeAt(path, offset, data, options);
+        left--;
+        return Promise.reject(new StorageFullError(`${path}: the disk is full.`));
+      };
     },
   };
 }

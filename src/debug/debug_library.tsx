@@ -7,6 +7,8 @@ import { CharacterRepository } from '../repositories/character_repository';
 import { PageAppBar } from '../widgets/app/page_app_bar';
 import { CharacterList } from '../widgets/character/character_list';
 import { platform } from '../platform/platform';
+import { StorageFullError } from '../platform/files';
+import { backgroundDebugHooks, backgroundDebugRoutes } from './debug_background';
 
 /** A page that shows the user's characters as the character picker's own tab does, for browser tests. */
 const characterListRoute = '/debug/character_list';
@@ -28,6 +30,7 @@ function CharacterListDebugPage() {
 /** The routes the library hooks open; the app adds them to its route table only with `?debug`. */
 export const libraryDebugRoutes: Readonly<Record<string, ComponentType>> = {
   [characterListRoute]: CharacterListDebugPage,
+  ...backgroundDebugRoutes,
 };
 
 /** A stored character as plain data. */
@@ -44,6 +47,8 @@ export interface StoredCharacter {
 /** Hooks for browser tests of the user's libraries, installed under `window.kiraluDebug` with `?debug`. */
 export function libraryDebugHooks(navigator: AppNavigator) {
   return {
+    ...backgroundDebugHooks(navigator),
+
     /** Opens the page with the character list. */
     openCharacterList(): void {
       void navigator.push(characterListRoute);
@@ -91,8 +96,9 @@ export function libraryDebugHooks(navigator: AppNavigator) {
         seen++;
         return seen > skip && seen <= skip + count;
       };
-      const full = () => Promise.reject(new DOMException('The disk is full.', 'QuotaExceededError'));
-      files.writeAt = (path, offset, data) => (fails(path) ? full() : writeAt(path, offset, data));
+      const full = () => Promise.reject(new StorageFullError('The disk is full.'));
+      files.writeAt = (path, offset, data, options) =>
+        fails(path) ? full() : writeAt(path, offset, data, options);
       files.writeFile = (path, data) => (fails(path) ? full() : writeFile(path, data));
     },
   };

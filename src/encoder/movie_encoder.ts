@@ -6,7 +6,7 @@ import {
   VideoSampleSource,
   canEncodeVideo,
 } from 'mediabunny';
-import { frameHeight, frameWidth } from '../models/scene_geometry';
+import { frameHeight, frameRate, frameWidth } from '../models/scene_geometry';
 import { FramePictures } from './frame_pictures';
 import type { GenerateArgs } from './generate_args';
 import type { EncodeStats } from './messages';
@@ -14,7 +14,6 @@ import { entryKind, folderOf, openFile, pathNames, removeFile } from './opfs_pat
 import { RequestError, badArgs } from './request_error';
 import { SoundTrack, pickAudioCodec } from './sound_track';
 
-export const frameRate = 30;
 /** Clean for the mostly still, text-heavy pictures of a movie at 640 × 360. */
 const videoBitrate = 1_500_000;
 const keyFrameIntervalSeconds = 2;

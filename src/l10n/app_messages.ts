@@ -26,6 +26,17 @@ const en = {
   storageFull: 'There is no space left on the device. Free some space and try again.',
   pictureMissing: 'A picture this story uses is missing or damaged, so it cannot be shown.',
   screenFailed: 'This screen stopped working. Reload to go on; everything saved so far is kept.',
+  characterNumber: (id: number) => `Character ${id}`,
+  backgroundUnusable:
+    'The picture of this background is missing or damaged, so it cannot be used. The part keeps its background.',
+  notAPicture: 'This file is not a picture that can be read (PNG, JPEG, WebP or GIF). Choose another one.',
+  emptyFile: 'This file is empty. Choose another one.',
+  fileNotReadable: 'This file could not be read. Choose another one.',
+  notSaved: 'It could not be saved, and nothing of it was kept. Please try again.',
+  play: 'Play',
+  stop: 'Stop',
+  musicNotPlayable: 'This music cannot be played: its file is missing or damaged.',
+  notAudio: 'This file is not music that can be played (MP3 or OGG). Choose another one.',
   movieTimeLeftUnknown: 'Working out the time left…',
   movieTimeLeft: (seconds: number) =>
     seconds < 60
@@ -44,9 +55,32 @@ const en = {
   submitContact: 'Send',
   contactNotSent:
     'Your message was not sent: the support server could not be reached. Check your connection and press Send again.',
-  notAPicture: 'This file is not a picture that can be read (PNG, JPEG, WebP or GIF). Choose another one.',
-  emptyFile: 'This file is empty. Choose another one.',
-  fileNotReadable: 'This file could not be read. Choose another one.',
+  backgroundPictureMissing:
+    'The picture of this background is missing or damaged. Select another image for it.',
+  exportStory: 'Export story',
+  backUpAll: 'Back up all',
+  restore: 'Restore',
+  captions: 'Captions',
+  moreActions: 'More',
+  backupWorking: 'Working on the backup…',
+  savedToDownloads: 'Saved to your downloads.',
+  backupNothing: 'There are no novels to back up yet.',
+  exportFailed:
+    'The novel could not be exported: a picture or music file it uses is missing or cannot be read.',
+  restored: (count: number) => (count === 1 ? 'Restored 1 novel.' : `Restored ${count} novels.`),
+  restoreFailed: 'The novels could not be restored, and nothing of them was kept. Please try again.',
+  backupRefused: {
+    notZip: 'This file is not a Kiralu backup, or it is damaged. Nothing was restored.',
+    noManifest: 'This file is not a Kiralu backup. Nothing was restored.',
+    unknownVersion:
+      'This backup was made by a version of Kiralu that this one cannot read. Update Kiralu and try again. Nothing was restored.',
+    badManifest: 'This backup is damaged: its list of novels cannot be read. Nothing was restored.',
+    unsafeEntryName: 'This backup holds a file under a name that is not allowed. Nothing was restored.',
+    missingItem:
+      'This backup is incomplete: a character, background or music that a novel uses is not in it. Nothing was restored.',
+    badPicture: 'A picture in this backup cannot be read. Nothing was restored.',
+    tooLarge: 'This backup is too large: it unpacks to more than 500 MB. Nothing was restored.',
+  },
 };
 
 const ja: typeof en = {
@@ -75,6 +109,18 @@ const ja: typeof en = {
   storageFull: '端末の空き容量がありません。容量を空けてからもう一度お試しください。',
   pictureMissing: 'このノベルで使っている画像が見つからないか壊れているため、表示できません。',
   screenFailed: 'この画面が動かなくなりました。再読み込みしてください。保存済みの内容は残っています。',
+  characterNumber: (id) => `キャラクター ${id}`,
+  backgroundUnusable:
+    'この背景の画像が見つからないか壊れているため、使えません。パートの背景は変わりません。',
+  notAPicture:
+    'このファイルは読み込める画像（PNG、JPEG、WebP、GIF）ではありません。別のファイルを選んでください。',
+  emptyFile: 'このファイルは空です。別のファイルを選んでください。',
+  fileNotReadable: 'このファイルを読み込めませんでした。別のファイルを選んでください。',
+  notSaved: '保存できなかったため、何も残していません。もう一度お試しください。',
+  play: '再生',
+  stop: '停止',
+  musicNotPlayable: 'このBGMを再生できません。ファイルが見つからないか壊れています。',
+  notAudio: 'このファイルは再生できる音楽（MP3またはOGG）ではありません。別のファイルを選んでください。',
   movieTimeLeftUnknown: '残り時間を計算中…',
   movieTimeLeft: (seconds) => (seconds < 60 ? `残り約${seconds}秒` : `残り約${Math.round(seconds / 60)}分`),
   movieDownloaded: 'ダウンロードに保存し、テキストをコピーしました',
@@ -90,10 +136,32 @@ const ja: typeof en = {
   submitContact: '送信する',
   contactNotSent:
     'サポートのサーバーに接続できなかったため、送信できませんでした。通信環境を確認して、もう一度「送信する」を押してください。',
-  notAPicture:
-    'このファイルは読み込める画像（PNG、JPEG、WebP、GIF）ではありません。別のファイルを選んでください。',
-  emptyFile: 'このファイルは空です。別のファイルを選んでください。',
-  fileNotReadable: 'このファイルを読み込めませんでした。別のファイルを選んでください。',
+  backgroundPictureMissing: 'この背景の画像が見つからないか壊れています。別の画像を選んでください。',
+  exportStory: 'ノベルを書き出す',
+  backUpAll: 'すべてバックアップ',
+  restore: '復元',
+  captions: '字幕',
+  moreActions: 'その他',
+  backupWorking: 'バックアップを処理中…',
+  savedToDownloads: 'ダウンロードに保存しました。',
+  backupNothing: 'バックアップするノベルはまだありません。',
+  exportFailed:
+    'ノベルを書き出せませんでした。使っている画像または音楽のファイルが見つからないか、読み込めません。',
+  restored: (count) => `${count}件のノベルを復元しました。`,
+  restoreFailed:
+    'ノベルを復元できませんでした。途中まで追加した内容も残していません。もう一度お試しください。',
+  backupRefused: {
+    notZip: 'このファイルはキラルのバックアップではないか、壊れています。何も復元していません。',
+    noManifest: 'このファイルはキラルのバックアップではありません。何も復元していません。',
+    unknownVersion:
+      'このバックアップは、このバージョンのキラルでは読めません。キラルを更新してからもう一度お試しください。何も復元していません。',
+    badManifest: 'このバックアップは壊れていて、ノベルの一覧を読み込めません。何も復元していません。',
+    unsafeEntryName: 'このバックアップには、使えない名前のファイルが含まれています。何も復元していません。',
+    missingItem:
+      'このバックアップは不完全です。ノベルで使っているキャラクター、背景またはBGMが含まれていません。何も復元していません。',
+    badPicture: 'このバックアップの画像を読み込めません。何も復元していません。',
+    tooLarge: 'このバックアップは大きすぎます（展開すると500 MBを超えます）。何も復元していません。',
+  },
 };
 
 export type AppMessages = typeof en;

@@ -231,7 +231,7 @@ describe('reading stored records', () => {
     const error = await RecordStore.openBox('novels').catch((e: unknown) => e);
 
     expect(error).toBeInstanceOf(StoreFormatError);
-    expect((error as StoreFormatError).source).toBeInstanceOf(StoreNotOpenError);
+    expect((error as StoreFormatError).cause).toBeInstanceOf(StoreNotOpenError);
     expect((error as StoreFormatError).message).toContain('novel_parts');
   });
 });

@@ -24,4 +24,6 @@ export interface AudioPlayer {
 
 export interface AudioPlayers {
   create(): AudioPlayer;
+  /** Whether `bytes` decode as sound that a player can play: false for an empty, damaged or non-audio file. */
+  isPlayable(bytes: Uint8Array): Promise<boolean>;
 }

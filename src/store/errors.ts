@@ -1,14 +1,14 @@
 /** Base of every error the record store raises on its own account. */
 export class RecordStoreError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = new.target.name;
   }
 }
 
 /**
  * A store file that is intact (its checksums match) but cannot be decoded: the store does not open.
- * `cause` says what is wrong in words; `source` is the error a record converter raised, when one did.
+ * `reason` says what is wrong in words; `cause` is the error a record converter raised, when one did.
  */
 export class StoreFormatError extends RecordStoreError {
   /** The full path of the store file. */
@@ -17,16 +17,14 @@ export class StoreFormatError extends RecordStoreError {
   readonly fileName: string;
   /** The byte offset in the file at which the fault was found. */
   readonly offset: number;
-  override readonly cause: string;
-  readonly source: unknown;
+  readonly reason: string;
 
-  constructor(path: string, offset: number, cause: string, source?: unknown) {
-    super(`${path}: ${cause} (at offset ${offset})`);
+  constructor(path: string, offset: number, reason: string, cause?: unknown) {
+    super(`${path}: ${reason} (at offset ${offset})`, cause === undefined ? undefined : { cause });
     this.path = path;
     this.fileName = path.slice(path.lastIndexOf('/') + 1);
     this.offset = offset;
-    this.cause = cause;
-    this.source = source;
+    this.reason = reason;
   }
 }
 

@@ -155,7 +155,7 @@ describe('random and mutated store files', () => {
         refused++;
         const typed =
           error instanceof StoreFormatError &&
-          (error.source === undefined || error.source instanceof RecordStoreError);
+          (error.cause === undefined || error.cause instanceof RecordStoreError);
         expect(
           typed,
           `iteration ${iteration}: ${String(error)} from ${Buffer.from(bytes).toString('hex')}`,

@@ -287,7 +287,7 @@ describe('intact frames that cannot be decoded', () => {
       const formatError = error as StoreFormatError;
       expect(formatError.fileName).toBe('bgms.kvdat');
       expect(formatError.offset).toBe(good.length + at);
-      expect(formatError.cause).toMatch(cause);
+      expect(formatError.reason).toMatch(cause);
       expect(formatError.message).toContain('/docs/bgms.kvdat');
       expect(formatError.message).toContain(`offset ${good.length + at}`);
       expect(fs.bytes('/docs/bgms.kvdat')).toHaveLength(good.length + bad.length);

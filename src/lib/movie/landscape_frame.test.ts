@@ -73,12 +73,12 @@ describe('LandscapeFrame.draw', () => {
   it.each([
     { name: 'a built-in background whole, by the decoded size', part: scene(), source: [0, 0, 1000, 600] },
     {
-      name: "the user's background by its 16:9 section",
+      name: "the user's background by its 16:9 section, found in the picture as held (here half its size)",
       part: scene({
         backgroundKey: 4,
         background: userBackground,
       }),
-      source: [100, 50, 1280, 720],
+      source: [50, 25, 640, 360],
     },
   ])('stretches $name over the whole frame', ({ part, source }) => {
     const [background] = draw(part).ofKind('drawImage');

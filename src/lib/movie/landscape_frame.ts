@@ -1,7 +1,7 @@
 import { characterImageById } from '../../data/character_images';
 import type { NovelPart } from '../../models/novel_part';
 import type { Rect } from '../../models/rect';
-import { backgroundSection, frameHeight, frameWidth } from '../../models/scene_geometry';
+import { backgroundSectionIn, frameHeight, frameWidth } from '../../models/scene_geometry';
 import { MessagePainter } from '../../painters/novel/message_painter';
 import type { DrawingContext } from '../../platform/canvas';
 import type { DecodedImage } from '../../platform/images';
@@ -91,7 +91,7 @@ export class LandscapeFrame extends AbstractFrame {
     if (part.backgroundKey === -1) {
       return { left: 0, top: 0, right: backgroundPicture.width, bottom: backgroundPicture.height };
     }
-    return backgroundSection(part.background);
+    return backgroundSectionIn(part.background, backgroundPicture.width);
   }
 
   private _drawTitle(ctx: DrawingContext, title: string): void {

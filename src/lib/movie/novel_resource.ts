@@ -60,8 +60,7 @@ export class NovelResource {
         `The background "${background.fileName}" is in no store, so its picture has no key to be held under.`,
       );
     }
-    const backgroundDir = await BackgroundRepository.createImageDir();
-    const image = await loadImageFromFile(fileInFolder(backgroundDir, background.fileName));
+    const image = await loadCustomBackground(background, await BackgroundRepository.createImageDir());
     const previous = this.customBackgroundImages.get(key);
     this.customBackgroundImages.set(key, image);
     if (previous !== undefined && previous !== image) platform().images.release(previous);
@@ -102,8 +101,8 @@ export class NovelResource {
         );
       }
     } else if (!this.customBackgroundImages.has(part.backgroundKey)) {
-      const file = fileInFolder(backgroundDir, part.background.fileName);
-      this.customBackgroundImages.set(part.backgroundKey, await loadImageFromFile(file));
+      const image = await loadCustomBackground(part.background, backgroundDir);
+      this.customBackgroundImages.set(part.backgroundKey, image);
     }
   }
 
@@ -138,6 +137,21 @@ export class NovelResource {
     }
     return image;
   }
+}
+
+/** The widest a user's background section is held: a frame draws it 640 wide, a large preview up to 1800. */
+const heldSectionWidth = 1920;
+
+/**
+ * The picture of a user's background, held no larger than its section needs, so a very large picture does not
+ * stay in memory whole; the painters find the section in the held copy by its width.
+ */
+function loadCustomBackground(background: Background, backgroundDir: string): Promise<DecodedImage> {
+  const file = fileInFolder(backgroundDir, background.fileName);
+  const { width, height, scaleWidth } = background;
+  if (!(width > 0 && height > 0 && scaleWidth > heldSectionWidth)) return loadImageFromFile(file);
+  const scale = heldSectionWidth / scaleWidth;
+  return loadImageFromFileToFit(file, Math.ceil(width * scale), Math.ceil(height * scale));
 }
 
 function describeScene(novel: Novel, part: NovelPart): string {

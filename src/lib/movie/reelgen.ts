@@ -10,14 +10,11 @@ import { platform } from '../../platform/platform';
 import { BgmRepository } from '../../repositories/bgm_repository';
 import { fileInFolder } from '../../repositories/imported_files';
 import { Movie } from '../movie';
-import { graphemeCount } from '../text/graphemes';
 import type { AbstractFrame } from './abstract_frame';
 import { formatFrameNumber } from './frame_name';
 import type { LandscapeFrame } from './landscape_frame';
 import { NovelResource } from './novel_resource';
-
-/** How long the finished message of a scene, and the last frame of the movie, stand still. */
-const holdFrames = 45;
+import { reelTimeline } from './reel_timeline';
 
 /**
  * What one frame file costs against one encoded movie frame, in the shares of a generation's progress: drawing,
@@ -101,7 +98,8 @@ export class Reelgen {
   private async _generate(): Promise<string | undefined> {
     const files = platform().files;
     let started = now();
-    this._work = countFrames(this.novel, (i) => this._isNeedFade(this.novel, i));
+    const timeline = reelTimeline(this.novel);
+    this._work = { frameFiles: timeline.frameFiles, frameEntries: timeline.frameEntries };
     this._report('loading', 0);
     await this.novelResource.load();
     await platform().fonts.ensureLoaded(this._textsToDraw());
@@ -116,28 +114,21 @@ export class Reelgen {
 
     this._report('drawing', 0);
     const parts = [...this.novel.parts];
+    if (timeline.shots.length === 0)
+      throw new Error('The story has no scenes, so there is no movie to make.');
     const list: string[] = [];
-    let frameNumber = 0;
-    for (let i = 0; i < parts.length; i++) {
-      const part = parts[i];
-      const count = graphemeCount(part.message === '' ? ' ' : part.message);
-      for (let j = 0; j < count; j++) {
-        if (this.cancelled) return undefined;
-        const path = await this._generateFrame(frameNumber, j, part);
-        for (let n = j === count - 1 ? holdFrames : 1; n > 0; n--) list.push(path);
-        frameNumber++;
+    for (const shot of timeline.shots) {
+      const part = parts[shot.partIndex];
+      if (shot.kind === 'fade') {
+        list.push(...(await this._generateFadeFrames(shot.frameNumber, parts[shot.partIndex + 1], part)));
+        continue;
       }
-      if (this._isNeedFade(this.novel, i)) {
-        list.push(...(await this._generateFadeFrames(frameNumber, parts[i + 1], part)));
-        frameNumber += 8;
-      }
+      if (shot.kind === 'typed' && this.cancelled) return undefined;
+      const path = await this._generateFrame(shot.frameNumber, shot.index, part);
+      for (let n = 0; n < shot.repeats; n++) list.push(path);
     }
-    const last = parts[parts.length - 1];
-    if (!last) throw new Error('The story has no scenes, so there is no movie to make.');
-    const finalPath = await this._generateFrame(frameNumber, graphemeCount(last.message) - 1, last);
-    for (let n = 0; n < holdFrames; n++) list.push(finalPath);
     await this._allFramesWritten();
-    this.stats.frameFiles = frameNumber + 1;
+    this.stats.frameFiles = timeline.frameFiles;
     this.stats.frameEntries = list.length;
 
     this._report('music', this._shareDone());
@@ -184,16 +175,6 @@ export class Reelgen {
     const drawing = Math.min(this._framesWritten, frameFiles) * drawnFrameWeight;
     const total = frameFiles * drawnFrameWeight + frameEntries;
     return total === 0 ? 0 : (drawing + encodedShare * frameEntries) / total;
-  }
-
-  /** Only the background decides: a different user background, or a different built-in one. */
-  private _isNeedFade(novel: Novel, partIndex: number): boolean {
-    if (partIndex >= novel.parts.length - 1) return false;
-    const part = novel.parts[partIndex];
-    const next = novel.parts[partIndex + 1];
-    if (part.backgroundKey !== next.backgroundKey) return true;
-    if (part.backgroundKey === -1) return part.backgroundImage !== next.backgroundImage;
-    return false;
   }
 
   /** Four frames fading `part` out over its whole message, then four fading `nextPart` in over an empty box. */
@@ -277,24 +258,6 @@ export class Reelgen {
   private _textsToDraw(): string {
     return [this.novel.name, ...[...this.novel.parts].map((part) => part.message)].join('');
   }
-}
-
-/** How many frame files a story's movie has, and how many entries its frame list. */
-function countFrames(
-  novel: Novel,
-  isNeedFade: (partIndex: number) => boolean,
-): { frameFiles: number; frameEntries: number } {
-  const parts = [...novel.parts];
-  if (parts.length === 0) return { frameFiles: 0, frameEntries: 0 };
-  let frameFiles = 1;
-  let frameEntries = holdFrames;
-  parts.forEach((part, i) => {
-    const count = graphemeCount(part.message === '' ? ' ' : part.message);
-    const fade = isNeedFade(i) ? 8 : 0;
-    frameFiles += count + fade;
-    frameEntries += count - 1 + holdFrames + fade;
-  });
-  return { frameFiles, frameEntries };
 }
 
 function now(): number {

@@ -1,6 +1,10 @@
 import { useRef, type MouseEvent, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { Dialogs } from '../../lib/dialogs';
 import { afterNextFrame } from '../../lib/frame';
 import type { AppNavigator } from '../../lib/navigator';
 import { NovelResource } from '../../lib/movie/novel_resource';
@@ -10,13 +14,19 @@ import { globalProvider } from '../../providers/global_provider';
 import { novelEditProvider, type NovelEdit } from '../../providers/novel_edit_provider';
 import { useL10n } from '../../providers/l10n_provider';
 import { useWatch } from '../../providers/use_watch';
+import { platform } from '../../platform/platform';
 import { NovelPartRepository } from '../../repositories/novel_part_repository';
 import { ButtonStyles } from '../../styles/button_styles';
 import { reportFailure } from '../../widgets/app/failure_notice';
 import { useNavigator } from '../../widgets/app/navigator_view';
 import { PageAppBar } from '../../widgets/app/page_app_bar';
+import { NovelPartForm } from '../../widgets/novel/novel_part_form';
 import { NovelPartSelect } from '../../widgets/novel/novel_part_select';
 import { NovelPreview } from '../../widgets/novel/novel_preview';
+import { NovelSelectBackgroundPage } from './select_background';
+import { pushNovelSelectCharacterPage } from './select_character';
+import { NovelSettingDialog } from '../../widgets/novel/novel_setting_dialog';
+import { NovelSelectBgmPage } from './select_bgm';
 
 /** Opens the editor on `novel` with its first scene selected; resolves when the editor is closed. */
 export async function pushNovelEditPage(
@@ -60,7 +70,7 @@ export function NovelEditPage() {
 
   return (
     <>
-      <PageAppBar title={novel.getName()} />
+      <PageAppBar title={novel.getName()} actions={<SettingButton />} />
       <Box
         component="main"
         onClick={removeFocus}
@@ -70,6 +80,13 @@ export function NovelEditPage() {
           {l10n.generateMovie}
         </Button>
         <NovelPreview novelPart={selected} />
+        <Box sx={{ alignSelf: 'stretch', px: '12px', pb: '12px' }}>
+          <NovelPartForm
+            key={selected.key}
+            pickCharacter={() => pushNovelSelectCharacterPage(navigator)}
+            pickBackground={() => NovelSelectBackgroundPage.push(navigator)}
+          />
+        </Box>
         <NovelPartSelect scrollRef={strip} />
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '6px' }}>
           <Button
@@ -91,6 +108,43 @@ export function NovelEditPage() {
         </Box>
       </Box>
     </>
+  );
+}
+
+/** The app bar's button that opens the story's settings: the gear, and on iOS the music note before it. */
+function SettingButton() {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const isIOS = platform().deviceInfo.isIOS;
+  return (
+    <IconButton
+      color="inherit"
+      edge="end"
+      aria-label={l10n.novelSetting}
+      onClick={() => showSetting(navigator)}
+      sx={isIOS ? { width: 70, borderRadius: '24px' } : undefined}
+    >
+      {isIOS && <MusicNoteIcon />}
+      <SettingsIcon />
+    </IconButton>
+  );
+}
+
+let settingOpenings = 0;
+
+/** Opens the story's settings dialog, made anew for each opening. */
+function showSetting(navigator: AppNavigator): void {
+  const titleId = `novel-setting-${++settingOpenings}`;
+  void Dialogs.show<void>(
+    (close) => (
+      <NovelSettingDialog
+        titleId={titleId}
+        navigator={navigator}
+        onClose={() => close()}
+        openMusicPicker={NovelSelectBgmPage.push}
+      />
+    ),
+    titleId,
   );
 }
 

@@ -5,12 +5,16 @@ import Snackbar from '@mui/material/Snackbar';
 import { appMessages, type AppMessages } from '../../l10n/app_messages';
 import type { L10n } from '../../l10n/l10n';
 import { afterNextFrame } from '../../lib/frame';
+import { movieCaptions } from '../../lib/movie/captions';
 import { LandscapeFrame } from '../../lib/movie/landscape_frame';
 import { Reelgen, type ReelgenStage } from '../../lib/movie/reelgen';
+import { shareBytes } from '../../lib/share_file';
+import { storyFileName } from '../../lib/story_file_name';
 import type { Novel } from '../../models/novel';
 import { frameHeight, frameWidth } from '../../models/scene_geometry';
 import { PlatformError } from '../../platform/method_channel';
 import { platform } from '../../platform/platform';
+import type { ShareOutcome } from '../../platform/share';
 import type { VideoSource } from '../../platform/video_source';
 import type { WakeLockHold } from '../../platform/wake_lock';
 import { globalProvider } from '../../providers/global_provider';
@@ -87,6 +91,16 @@ export function NovelGeneratePage() {
     }, reportFailure);
   };
 
+  const onCaptions = () => {
+    const visit = visitRef.current;
+    shareCaptions(novelEditProvider().state.novel).then((outcome) => {
+      // The captions go without a text, so a download of them is told as saved.
+      if ((outcome === 'downloaded' || outcome === 'saved') && !visit.closed) {
+        setDownloaded(({ count }) => ({ count: count + 1, textCopied: false }));
+      }
+    }, reportFailure);
+  };
+
   return (
     <>
       <PageAppBar title={l10n.generateMovie} />
@@ -116,9 +130,14 @@ export function NovelGeneratePage() {
                 bgcolor: 'black',
               }}
             />
-            <Button variant="contained" sx={{ my: 2 }} onClick={onShare}>
-              {l10n.share}
-            </Button>
+            <Box sx={{ display: 'flex', gap: 2, my: 2 }}>
+              <Button variant="contained" onClick={onShare}>
+                {l10n.share}
+              </Button>
+              <Button variant="outlined" onClick={onCaptions}>
+                {appMessages().captions}
+              </Button>
+            </Box>
           </>
         ) : (
           <MovieProgress progress={progress} failure={failure} onBack={() => navigator.pop()} />
@@ -227,7 +246,7 @@ async function share(visit: Visit, novel: Novel, path: string, l10n: L10n) {
   globalProvider().state.analytics.logShare('movie', `${count} shares`, 'any');
   const outcome = await platform().share.shareFile({
     path,
-    fileName: movieFileName(novel),
+    fileName: storyFileName(novel, 'mp4'),
     mimeType: 'video/mp4',
     text: `${novel.name} ${l10n.shareMessage} ${settings.storeLink}`,
   });
@@ -235,13 +254,14 @@ async function share(visit: Visit, novel: Novel, path: string, l10n: L10n) {
   return outcome;
 }
 
-/** The name the movie is shared or saved under: the story's name without characters file systems refuse. */
-function movieFileName(novel: Novel): string {
-  const name = novel.name
-    .replace(/[\\/:*?"<>|\p{Cc}]+/gu, ' ')
-    .trim()
-    .slice(0, 80);
-  return `${name === '' ? settings.appTitle : name}.mp4`;
+/** The movie's captions, one cue per scene with a message, as `<name>.vtt` through the share sheet or a download. */
+function shareCaptions(novel: Novel): Promise<ShareOutcome> {
+  return shareBytes({
+    bytes: new TextEncoder().encode(movieCaptions(novel)),
+    fileName: storyFileName(novel, 'vtt'),
+    mimeType: 'text/vtt',
+    text: '',
+  });
 }
 
 /** What went wrong, told by the step that failed: pictures load first, the music is copied before encoding. */

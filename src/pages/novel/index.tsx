@@ -17,6 +17,7 @@ import { useL10n } from '../../providers/l10n_provider';
 import { useNavigator } from '../../widgets/app/navigator_view';
 import { PageAppBar } from '../../widgets/app/page_app_bar';
 import { useFailureNotice } from '../../widgets/app/failure_notice';
+import { BackupMenu } from '../../widgets/novel/backup_menu';
 import { pushNovelEditPage } from './edit';
 
 const contactRoute = '/contact';
@@ -80,9 +81,12 @@ export function NovelIndexPage() {
         title={l10n.novelList}
         titleSize={16}
         actions={
-          <Button color="inherit" onClick={() => void navigator.push(contactRoute)}>
-            {l10n.contact}
-          </Button>
+          <>
+            <Button color="inherit" onClick={() => void navigator.push(contactRoute)}>
+              {l10n.contact}
+            </Button>
+            <BackupMenu novels={novels} onRestored={reloadNovels} />
+          </>
         }
       />
       <Box component="main" sx={{ flex: 1, pb: 11 }}>

@@ -4,7 +4,7 @@ import type { DrawingContext } from '../../platform/canvas';
 import type { DecodedImage } from '../../platform/images';
 import type { Size } from './message_painter';
 
-/** What the painter reads of a `Background` record: its section, in pixels of the picture. */
+/** What the painter reads of a `Background` record: its section, in pixels of the picture as it is held. */
 export type BackgroundPlacement = Pick<Background, 'offsetX' | 'offsetY' | 'scaleWidth'>;
 
 /**

@@ -65,9 +65,18 @@ export interface AudioPlayerRecord {
   released: boolean;
 }
 
-/** Players that play nothing and record what they were asked. */
+/**
+ * Players that play nothing and record what they were asked. Only MP3 (an ID3 tag or a frame header) and Ogg
+ * files count as playable.
+ */
 export class RecordingAudioPlayers implements AudioPlayers {
   readonly players: AudioPlayerRecord[] = [];
+
+  async isPlayable(bytes: Uint8Array): Promise<boolean> {
+    const starts = (text: string) => [...text].every((char, i) => bytes[i] === char.charCodeAt(0));
+    const frameSync = bytes.length > 1 && bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0;
+    return starts('ID3') || starts('OggS') || frameSync;
+  }
 
   create(): AudioPlayer {
     const record: AudioPlayerRecord = { played: [], stops: 0, released: false };

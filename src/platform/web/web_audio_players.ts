@@ -18,7 +18,22 @@ export class WebAudioPlayers implements AudioPlayers {
   create(): AudioPlayer {
     return new WebAudioPlayer(this._files, this._assets);
   }
+
+  /** Decodes the whole file with Web Audio, at a low rate so that a long track takes little memory. */
+  async isPlayable(bytes: Uint8Array): Promise<boolean> {
+    if (bytes.byteLength === 0) return false;
+    const context = new OfflineAudioContext(1, 1, checkSampleRate);
+    try {
+      const decoded = await context.decodeAudioData(bytes.slice().buffer);
+      return decoded.length > 0;
+    } catch {
+      return false;
+    }
+  }
 }
+
+/** The sample rate files are decoded at to learn whether they play; the lowest every browser offers. */
+const checkSampleRate = 8000;
 
 class WebAudioPlayer implements AudioPlayer {
   private readonly _files: FileSystem;

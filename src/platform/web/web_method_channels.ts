@@ -45,9 +45,9 @@ export class WebMethodChannels implements MethodChannels {
     onEvent: ((event: unknown) => void) | undefined,
   ): Promise<unknown> {
     const onProgress = (reply: EncoderReply) => {
-      if (reply.type !== 'progress') return;
+      if (reply.type !== 'progress' || onEvent === undefined) return;
       try {
-        onEvent?.({ encoded: reply.encoded, total: reply.total });
+        onEvent({ encoded: reply.encoded, total: reply.total });
       } catch (error) {
         this._debugLog?.print(`movie channel: a progress listener failed: ${String(error)}`);
       }
@@ -71,7 +71,6 @@ export class WebMethodChannels implements MethodChannels {
     this._client = new WorkerClient<EncoderRequest, EncoderReply>(worker, {
       replies: {
         callId: (reply) => (reply.type === 'log' ? undefined : reply.id),
-        isCallEvent: (reply) => reply.type === 'progress',
         outcome: (reply) => {
           switch (reply.type) {
             case 'success':
@@ -80,9 +79,9 @@ export class WebMethodChannels implements MethodChannels {
               return { ok: false, error: new PlatformError(reply.code, reply.message, reply.details) };
             case 'notImplemented':
               return { ok: false, error: new MissingPluginError(this._movieChannel, reply.method) };
-            case 'log':
             case 'progress':
-              return { ok: true, value: undefined };
+            case 'log':
+              return undefined;
           }
         },
       },

@@ -3,7 +3,7 @@ import type { Share, ShareOutcome, ShareRequest } from '../share';
 
 /**
  * Web Share with the file where the browser can share files; elsewhere the file is saved as a download under its
- * name and the text is copied to the clipboard.
+ * name and the text, when there is one, is copied to the clipboard.
  */
 export class WebShare implements Share {
   private readonly _files: FileSystem;
@@ -36,6 +36,7 @@ export class WebShare implements Share {
     } finally {
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     }
+    if (request.text === '') return 'downloaded';
     try {
       if (!navigator.clipboard) return 'saved';
       await navigator.clipboard.writeText(request.text);

@@ -2,12 +2,16 @@
 export interface ReplyReader<Reply> {
   /** The id of the call that `reply` answers; undefined for a message that answers no call (an event). */
   callId(reply: Reply): number | undefined;
-  /** Whether `reply` tells how its call is getting on, leaving it unsettled; such replies go to the call's listener. */
-  isCallEvent?(reply: Reply): boolean;
-  /** The value the call resolves with, or the error it rejects with. */
+  /**
+   * The value the call resolves with, or the error it rejects with; undefined for news of a call under way,
+   * which goes to that call's listener and leaves it waiting.
+   */
   outcome(
     reply: Reply,
-  ): { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
+  ):
+    | { readonly ok: true; readonly value: unknown }
+    | { readonly ok: false; readonly error: unknown }
+    | undefined;
 }
 
 export interface WorkerClientOptions<Reply> {
@@ -28,11 +32,7 @@ export class WorkerClient<Request extends object, Reply> {
   private readonly _options: WorkerClientOptions<Reply>;
   private readonly _pending = new Map<
     number,
-    {
-      onEvent: ((reply: Reply) => void) | undefined;
-      resolve(value: unknown): void;
-      reject(error: unknown): void;
-    }
+    { resolve(value: unknown): void; reject(error: unknown): void; onEvent?: (reply: Reply) => void }
   >();
   private _nextId = 1;
   private _failure: Error | undefined;
@@ -54,14 +54,14 @@ export class WorkerClient<Request extends object, Reply> {
   }
 
   /**
-   * Posts `request` with a new id; resolves or rejects as its reply says. `onEvent` receives the replies that tell
-   * how the call is getting on before it settles.
+   * Posts `request` with a new id; resolves or rejects as its reply says. `onEvent` receives the news of the
+   * call that come before its reply.
    */
   call(request: Request, transfer: Transferable[] = [], onEvent?: (reply: Reply) => void): Promise<unknown> {
     if (this._failure) return Promise.reject(this._failure);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
-      this._pending.set(id, { onEvent, resolve, reject });
+      this._pending.set(id, { resolve, reject, onEvent });
       try {
         this._worker.postMessage({ ...request, id }, transfer);
       } catch (error) {
@@ -89,12 +89,12 @@ export class WorkerClient<Request extends object, Reply> {
     }
     const pending = this._pending.get(id);
     if (!pending) return;
-    if (replies.isCallEvent?.(reply)) {
+    const outcome = replies.outcome(reply);
+    if (outcome === undefined) {
       pending.onEvent?.(reply);
       return;
     }
     this._pending.delete(id);
-    const outcome = replies.outcome(reply);
     if (outcome.ok) pending.resolve(outcome.value);
     else pending.reject(outcome.error);
   }

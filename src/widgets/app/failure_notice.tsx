@@ -3,6 +3,7 @@ import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
 import { appMessages } from '../../l10n/app_messages';
 import { Notifier } from '../../lib/notifier';
+import { AudioPlaybackError } from '../../platform/audio_player';
 import { FileNotFoundError, StorageFullError } from '../../platform/files';
 import { PictureDecodeError } from '../../platform/images';
 import { platform } from '../../platform/platform';
@@ -20,13 +21,7 @@ const failureNotice = new FailureNotice(undefined);
 
 /** The device has no room left for what was being written. */
 export function isStorageFull(error: unknown): boolean {
-  const name = (error as { name?: string })?.name;
-  return (
-    error instanceof StorageFullError ||
-    name === 'StorageFullError' ||
-    name === 'QuotaExceededError' ||
-    (error as { code?: string })?.code === 'ENOSPC'
-  );
+  return error instanceof StorageFullError;
 }
 
 function isPictureMissing(error: unknown): boolean {
@@ -41,7 +36,14 @@ export function reportFailure(error: unknown): void {
   const messages = appMessages();
   if (isStorageFull(error)) failureNotice.show(messages.storageFull);
   else if (isPictureMissing(error)) failureNotice.show(messages.pictureMissing);
+  else if (error instanceof AudioPlaybackError) failureNotice.show(messages.musicNotPlayable);
   else failureNotice.show(messages.somethingWentWrong);
+}
+
+/** Tells the user, in a text of their language, why what they asked for could not be done. */
+export function reportFailureText(text: string): void {
+  platform().debugLog.print(`action refused: ${text}`);
+  failureNotice.show(text);
 }
 
 export function useFailureNotice(): (error: unknown) => void {

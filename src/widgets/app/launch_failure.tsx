@@ -17,7 +17,7 @@ function describe(error: unknown, noStorage: boolean): string {
   if (noStorage) return messages.launchNoStorage;
   if (error instanceof FileLockedError) return messages.launchLocked;
   if (error instanceof StorageFullError) return messages.launchNoSpace;
-  if (error instanceof StoreFormatError) return messages.launchDamaged(error.fileName, error.cause);
+  if (error instanceof StoreFormatError) return messages.launchDamaged(error.fileName, error.reason);
   const name = (error as { name?: string })?.name;
   if (name === 'SecurityError' || name === 'NotAllowedError') return messages.launchNoStorage;
   return messages.launchFailed(error instanceof Error ? error.message : String(error));

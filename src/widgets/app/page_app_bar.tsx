@@ -6,17 +6,22 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator } from './navigator_view';
 
-/** The app bar of a page: a back control when there is a page below, the title, and the page's actions. */
+/**
+ * The app bar of a page: a back control when there is a page below, the title, and the page's actions; `bottom`
+ * (a tab bar, say) runs along its lower edge.
+ */
 export function PageAppBar({
   title,
   actions,
   titleSize,
   onBack,
+  bottom,
 }: {
   title: string;
   actions?: ReactNode;
   titleSize?: number;
   onBack?: () => void;
+  bottom?: ReactNode;
 }) {
   const navigator = useNavigator();
   const canPop = navigator.canPop();
@@ -42,6 +47,7 @@ export function PageAppBar({
         </Typography>
         {actions}
       </Toolbar>
+      {bottom}
     </AppBar>
   );
 }

@@ -19,6 +19,12 @@ function decodeInTurn(source: PictureSource, maxWidth: number, maxHeight: number
   return result;
 }
 
+/** A picture being shown: its image once decoded, and whether it could not be read or decoded. */
+export interface FittedImageState {
+  readonly fitted: FittedImage | undefined;
+  readonly failed: boolean;
+}
+
 /**
  * The picture of `source` decoded no larger than `maxWidth` × `maxHeight` device pixels (undefined while it is
  * decoded, and when it cannot be read or decoded). The image is released when the source or the bounds change
@@ -30,7 +36,16 @@ export function useFittedImage(
   maxWidth: number,
   maxHeight: number,
 ): FittedImage | undefined {
-  const [loaded, setLoaded] = useState<{ key: unknown[]; fitted: FittedImage }>();
+  return useFittedImageState(source, maxWidth, maxHeight).fitted;
+}
+
+/** As `useFittedImage`, and tells whether the picture failed, so a screen can say that it is missing. */
+export function useFittedImageState(
+  source: PictureSource | undefined,
+  maxWidth: number,
+  maxHeight: number,
+): FittedImageState {
+  const [loaded, setLoaded] = useState<{ key: unknown[]; fitted?: FittedImage }>();
   const width = Math.max(1, Math.ceil(maxWidth));
   const height = Math.max(1, Math.ceil(maxHeight));
   useEffect(() => {
@@ -48,6 +63,7 @@ export function useFittedImage(
       },
       (error: unknown) => {
         platform().debugLog.print(`picture ${describe(source)} could not be shown: ${String(error)}`);
+        if (current) setLoaded({ key: [source, width, height] });
       },
     );
     return () => {
@@ -55,9 +71,10 @@ export function useFittedImage(
       if (held !== undefined) platform().images.release(held.image);
     };
   }, [source, width, height]);
-  if (loaded === undefined) return undefined;
+  if (loaded === undefined) return { fitted: undefined, failed: false };
   const [s, w, h] = loaded.key;
-  return s === source && w === width && h === height ? loaded.fitted : undefined;
+  if (s !== source || w !== width || h !== height) return { fitted: undefined, failed: false };
+  return { fitted: loaded.fitted, failed: loaded.fitted === undefined };
 }
 
 function describe(source: PictureSource): string {

@@ -3,6 +3,7 @@ import { characterImages } from '../../data/character_images';
 import type { NovelResource } from '../../lib/movie/novel_resource';
 import type { NovelPart } from '../../models/novel_part';
 import type { Rect } from '../../models/rect';
+import { backgroundSectionIn } from '../../models/scene_geometry';
 import { MessagePainter, type Size } from '../../painters/novel/message_painter';
 import type { DecodedImage } from '../../platform/images';
 import { fileInFolder } from '../../repositories/imported_files';
@@ -21,7 +22,7 @@ export interface PreviewScene {
   readonly boxHeight: number;
   /** A built-in background: its URL, shown in the whole preview. */
   readonly backgroundSrc?: string;
-  /** A user's background: its decoded picture and the section of it that fills the preview. */
+  /** A user's background: its picture as held and the section of it that fills the preview, in held pixels. */
   readonly backgroundImage?: DecodedImage;
   readonly offsetX?: number;
   readonly offsetY?: number;
@@ -58,10 +59,11 @@ export function previewScene(
     const background = unlessMissing(() => part.background);
     const image = resource.customBackgroundImages.get(part.backgroundKey);
     if (background !== undefined && image !== undefined) {
+      const section = backgroundSectionIn(background, image.width);
       scene.backgroundImage = image;
-      scene.offsetX = background.offsetX;
-      scene.offsetY = background.offsetY;
-      scene.scaleWidth = background.scaleWidth;
+      scene.offsetX = section.left;
+      scene.offsetY = section.top;
+      scene.scaleWidth = section.right - section.left;
     }
   }
   let rect: Rect | undefined;

@@ -1,0 +1,343 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readdir, readFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+import { strFromU8, strToU8, unzipSync, zipSync, type Unzipped } from 'fflate';
+import { launch } from '../../launch';
+import { Background } from '../../models/background';
+import { Bgm } from '../../models/bgm';
+import { Character } from '../../models/character';
+import { Novel } from '../../models/novel';
+import { pickedFileOf } from '../../platform/picked_file';
+import { solidPng, startTestApp, type TestApp } from '../../testing/test_app';
+import { BackgroundRepository } from '../../repositories/background_repository';
+import { BgmRepository } from '../../repositories/bgm_repository';
+import { CharacterRepository } from '../../repositories/character_repository';
+import { NovelPartRepository } from '../../repositories/novel_part_repository';
+import { NovelRepository } from '../../repositories/novel_repository';
+import { RecordStore } from '../../store/record_store';
+import type { BackupErrorKind } from './backup_error';
+import { manifestEntry } from './backup_manifest';
+import { checkBackup } from './check_backup';
+import { storyFileName } from '../story_file_name';
+import { exportStories, shareStories } from './export_stories';
+import { restoreBackup } from './restore_backup';
+
+let app: TestApp;
+
+beforeEach(async () => {
+  app = await startTestApp();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await app.close();
+});
+
+const music = new Uint8Array([0x49, 0x44, 0x33, 4, 0, 9, 9]);
+
+/** The user's own character (placed), background (with a section) and music, then a story of two scenes. */
+async function storyWithOwnItems(name = 'Night walk'): Promise<Novel> {
+  const character = new Character({
+    fileName: '',
+    width: 40,
+    height: 60,
+    screenWidth: 390,
+    offsetY: 12,
+    scale: 0.8,
+  });
+  const characterKey = await CharacterRepository.getBox().add(character);
+  character.fileName = await CharacterRepository.saveImage(
+    characterKey,
+    pickedFileOf('me.png', solidPng(40, 60, '#c03')),
+  );
+  await character.save();
+  const background = new Background({
+    fileName: '',
+    width: 64,
+    height: 48,
+    offsetX: 2,
+    offsetY: 3,
+    scaleWidth: 48,
+  });
+  const backgroundKey = await BackgroundRepository.getBox().add(background);
+  background.fileName = await BackgroundRepository.saveImage(
+    backgroundKey,
+    pickedFileOf('street.PNG', solidPng(64, 48, '#036')),
+  );
+  await background.save();
+  const bgm = new Bgm({ fileName: '', name: 'Theme' });
+  const bgmKey = await BgmRepository.getBox().add(bgm);
+  bgm.fileName = await BgmRepository.saveFile(bgmKey, pickedFileOf('theme.mp3', music));
+  await bgm.save();
+
+  const novel = await NovelRepository.create();
+  novel.name = name;
+  novel.bgmKey = bgmKey;
+  const first = novel.parts[0];
+  Object.assign(first, { message: 'Out we go', characterKey, backgroundKey });
+  await first.save();
+  const second = await NovelPartRepository.createFromPrevious(first);
+  Object.assign(second, {
+    message: '',
+    characterKey: -1,
+    characterImage: 3,
+    backgroundKey: -1,
+    backgroundImage: 2,
+  });
+  await second.save();
+  novel.parts.push(second);
+  await novel.save();
+  return novel;
+}
+
+/** Everything a story shows, with every reference followed to its record's fields and its file's bytes. */
+async function contentOf(novel: Novel) {
+  const read = async (folder: string, fileName: string) => [...(await readFile(join(folder, fileName)))];
+  const bgm = novel.bgmKey === -1 ? null : BgmRepository.getBgm(novel.bgmKey);
+  return {
+    name: novel.name,
+    bgmAudio: novel.bgmAudio,
+    bgm: bgm && { name: bgm.name, bytes: await read(await BgmRepository.createDir(), bgm.fileName) },
+    parts: await Promise.all(
+      [...novel.parts].map(async (part) => {
+        const { characterKey, backgroundKey } = part;
+        const character = characterKey === -1 ? null : part.character;
+        const background = backgroundKey === -1 ? null : part.background;
+        return {
+          message: part.message,
+          characterImage: part.characterImage,
+          backgroundImage: part.backgroundImage,
+          character: character && {
+            ...character,
+            fileName: undefined,
+            bytes: await read(await CharacterRepository.createImageDir(), character.fileName),
+          },
+          background: background && {
+            ...background,
+            fileName: undefined,
+            bytes: await read(await BackgroundRepository.createImageDir(), background.fileName),
+          },
+        };
+      }),
+    ),
+  };
+}
+
+/** Every file under the documents folder with its bytes. */
+async function filesOnDisk(): Promise<Record<string, number[]>> {
+  const result: Record<string, number[]> = {};
+  for (const entry of await readdir(app.documentsDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    result[relative(app.documentsDir, path)] = [...(await readFile(path))];
+  }
+  return result;
+}
+
+const storeKeys = () =>
+  Object.fromEntries(
+    ['novels', 'novel_parts', 'characters', 'backgrounds', 'bgms'].map((name) => [
+      name,
+      RecordStore.box(name).keys,
+    ]),
+  );
+
+/** An app on the same documents folder, started again: what a later visit finds. */
+async function relaunch(): Promise<void> {
+  await RecordStore.closeAll();
+  await launch();
+}
+
+describe('backup round trip', () => {
+  it('restores a story with its scenes, placements and files under new keys, after the stories there', async () => {
+    const original = await storyWithOwnItems();
+    const before = await contentOf(original);
+    expect(await shareStories([original], storyFileName(original, 'kiralu'))).toBe('shared');
+    const [{ request, bytes }] = app.platform.share.requests;
+    expect([request.fileName, request.mimeType]).toEqual(['Night walk.kiralu', 'application/zip']);
+    expect(await readdir(join(app.documentsDir, 'outbox'))).toEqual([]);
+    await app.close();
+
+    app = await startTestApp();
+    const existing = await storyWithOwnItems('Already here');
+    const [restored] = await restoreBackup(await checkBackup(bytes));
+    await relaunch();
+
+    const novels = NovelRepository.getBox().values;
+    expect(novels.map((novel) => novel.name)).toEqual(['Already here', 'Night walk']);
+    const reread = novels[1];
+    expect(reread.key).toBe(restored.key);
+    expect(await contentOf(reread)).toEqual(before);
+    // Nothing of the story already there is shared or changed: each item got a key of its own.
+    expect(reread.parts[0].characterKey).not.toBe(existing.parts[0].characterKey);
+    expect(reread.parts[0].backgroundKey).not.toBe(existing.parts[0].backgroundKey);
+    expect(reread.bgmKey).not.toBe(existing.bgmKey);
+    expect(reread.parts[0].character.fileName).toBe(`${reread.parts[0].characterKey}.png`);
+    expect(reread.parts[0].background.fileName).toBe(`${reread.parts[0].backgroundKey}.PNG`);
+  });
+
+  it('keeps an item that two stories use once, and two restores of one file give two copies', async () => {
+    const first = await storyWithOwnItems('One');
+    const second = await NovelRepository.create();
+    second.name = 'Two';
+    Object.assign(second.parts[0], { message: 'Me again', characterKey: first.parts[0].characterKey });
+    await second.parts[0].save();
+    await second.save();
+    const plan = await checkBackup(await exportStories([first, second]));
+    expect(plan.manifest.characters).toHaveLength(1);
+
+    await restoreBackup(plan);
+    await restoreBackup(plan);
+    const names = NovelRepository.getBox().values.map((novel) => novel.name);
+    expect(names).toEqual(['One', 'Two', 'One', 'Two', 'One', 'Two']);
+    expect(CharacterRepository.getBox().length).toBe(3);
+    const [, , copyOne, copyTwo, againOne] = NovelRepository.getBox().values;
+    expect(copyTwo.parts[0].characterKey).toBe(copyOne.parts[0].characterKey);
+    expect(againOne.parts[0].characterKey).not.toBe(copyOne.parts[0].characterKey);
+    expect(await contentOf(againOne)).toEqual(await contentOf(first));
+  });
+});
+
+/** The entries of a good backup, changed by `change`, zipped again. */
+async function changedBackup(change: (entries: Unzipped, manifest: Record<string, unknown>) => void) {
+  const entries = unzipSync(await exportStories([await storyWithOwnItems()]));
+  const manifest = JSON.parse(strFromU8(entries[manifestEntry])) as Record<string, unknown>;
+  change(entries, manifest);
+  entries[manifestEntry] = strToU8(JSON.stringify(manifest));
+  return zipSync(entries, { level: 0 });
+}
+
+/** Declares `size` unpacked bytes for the entry `name` in the zip's directory, leaving its data as it is. */
+function declareSize(zip: Uint8Array, name: string, size: number): Uint8Array {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  for (let at = 0; at < zip.length - 46; at++) {
+    if (view.getUint32(at, true) !== 0x02014b50) continue;
+    const nameLength = view.getUint16(at + 28, true);
+    if (strFromU8(zip.subarray(at + 46, at + 46 + nameLength)) === name) {
+      view.setUint32(at + 24, size, true);
+      return zip;
+    }
+  }
+  throw new Error(`no entry ${name}`);
+}
+
+type Items = { characters: Record<string, unknown>[]; novels: { parts: Record<string, unknown>[] }[] };
+
+describe('a file that cannot be restored', () => {
+  const cases: { what: string; kind: BackupErrorKind; file: () => Promise<Uint8Array> }[] = [
+    { what: 'a file that is no zip', kind: 'notZip', file: async () => strToU8('just some text, not a zip') },
+    {
+      what: 'a zip cut short',
+      kind: 'notZip',
+      file: async () => (await exportStories([await storyWithOwnItems()])).subarray(0, 300),
+    },
+    {
+      what: 'a zip without a manifest',
+      kind: 'noManifest',
+      file: async () => zipSync({ 'characters/0.png': solidPng(2, 2, '#000') }),
+    },
+    {
+      what: 'a manifest of a newer version',
+      kind: 'unknownVersion',
+      file: () => changedBackup((_, manifest) => (manifest.version = 2)),
+    },
+    {
+      what: 'a manifest without a version',
+      kind: 'unknownVersion',
+      file: () => changedBackup((_, manifest) => delete manifest.version),
+    },
+    {
+      what: 'an entry named to leave its folder',
+      kind: 'unsafeEntryName',
+      file: () =>
+        changedBackup((entries) => (entries['characters/../../novels.kvdat'] = new Uint8Array([1]))),
+    },
+    {
+      what: 'an item whose entry is outside its folder',
+      kind: 'unsafeEntryName',
+      file: () =>
+        changedBackup((_, manifest) => ((manifest as unknown as Items).characters[0].file = 'bgms/0.mp3')),
+    },
+    {
+      what: 'a scene using a character the file does not hold',
+      kind: 'missingItem',
+      file: () =>
+        changedBackup((_, manifest) => ((manifest as unknown as Items).novels[0].parts[0].characterKey = 7)),
+    },
+    {
+      what: 'an item whose file is not in the zip',
+      kind: 'missingItem',
+      file: () => changedBackup((entries) => delete entries['characters/0.png']),
+    },
+    {
+      what: 'a picture that does not decode',
+      kind: 'badPicture',
+      file: () => changedBackup((entries) => (entries['backgrounds/0.PNG'] = strToU8('not a picture'))),
+    },
+    {
+      what: 'entries declaring more than 500 MB unpacked',
+      kind: 'tooLarge',
+      file: async () => declareSize(await changedBackup(() => {}), 'bgms/0.mp3', 500_000_001),
+    },
+    {
+      what: 'a deflated manifest that unpacks to more than it declares',
+      kind: 'notZip',
+      file: async () => declareSize(await exportStories([await storyWithOwnItems()]), manifestEntry, 10),
+    },
+    {
+      what: 'a picture changed after it was packed',
+      kind: 'notZip',
+      file: async () => {
+        const zip = await changedBackup(() => {});
+        const at = zip.findIndex((_, i) => strFromU8(zip.subarray(i, i + 4)) === 'IDAT');
+        zip[at + 8] ^= 0xff;
+        return zip;
+      },
+    },
+    {
+      what: 'an entry that unpacks to less than it declares',
+      kind: 'notZip',
+      file: async () => declareSize(await changedBackup(() => {}), 'bgms/0.mp3', 8),
+    },
+  ];
+
+  it.each(cases)('$what: $kind, and every file stays as it was', async ({ kind, file }) => {
+    const bytes = await file();
+    const before = await filesOnDisk();
+    await expect(checkBackup(bytes)).rejects.toMatchObject({ name: 'BackupError', kind });
+    expect(await filesOnDisk()).toEqual(before);
+  });
+});
+
+describe('a restore that fails halfway', () => {
+  it.each([
+    { what: 'copying the background picture', method: 'writeFile' as const, path: 'backgrounds' },
+    { what: 'storing the story', method: 'writeAt' as const, path: 'novels.kvdat' },
+  ])('removes what it had added when $what fails', async ({ method, path }) => {
+    const plan = await checkBackup(await exportStories([await storyWithOwnItems()]));
+    const keys = storeKeys();
+    const folders = await Promise.all(
+      ['images/characters', 'images/backgrounds', 'bgms'].map((folder) =>
+        readdir(join(app.documentsDir, folder)),
+      ),
+    );
+    const files = app.platform.files;
+    const write = files[method].bind(files) as (...args: unknown[]) => Promise<void>;
+    vi.spyOn(files, method).mockImplementation((async (...args: unknown[]) => {
+      if (String(args[0]).includes(path)) throw new Error('There is no space left on the device.');
+      return write(...args);
+    }) as never);
+
+    await expect(restoreBackup(plan)).rejects.toThrow('no space left');
+    vi.restoreAllMocks();
+    await relaunch();
+    expect(storeKeys()).toEqual(keys);
+    expect(
+      await Promise.all(
+        ['images/characters', 'images/backgrounds', 'bgms'].map((folder) =>
+          readdir(join(app.documentsDir, folder)),
+        ),
+      ),
+    ).toEqual(folders);
+  });
+});

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { characterImageById } from '../../data/character_images';
+import { Background } from '../../models/background';
+import { Novel } from '../../models/novel';
+import { pickedFileOf } from '../../platform/picked_file';
+import { BackgroundRepository } from '../../repositories/background_repository';
+import { NovelPartRepository } from '../../repositories/novel_part_repository';
+import { NovelRepository } from '../../repositories/novel_repository';
+import { settings } from '../../settings';
+import { solidPng, startTestApp, type TestApp } from '../../testing/test_app';
+import { LandscapeFrame } from './landscape_frame';
+import { NovelResource } from './novel_resource';
+import { Reelgen } from './reelgen';
+
+let app: TestApp;
+
+beforeEach(async () => {
+  app = await startTestApp();
+  app.platform.channels.setHandler(settings.movieChannel, async (method) => method === 'generate');
+  await app.writeAsset(characterImageById(1).assetPath, solidPng(400, 638, '#ffffff'));
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+/** A PNG whose left half is red and right half blue. */
+async function halves(width: number, height: number): Promise<Uint8Array> {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#ff0000';
+  ctx.fillRect(0, 0, width / 2, height);
+  ctx.fillStyle = '#0000ff';
+  ctx.fillRect(width / 2, 0, width / 2, height);
+  return canvas.encode('png');
+}
+
+/** Stores the background with `crop` over a picture of two halves; one scene of a story shows it. */
+async function storyWithBackground(width: number, height: number, crop: Partial<Background>) {
+  const background = new Background({ fileName: '', width, height, ...crop });
+  const key = await BackgroundRepository.getBox().add(background);
+  background.fileName = await BackgroundRepository.saveImage(
+    key,
+    pickedFileOf('halves.png', await halves(width, height)),
+  );
+  await background.save();
+  const part = await NovelPartRepository.create();
+  part.backgroundKey = key;
+  part.message = '';
+  await part.save();
+  const novel = new Novel();
+  novel.parts.push(part);
+  await NovelRepository.getBox().add(novel);
+  return novel;
+}
+
+async function pixels(path: string): Promise<(x: number, y: number) => number[]> {
+  const image = await loadImage(await readFile(path));
+  const canvas = createCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  const data = ctx.getImageData(0, 0, image.width, image.height).data;
+  return (x, y) => [...data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 3)];
+}
+
+const RED = [255, 0, 0];
+const BLUE = [0, 0, 255];
+
+describe("a user's background in a movie frame", () => {
+  it.each([
+    { name: 'a small picture', width: 640, height: 360, scale: 1 },
+    { name: 'a 6000 × 3375 picture', width: 6000, height: 3375, scale: 1 },
+    { name: 'a 6000 × 3375 picture cropped small', width: 6000, height: 3375, scale: 0.25 },
+  ])('$name shows its section: red up to the middle of the picture, blue after it', async (picture) => {
+    // The section's left quarter lies in the red half, the rest in the blue half.
+    const scaleWidth = picture.width * 0.5 * picture.scale;
+    const offsetX = picture.width / 2 - scaleWidth / 4;
+    const novel = await storyWithBackground(picture.width, picture.height, {
+      offsetX,
+      offsetY: 0,
+      scaleWidth,
+    });
+    await new Reelgen(new LandscapeFrame(), novel).generate();
+    const at = await pixels(join(app.documentsDir, 'generated', '00000000.png'));
+    for (const x of [4, 150]) expect(at(x, 100), `at ${x}`).toEqual(RED);
+    for (const x of [170, 630]) expect(at(x, 100), `at ${x}`).toEqual(BLUE);
+  });
+
+  it('holds a large picture only as large as its section needs', async () => {
+    const novel = await storyWithBackground(8000, 4500, { offsetX: 0, offsetY: 0, scaleWidth: 8000 });
+    const resource = new NovelResource(novel);
+    await resource.load();
+    const held = resource.getBackgroundImage(novel.parts[0]);
+    expect([held.width, held.height]).toEqual([1920, 1080]);
+    resource.dispose();
+  });
+});

@@ -1,0 +1,137 @@
+import { useId, useState, type MouseEvent } from 'react';
+import Alert from '@mui/material/Alert';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Snackbar from '@mui/material/Snackbar';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { appMessages, type AppMessages } from '../../l10n/app_messages';
+import { BackupError } from '../../lib/backup/backup_error';
+import { backupExtension } from '../../lib/backup/backup_manifest';
+import { checkBackup } from '../../lib/backup/check_backup';
+import { shareStories } from '../../lib/backup/export_stories';
+import { restoreBackup } from '../../lib/backup/restore_backup';
+import type { Novel } from '../../models/novel';
+import { platform } from '../../platform/platform';
+import { settings } from '../../settings';
+import { isStorageFull } from '../app/failure_notice';
+
+interface Notice {
+  readonly id: number;
+  readonly text: string;
+  readonly severity: 'success' | 'error' | 'info';
+}
+
+/**
+ * The story list's menu: "Back up all" saves every story in one file through the share sheet or a download,
+ * "Restore" adds the stories of a picked backup file after the existing ones and calls `onRestored`. Each
+ * ends with a message; a file that cannot be restored says why, and nothing of it is stored.
+ */
+export function BackupMenu({ novels, onRestored }: { novels: readonly Novel[]; onRestored: () => void }) {
+  const messages = appMessages();
+  const menuId = useId();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const tell = (text: string, severity: Notice['severity']) =>
+    setNotice((last) => ({ id: (last?.id ?? 0) + 1, text, severity }));
+
+  const run = (work: () => Promise<void>, failed: (error: unknown) => string) => {
+    setAnchor(null);
+    setBusy(true);
+    work()
+      .catch((error: unknown) => {
+        platform().debugLog.print(`backup failed: ${error instanceof Error ? error.message : String(error)}`);
+        tell(failed(error), 'error');
+      })
+      .finally(() => setBusy(false));
+  };
+
+  const backUpAll = () => {
+    if (novels.length === 0) {
+      setAnchor(null);
+      tell(messages.backupNothing, 'info');
+      return;
+    }
+    run(
+      async () => {
+        const outcome = await shareStories(novels, backupFileName());
+        if (outcome === 'downloaded' || outcome === 'saved') tell(messages.savedToDownloads, 'success');
+      },
+      (error) => (isStorageFull(error) ? messages.storageFull : messages.exportFailed),
+    );
+  };
+
+  const restore = () => {
+    // The chooser opens only while the tap is fresh, so it is asked for before anything else.
+    const picking = platform().filePicker.pickFile([backupExtension]);
+    run(
+      async () => {
+        const file = await picking;
+        if (file === undefined) return;
+        const restored = await restoreBackup(await checkBackup(await file.bytes()));
+        onRestored();
+        tell(messages.restored(restored.length), 'success');
+      },
+      (error) => restoreFailureText(error, messages),
+    );
+  };
+
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        edge="end"
+        aria-label={messages.moreActions}
+        aria-controls={anchor ? menuId : undefined}
+        aria-haspopup="menu"
+        disabled={busy}
+        onClick={(event: MouseEvent<HTMLElement>) => setAnchor(event.currentTarget)}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={backUpAll}>{messages.backUpAll}</MenuItem>
+        <MenuItem onClick={restore}>{messages.restore}</MenuItem>
+      </Menu>
+      {busy && (
+        <LinearProgress
+          aria-label={messages.backupWorking}
+          sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
+        />
+      )}
+      <Snackbar
+        key={notice?.id}
+        open={notice !== null}
+        autoHideDuration={6000}
+        onClose={() => setNotice(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <Alert
+          severity={notice?.severity}
+          variant="filled"
+          onClose={() => setNotice(null)}
+          role={notice?.severity === 'error' ? 'alert' : 'status'}
+        >
+          {notice?.text}
+        </Alert>
+      </Snackbar>
+    </>
+  );
+}
+
+/** The name of a backup of every story: the app's title and today's date. */
+function backupFileName(): string {
+  const date = new Date();
+  const day = [date.getFullYear(), date.getMonth() + 1, date.getDate()]
+    .map((part) => String(part).padStart(2, '0'))
+    .join('-');
+  return `${settings.appTitle} ${day}.${backupExtension}`;
+}
+
+function restoreFailureText(error: unknown, messages: AppMessages): string {
+  if (error instanceof BackupError) return messages.backupRefused[error.kind];
+  if (isStorageFull(error)) return messages.storageFull;
+  return messages.restoreFailed;
+}
