@@ -117,7 +117,15 @@ export async function drive(page, profile) {
         `encoding ${run.encodeMs.toFixed(1)}); longest main-thread gap ${run.longestGapMs.toFixed(0)} ms`,
     );
   }
-  const result = await page.evaluate((done) => window.movieBench.finish(done), runs);
+  // The per-frame figures write through the file worker too: a stalled worker leaves them unanswered as well.
+  const finished = await within(
+    page.evaluate((done) => window.movieBench.finish(done), runs),
+    runTimeoutMs,
+  );
+  if (finished.timedOut) {
+    return { lines: [...notes, `the summary had no result after ${runTimeoutMs / 1000} s`], sourcePaths: [] };
+  }
+  const result = finished.value;
   result.lines.push(
     notes.length === 0 ? `no run stalled (time-out ${runTimeoutMs / 1000} s per run)` : '',
     ...notes,
@@ -132,6 +140,7 @@ export async function afterPage(page, result) {
     result.lines.push('ffmpeg: not on PATH, no comparison');
     return;
   }
+  if (result.sourcePaths.length === 0) return;
   const dir = mkdtempSync(join(tmpdir(), 'kiralu-bench-'));
   try {
     const distinct = [...new Set(result.sourcePaths)];
