@@ -1,3 +1,6 @@
+// Drives the movie benchmark page: generations one after another, each with a time-out, the in-memory profile a few
+// times and the on-disk profile ten times, with the frames written by the worker pool, and three generations with
+// the frames written as before for the ratio; a run that stalls, or a page that stays busy after a run, is reported.
 // After the page: the same frame list encoded by ffmpeg from the same PNG files, when ffmpeg is installed.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
@@ -5,12 +8,139 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ffmpegPath } from '../scripts/ensure.mjs';
 
+const poolRunsOf = { 'in-memory': 3, 'on-disk': 10 };
+const classicRuns = 3;
+/** Far more than a generation of the bench story takes on a loaded machine. */
+const runTimeoutMs = 90_000;
+/** How long a stalled run is still waited for, to tell how long the stall lasted. */
+const stallWaitMs = 300_000;
+/** A page that takes longer than this to answer after a run was still busy. */
+const busyAfterMs = 500;
+
+function within(promise, timeoutMs) {
+  let timer;
+  const timeout = new Promise((resolve) => {
+    timer = setTimeout(() => resolve({ timedOut: true }), timeoutMs);
+  });
+  return Promise.race([promise.then((value) => ({ value })), timeout]).finally(() => clearTimeout(timer));
+}
+
+/** Whether a fresh PNG encoding and a fresh OPFS write still finish while a generation is stalled. */
+async function probeStalled(page) {
+  const probes = {
+    'PNG on the page': async () => {
+      const canvas = new OffscreenCanvas(640, 360);
+      canvas.getContext('2d').fillRect(0, 0, 9, 9);
+      return (await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer()).byteLength;
+    },
+    'OPFS write in a new worker': async () => {
+      const source = `onmessage = async () => {
+        const root = await navigator.storage.getDirectory();
+        const file = await root.getFileHandle('stall-probe.bin', { create: true });
+        const handle = await file.createSyncAccessHandle();
+        handle.write(new Uint8Array(10), { at: 0 });
+        handle.close();
+        await root.removeEntry('stall-probe.bin');
+        postMessage('written');
+      }`;
+      const worker = new Worker(URL.createObjectURL(new Blob([source])));
+      const answer = await new Promise((resolve) => {
+        worker.onmessage = (event) => resolve(event.data);
+        worker.onerror = (event) => resolve(`failed: ${event.message}`);
+        worker.postMessage(null);
+      });
+      worker.terminate();
+      return answer;
+    },
+    'storage estimate': async () => {
+      const { usage, quota } = await navigator.storage.estimate();
+      return `${(usage / 1e6).toFixed(0)} MB of ${(quota / 1e6).toFixed(0)} MB`;
+    },
+  };
+  const answers = [];
+  for (const [name, probe] of Object.entries(probes)) {
+    const outcome = await within(page.evaluate(probe), 10_000);
+    answers.push(`${name}: ${outcome.timedOut ? 'no answer in 10 s' : outcome.value}`);
+  }
+  return answers.join('; ');
+}
+
+export async function drive(page, profile) {
+  await page.waitForFunction(() => window.movieBench || window.movieBenchError, undefined, {
+    timeout: 120_000,
+  });
+  const setUpError = await page.evaluate(() => window.movieBenchError);
+  if (setUpError) return { lines: [], error: setUpError };
+  const runs = [];
+  const notes = [];
+  // The classic runs go between the pool's, so that both meet the same load of the machine.
+  const pipelines = Array.from({ length: poolRunsOf[profile] ?? 3 }, () => 'pool');
+  for (let i = 0; i < classicRuns; i++) pipelines.splice(i * 2 + 1, 0, 'classic');
+  for (let i = 1; i <= pipelines.length; i++) {
+    const started = performance.now();
+    const running = page.evaluate((pipeline) => window.movieBench.generate(pipeline), pipelines[i - 1]);
+    let outcome = await within(running, runTimeoutMs);
+    if (outcome.timedOut) {
+      const where = await within(
+        page.evaluate(() => window.movieBenchProgress),
+        5_000,
+      );
+      notes.push(
+        `run ${i} stalled: no result after ${runTimeoutMs / 1000} s; ` +
+          (where.timedOut ? 'the page does not answer' : `the page answers: ${where.value}`),
+      );
+      if (!where.timedOut) notes.push(`  while stalled: ${await probeStalled(page)}`);
+      console.log(`  ${notes.at(-1)}`);
+      outcome = await within(running, stallWaitMs);
+      if (outcome.timedOut) {
+        notes.push(`run ${i} still had no result after ${(runTimeoutMs + stallWaitMs) / 1000} s; stopped`);
+        break;
+      }
+      notes.push(`run ${i} ended after ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    }
+    const run = outcome.value;
+    if (!run.made) return { lines: [], error: `run ${i}: the encoder made no movie: ${run.log}` };
+    runs.push(run);
+    const pinged = performance.now();
+    const answer = await within(
+      page.evaluate(() => 0),
+      stallWaitMs,
+    );
+    const pingMs = performance.now() - pinged;
+    if (answer.timedOut || pingMs > busyAfterMs) {
+      notes.push(
+        `after run ${i} the page took ${answer.timedOut ? 'over ' : ''}${pingMs.toFixed(0)} ms to answer`,
+      );
+    }
+    console.log(
+      `  run ${i} (${run.pipeline}): ${run.totalMs.toFixed(1)} ms (loading ${run.loadMs.toFixed(1)}, frames ${run.framesMs.toFixed(1)}, ` +
+        `encoding ${run.encodeMs.toFixed(1)}); longest main-thread gap ${run.longestGapMs.toFixed(0)} ms`,
+    );
+  }
+  // The per-frame figures write through the file worker too: a stalled worker leaves them unanswered as well.
+  const finished = await within(
+    page.evaluate((done) => window.movieBench.finish(done), runs),
+    runTimeoutMs,
+  );
+  if (finished.timedOut) {
+    return { lines: [...notes, `the summary had no result after ${runTimeoutMs / 1000} s`], sourcePaths: [] };
+  }
+  const result = finished.value;
+  result.lines.push(
+    notes.length === 0 ? `no run stalled (time-out ${runTimeoutMs / 1000} s per run)` : '',
+    ...notes,
+  );
+  result.lines = result.lines.filter((line) => line !== '');
+  return result;
+}
+
 export async function afterPage(page, result) {
   const ffmpeg = ffmpegPath();
   if (!ffmpeg) {
     result.lines.push('ffmpeg: not on PATH, no comparison');
     return;
   }
+  if (result.sourcePaths.length === 0) return;
   const dir = mkdtempSync(join(tmpdir(), 'kiralu-bench-'));
   try {
     const distinct = [...new Set(result.sourcePaths)];

@@ -100,3 +100,39 @@ test('a frame drawn in Chromium looks like the same frame drawn in Node', async 
   expect(message.meanDiff).toBeLessThan(5);
   expect(compare(nodePixels, browserPixels, { x: 0, y: 0, w: 80, h: 40 }).meanDiff).toBeLessThan(3);
 });
+
+test('a frame written by the frame writers equals, pixel for pixel, the same canvas encoded on the page', async ({
+  page,
+}) => {
+  const { background, character } = await framePictures();
+  await page.goto('/?debug');
+  await page.waitForFunction(
+    () => typeof (window as DebugWindow).kiraluDebug?.renderFrameFile === 'function',
+  );
+  const { drawn, written } = await page.evaluate(
+    async (request) => {
+      const pngs = await (window as DebugWindow).kiraluDebug!.renderFrameFile!(
+        {
+          ...request,
+          background: new Uint8Array(request.background),
+          character: new Uint8Array(request.character),
+        },
+        '/frame-check.png',
+      );
+      return { drawn: Array.from(pngs.drawn), written: Array.from(pngs.written) };
+    },
+    {
+      background: Array.from(background),
+      character: Array.from(character),
+      message: '放課後の教室 and a long line',
+      index: 9,
+      title: 'Title',
+    },
+  );
+  const [drawnPixels, writtenPixels] = await Promise.all([
+    pixels(Uint8Array.from(drawn)),
+    pixels(Uint8Array.from(written)),
+  ]);
+  expect(writtenPixels.length).toBe(640 * 360 * 4);
+  expect(Buffer.from(writtenPixels).equals(Buffer.from(drawnPixels))).toBe(true);
+});

@@ -1,6 +1,9 @@
 // npm run bench:<name>: builds the benchmark pages, opens one in headless Chromium and prints its report.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs } from './chromium_args.mjs';
 import { ensureChromium, ensureDependencies, root, run } from './ensure.mjs';
@@ -48,26 +51,58 @@ await new Promise((resolve, reject) => {
   server.on('exit', (code) => reject(new Error(`the preview server stopped (exit ${code})`)));
 });
 
-const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+// Each benchmark runs twice: in Playwright's in-memory profile, and in a persistent profile on disk as users have
+// it, where the browser's storage costs differ by orders of magnitude.
+const profiles = [
+  { name: 'in-memory', open: async () => chromium.launch({ executablePath, args: chromiumArgs }) },
+  {
+    name: 'on-disk',
+    open: async () => {
+      const userDataDir = mkdtempSync(join(tmpdir(), 'kiralu-bench-profile-'));
+      const context = await chromium.launchPersistentContext(userDataDir, {
+        executablePath,
+        args: chromiumArgs,
+      });
+      return {
+        newPage: async () => context.pages()[0] ?? (await context.newPage()),
+        close: async () => {
+          await context.close();
+          rmSync(userDataDir, { recursive: true, force: true });
+        },
+      };
+    },
+  },
+];
+
+const report = await import(`../bench/${name}_report.mjs`).catch(() => undefined);
 let failed = false;
 try {
-  const page = await browser.newPage();
-  page.on('console', (message) => {
-    if (message.type() === 'error') console.error(`[page] ${message.text()}`);
-  });
-  await page.goto(`http://127.0.0.1:${port}/bench/${name}.html`);
-  const handle = await page.waitForFunction(() => window.benchResult, undefined, { timeout: 600_000 });
-  const result = await handle.jsonValue();
-  if (result.error) {
-    failed = true;
-    console.error(result.error);
-  } else {
-    const module = await import(`../bench/${name}_report.mjs`).catch(() => undefined);
-    if (module?.afterPage) await module.afterPage(page, result);
-    for (const line of result.lines) console.log(line);
+  for (const profile of profiles) {
+    console.log(`— ${profile.name} profile —`);
+    const browser = await profile.open();
+    try {
+      const page = await browser.newPage();
+      page.on('console', (message) => {
+        if (message.type() === 'error') console.error(`[page] ${message.text()}`);
+      });
+      await page.goto(`http://127.0.0.1:${port}/bench/${name}.html`);
+      const result = report?.drive
+        ? await report.drive(page, profile.name)
+        : await (
+            await page.waitForFunction(() => window.benchResult, undefined, { timeout: 600_000 })
+          ).jsonValue();
+      if (result.error) {
+        failed = true;
+        console.error(result.error);
+      } else {
+        if (report?.afterPage) await report.afterPage(page, result);
+        for (const line of result.lines) console.log(line);
+      }
+    } finally {
+      await browser.close();
+    }
   }
 } finally {
-  await browser.close();
   // The server runs under npx in a process group of its own: end the whole group.
   process.kill(-server.pid, 'SIGTERM');
 }

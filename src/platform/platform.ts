@@ -7,6 +7,7 @@ import type { DeviceInfo, PlatformServices } from './device_info';
 import type { FilePicker } from './file_picker';
 import type { FileSystem } from './files';
 import type { Fonts } from './fonts';
+import type { FrameFiles } from './frame_files';
 import type { Http } from './http';
 import type { ImagePicker } from './image_picker';
 import type { Images } from './images';
@@ -25,6 +26,7 @@ export interface Platform {
   readonly assets: Assets;
   readonly images: Images;
   readonly canvas: CanvasFactory;
+  readonly frameFiles: FrameFiles;
   readonly fonts: Fonts;
   readonly channels: MethodChannels;
   readonly debugLog: DebugLog;

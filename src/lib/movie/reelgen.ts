@@ -4,6 +4,7 @@ import type { NovelPart } from '../../models/novel_part';
 import { MovieGenerateSound } from '../../models/movie_generate_sound';
 import { frameHeight, frameWidth } from '../../models/scene_geometry';
 import type { PlatformCanvas } from '../../platform/canvas';
+import type { FrameFileWriter } from '../../platform/frame_files';
 import { joinPath } from '../../platform/files';
 import { platform } from '../../platform/platform';
 import { BgmRepository } from '../../repositories/bgm_repository';
@@ -14,13 +15,6 @@ import { formatFrameNumber } from './frame_name';
 import type { LandscapeFrame } from './landscape_frame';
 import { NovelResource } from './novel_resource';
 import { reelTimeline } from './reel_timeline';
-
-/**
- * Frames whose PNG encoding and write may still be under way while the next ones are drawn. The platform
- * encodes PNGs off the drawing thread, so a few in flight keep it busy; each canvas is reused only after its
- * frame has been written, which bounds the memory to this many frames.
- */
-const framesInFlight = 4;
 
 /**
  * What one frame file costs against one encoded movie frame, in the shares of a generation's progress: drawing,
@@ -65,6 +59,11 @@ export class Reelgen {
   readonly stats: ReelgenStats = { loadMs: 0, framesMs: 0, encodeMs: 0, frameFiles: 0, frameEntries: 0 };
   private readonly _canvases: PlatformCanvas[] = [];
   private readonly _writes: (Promise<void> | undefined)[] = [];
+  /**
+   * Writes the frames; as many frames as it takes at once may be encoded and written while the next ones are
+   * drawn, each canvas reused only after its frame has been written, which bounds the memory to that many frames.
+   */
+  private _writer: FrameFileWriter | null = null;
   private _nextCanvas = 0;
   private _stage: ReelgenStage = 'loading';
   private _done = 0;
@@ -83,6 +82,8 @@ export class Reelgen {
       return await this._generate();
     } finally {
       await Promise.allSettled(this._writes);
+      this._writer?.close();
+      this._writer = null;
       this._canvases.length = 0;
       this._writes.length = 0;
       this.novelResource.dispose();
@@ -109,6 +110,7 @@ export class Reelgen {
     this.outputDir = `${joinPath(files.documentsDir(), 'generated')}/`;
     if (await files.exists(this.outputDir)) await files.delete(this.outputDir);
     await files.mkdirs(this.outputDir);
+    this._writer = platform().frameFiles.open();
 
     this._report('drawing', 0);
     const parts = [...this.novel.parts];
@@ -204,7 +206,7 @@ export class Reelgen {
     fadeAlpha: number | undefined,
   ): Promise<string> {
     const slot = this._nextCanvas;
-    this._nextCanvas = (slot + 1) % framesInFlight;
+    this._nextCanvas = (slot + 1) % this._writer!.capacity;
     await this._writes[slot];
     const canvas = this._recorder(slot);
     const ctx = canvas.getContext();
@@ -227,8 +229,7 @@ export class Reelgen {
 
   /** Encodes the canvas as PNG and writes it; the frame's file exists once this resolves. */
   private async _generateFrameFromRecorder(canvas: PlatformCanvas, path: string): Promise<void> {
-    const png = await canvas.toPng();
-    await platform().files.writeFile(path, png);
+    await this._writer!.write(canvas, path);
   }
 
   /** Waits for every frame still being encoded or written; the first failure rejects. */

@@ -10,6 +10,7 @@ import { NodeFileSystem } from './node_file_system';
 import { NodeFonts } from './node_fonts';
 import { NodeImages } from './node_images';
 import { NodeMethodChannels } from './node_method_channels';
+import { CanvasFrameFiles } from '../frame_files';
 import {
   FixedMovieSupport,
   MemoryPreferences,
@@ -75,6 +76,7 @@ export function createNodePlatform({
     assets: new NodeAssets(assetRoot),
     images: new NodeImages(),
     canvas: new NodeCanvasFactory(),
+    frameFiles: new CanvasFrameFiles(),
     fonts: new NodeFonts(),
     channels: new NodeMethodChannels(),
     debugLog,

@@ -9,6 +9,7 @@ import { WebCanvasFactory } from './web_canvas';
 import { webDeviceInfo } from './web_device_info';
 import { WebFileSystem } from './web_file_system';
 import { WebFonts } from './web_fonts';
+import { WebFrameFiles } from './web_frame_files';
 import { WebHttp } from './web_http';
 import { WebImages } from './web_images';
 import { WebMethodChannels } from './web_method_channels';
@@ -48,6 +49,7 @@ export function createWebPlatform({ movieChannel }: { movieChannel: string }): W
     assets,
     images: new WebImages(),
     canvas: new WebCanvasFactory(),
+    frameFiles: new WebFrameFiles(),
     fonts: new WebFonts(),
     channels: new WebMethodChannels(movieChannel, debugLog),
     debugLog,

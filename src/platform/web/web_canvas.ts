@@ -1,6 +1,6 @@
 import type { CanvasFactory, DrawingContext, PlatformCanvas } from '../canvas';
 
-class WebCanvas implements PlatformCanvas {
+export class WebCanvas implements PlatformCanvas {
   private readonly _canvas: OffscreenCanvas;
   private readonly _context: DrawingContext;
 
@@ -21,6 +21,11 @@ class WebCanvas implements PlatformCanvas {
 
   getContext(): DrawingContext {
     return this._context;
+  }
+
+  /** What the canvas shows, taken without a copy; the canvas is blank afterwards. */
+  takePicture(): ImageBitmap {
+    return this._canvas.transferToImageBitmap();
   }
 
   async toPng(): Promise<Uint8Array> {
