@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import type { SeedPart } from '../src/debug/debug_editor';
 import { openOwnTab, ownTab, picker } from './editor_page';
-import { call, longPress, route } from './library_page';
+import { call, deleteSection, longPress, route } from './library_page';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -354,17 +354,12 @@ test.describe('deleting a character', () => {
       );
       await openOwnTab(page, 'character');
       await longPress(page, cells(page).first());
-      const remove = editPage(page).getByRole('button', { name: 'Delete', exact: true });
-      const description = editPage(page).getByText('You can delete character which is not used.');
-      const colour = await remove.evaluate((e) => getComputedStyle(e).color);
-      if (!allowed) {
-        await expect(remove).toBeDisabled();
-        await expect(description).toBeVisible();
-        expect(colour).toBe('rgba(0, 0, 0, 0.6)');
-        return;
-      }
-      await expect(description).toHaveCount(0);
-      expect(colour).toBe('rgb(211, 47, 47)');
+      const remove = await deleteSection(
+        editPage(page),
+        'You can delete character which is not used.',
+        allowed,
+      );
+      if (!remove) return;
       await remove.click();
       const dialog = page.getByRole('dialog');
       await expect(dialog).toContainText('Do you delete Character?');

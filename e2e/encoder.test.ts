@@ -1,9 +1,6 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { expect, test, type Page } from '@playwright/test';
+import { probeStreams } from './ffprobe';
 import type { encoderDebugHooks } from '../src/debug/debug_encoder';
 
 type Hooks = ReturnType<typeof encoderDebugHooks>;
@@ -75,10 +72,6 @@ function topLevelBoxes(bytes: Uint8Array): string[] {
   return types;
 }
 
-function hasFfprobe(): boolean {
-  return spawnSync('ffprobe', ['-version']).status === 0;
-}
-
 const generateArgs = (sourcePaths: string[], sounds: { path: string; position: number }[]) => ({
   sourcePaths,
   destPath: OUT,
@@ -129,19 +122,10 @@ test.describe('the movie encoder worker', () => {
       expect(boxes.indexOf('moov')).toBeGreaterThan(-1);
       expect(boxes.indexOf('moov')).toBeLessThan(boxes.indexOf('mdat'));
 
-      if (hasFfprobe()) {
-        const file = join(mkdtempSync(join(tmpdir(), 'kiralu-movie-')), 'out.mp4');
-        writeFileSync(file, bytes);
-        const run = spawnSync('ffprobe', [
-          ...['-v', 'error', '-count_frames', '-of', 'json'],
-          ...['-show_entries', 'stream=codec_type,codec_name,width,height,nb_read_frames,duration', file],
-        ]);
-        expect(run.status, run.stderr.toString()).toBe(0);
-        const streams = (JSON.parse(run.stdout.toString()) as { streams: Record<string, string | number>[] })
-          .streams;
-        const video = streams.find((s) => s.codec_type === 'video');
+      const probed = probeStreams(bytes);
+      if (probed) {
+        const { video, audio } = probed;
         expect(video).toMatchObject({ codec_name: 'h264', width: 640, height: 360, nb_read_frames: '92' });
-        const audio = streams.find((s) => s.codec_type === 'audio');
         if (withSound)
           expect(Math.abs(Number(audio?.duration) - Number(video?.duration))).toBeLessThan(1 / 30 + 0.025);
         else expect(audio).toBeUndefined();

@@ -1,8 +1,5 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { probeStreams } from './ffprobe';
 import type { editorDebugHooks, SeedPart } from '../src/debug/debug_editor';
 import type { encoderDebugHooks } from '../src/debug/debug_encoder';
 import type { KiraluDebug } from '../src/debug/debug_view';
@@ -183,24 +180,15 @@ test('a story with music becomes a movie of exactly its frames that plays to its
   const bytes = Uint8Array.from(
     await page.evaluate(async (p) => Array.from(await (window as TestWindow).kiraluDebug!.readFile(p)), OUT),
   );
-  if (spawnSync('ffprobe', ['-version']).status === 0) {
-    const file = join(mkdtempSync(join(tmpdir(), 'kiralu-generate-')), 'out.mp4');
-    writeFileSync(file, bytes);
-    const run = spawnSync('ffprobe', [
-      ...['-v', 'error', '-count_frames', '-of', 'json'],
-      ...['-show_entries', 'stream=codec_type,codec_name,width,height,nb_read_frames,duration', file],
-    ]);
-    expect(run.status, run.stderr.toString()).toBe(0);
-    const streams = (JSON.parse(run.stdout.toString()) as { streams: Record<string, string | number>[] })
-      .streams;
-    const video = streams.find((s) => s.codec_type === 'video');
+  const probed = probeStreams(bytes);
+  if (probed) {
+    const { video, audio } = probed;
     expect(video).toMatchObject({
       codec_name: 'h264',
       width: 640,
       height: 360,
       nb_read_frames: String(TRIP_FRAMES),
     });
-    const audio = streams.find((s) => s.codec_type === 'audio');
     expect(Math.abs(Number(audio?.duration) - Number(video?.duration))).toBeLessThan(1 / 30 + 0.025);
   }
 

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { editorDebugHooks } from '../src/debug/debug_editor';
 import type { libraryDebugHooks } from '../src/debug/debug_library';
 
@@ -37,4 +37,28 @@ export async function longPress(page: Page, locator: Locator): Promise<void> {
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();
+}
+
+/**
+ * Checks the delete section of an edit screen: disabled in the hint colour with `description` under it while the
+ * item is used, enabled in the error colour without it otherwise. Resolves with the enabled delete button, or
+ * undefined when deleting is refused.
+ */
+export async function deleteSection(
+  screen: Locator,
+  description: string,
+  allowed: boolean,
+): Promise<Locator | undefined> {
+  const remove = screen.getByRole('button', { name: 'Delete', exact: true });
+  const text = screen.getByText(description);
+  const colour = await remove.evaluate((e) => getComputedStyle(e).color);
+  if (!allowed) {
+    await expect(remove).toBeDisabled();
+    await expect(text).toBeVisible();
+    expect(colour).toBe('rgba(0, 0, 0, 0.6)');
+    return undefined;
+  }
+  await expect(text).toHaveCount(0);
+  expect(colour).toBe('rgb(211, 47, 47)');
+  return remove;
 }
