@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { SeedPart } from '../src/debug/debug_editor';
 import { openOwnTab, ownTab, picker } from './editor_page';
-import { call, longPress, route } from './library_page';
+import { call, deleteSection, longPress, route } from './library_page';
 
 const list = (page: Page) => ownTab(page, 'background');
 const addPage = (page: Page) => route(page, '/backgrounds/add');
@@ -575,17 +574,12 @@ test.describe('deleting a background', () => {
         [side + 2, 0, side, side],
       ]);
       await longPress(page, cells(page).first());
-      const remove = editPage(page).getByRole('button', { name: 'Delete', exact: true });
-      const description = editPage(page).getByText('You can delete background which is not used.');
-      const colour = await remove.evaluate((e) => getComputedStyle(e).color);
-      if (!allowed) {
-        await expect(remove).toBeDisabled();
-        await expect(description).toBeVisible();
-        expect(colour).toBe('rgba(0, 0, 0, 0.6)');
-        return;
-      }
-      await expect(description).toHaveCount(0);
-      expect(colour).toBe('rgb(211, 47, 47)');
+      const remove = await deleteSection(
+        editPage(page),
+        'You can delete background which is not used.',
+        allowed,
+      );
+      if (!remove) return;
       await remove.click();
       const dialog = page.getByRole('dialog');
       await expect(dialog).toContainText('Do you delete Background?');
@@ -598,7 +592,7 @@ test.describe('deleting a background', () => {
   }
 });
 
-test.describe('screenshots', () => {
+test.describe('the background screens in each language and scheme', () => {
   for (const { locale, colorScheme } of [
     { locale: 'en-US', colorScheme: 'light' },
     { locale: 'en-US', colorScheme: 'dark' },
@@ -607,10 +601,8 @@ test.describe('screenshots', () => {
   ] as const) {
     test.describe(`${locale} ${colorScheme}`, () => {
       test.use({ locale, colorScheme, viewport: { width: 390, height: 844 } });
-      test('the background screens at 390 px', async ({ page }) => {
+      test('list, edit and add screens show their texts at 390 px', async ({ page }) => {
         const japanese = locale === 'ja-JP';
-        const dir = '/tmp/libbg';
-        mkdirSync(dir, { recursive: true });
         await page.goto('/?debug');
         await expect(route(page, '/novels/edit')).toBeVisible();
         const bytes = [...(await picture(page, 1600, 900, 'gradient'))];
@@ -623,10 +615,14 @@ test.describe('screenshots', () => {
         await call(page, 'seedStory', [{ message: 'x', backgroundKey: 0 }], 'Uses');
         await openOwnTab(page, 'background');
         await expect(cells(page).locator('canvas')).toHaveCount(1);
-        await page.screenshot({ path: `${dir}/list-${locale}-${colorScheme}.png` });
+        await expect(list(page)).toContainText(
+          japanese ? '長押しで編集できます' : 'You can edit by long tap',
+        );
         await longPress(page, cells(page).first());
         await expect(previewOf(editPage(page)).locator('canvas')).toHaveCount(1);
-        await page.screenshot({ path: `${dir}/edit-${locale}-${colorScheme}.png`, fullPage: true });
+        await expect(
+          editPage(page).getByRole('heading', { name: japanese ? '背景を編集' : 'Edit Background' }),
+        ).toBeVisible();
         await page.goBack();
         await choose(
           page,
@@ -637,7 +633,9 @@ test.describe('screenshots', () => {
           Buffer.from(bytes),
         );
         await expect(previewOf(addPage(page)).locator('canvas')).toHaveCount(1);
-        await page.screenshot({ path: `${dir}/add-${locale}-${colorScheme}.png`, fullPage: true });
+        await expect(
+          addPage(page).getByRole('heading', { name: japanese ? '背景を追加' : 'Add Background' }),
+        ).toBeVisible();
       });
     });
   }
