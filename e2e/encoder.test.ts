@@ -160,6 +160,66 @@ test.describe('the movie encoder worker', () => {
     expect(await invoke(page, 'generate', generateArgs(ABC_FRAMES, []))).toEqual({ result: true });
   });
 
+  test('with announced frames, generate starts at once and reads each frame file only once it was announced', async ({
+    page,
+  }) => {
+    await openWithFrames(page);
+    const late = PICTURES[3];
+    // The last picture is written only after the encode has started, as a frame still being drawn.
+    const picture = await page.evaluate(async (path) => {
+      const hooks = (window as DebugWindow).kiraluDebug as Hooks;
+      const bytes = Array.from(await hooks.readFile(path));
+      const root = await navigator.storage.getDirectory();
+      await (await root.getDirectoryHandle('generated')).removeEntry(path.split('/').pop()!);
+      return bytes;
+    }, late);
+    expect(await invoke(page, 'framesWritten', { destPath: OUT, paths: [] })).toEqual({ result: true });
+    await page.evaluate(
+      (args) => {
+        const w = window as DebugWindow & { pendingGenerate?: Promise<unknown> };
+        w.pendingGenerate = (w.kiraluDebug as Hooks).invoke('generate', args);
+      },
+      generateArgs(ABC_FRAMES, [{ path: '/bg.mp3', position: 0 }]),
+    );
+    expect(await invoke(page, 'framesWritten', { destPath: OUT, paths: PICTURES.slice(0, 3) })).toEqual({
+      result: true,
+    });
+    await page.evaluate(
+      ([path, bytes]) =>
+        ((window as DebugWindow).kiraluDebug as Hooks).writeFile(path as string, bytes as number[]),
+      [late, picture] as const,
+    );
+    expect(await invoke(page, 'framesWritten', { destPath: OUT, paths: [late] })).toEqual({ result: true });
+    const result = await page.evaluate(
+      () => (window as DebugWindow & { pendingGenerate?: Promise<unknown> }).pendingGenerate,
+    );
+    expect(result).toEqual({ result: true });
+    const probe = await page.evaluate((p) => ((window as DebugWindow).kiraluDebug as Hooks).probe(p), OUT);
+    expect(probe).toMatchObject({ videoPackets: 92 });
+    expect(probe.audioCodec).not.toBeNull();
+
+    // Cancelled while it waits for a frame that never comes: no movie, and the next plain generate works.
+    expect(await invoke(page, 'framesWritten', { destPath: OUT, paths: [] })).toEqual({ result: true });
+    await page.evaluate(
+      (args) => {
+        const w = window as DebugWindow & { pendingGenerate?: Promise<unknown> };
+        w.pendingGenerate = (w.kiraluDebug as Hooks).invoke('generate', args);
+      },
+      generateArgs(ABC_FRAMES, []),
+    );
+    expect(await invoke(page, 'framesWritten', { destPath: OUT, paths: [PICTURES[0]] })).toEqual({
+      result: true,
+    });
+    expect(await invoke(page, 'cancel', null)).toEqual({ result: null });
+    expect(
+      await page.evaluate(
+        () => (window as DebugWindow & { pendingGenerate?: Promise<unknown> }).pendingGenerate,
+      ),
+    ).toEqual({ result: false });
+    expect(await exists(page, OUT)).toBe(false);
+    expect(await invoke(page, 'generate', generateArgs(ABC_FRAMES, []))).toEqual({ result: true });
+  });
+
   test('cancel with nothing running gets a reply and a later generate still works', async ({ page }) => {
     await openWithFrames(page);
     expect(await invoke(page, 'cancel', null)).toEqual({ result: null });

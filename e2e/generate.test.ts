@@ -8,7 +8,10 @@ type Hooks = ReturnType<typeof editorDebugHooks> & ReturnType<typeof encoderDebu
 
 /** What the page under test records of itself, installed before the app starts. */
 interface Recorder {
+  /** The encoder's methods as called, without the announcements of written frames. */
   encoderCalls: string[];
+  /** Frame files announced as written while a "generate" was already on its way to the encoder. */
+  framesAnnouncedToRunningEncoder: number;
   progress: number[];
   /** Values of the bar once the encoder was called: the encoder's own progress. */
   encodingProgress: number[];
@@ -42,6 +45,7 @@ function installRecorder({
   const post = Worker.prototype.postMessage as (this: Worker, message: unknown) => void;
   const recorder: Recorder = {
     encoderCalls: [],
+    framesAnnouncedToRunningEncoder: 0,
     progress: [],
     encodingProgress: [],
     timeLeft: [],
@@ -54,7 +58,9 @@ function installRecorder({
   Worker.prototype.postMessage = function (this: Worker, message: unknown) {
     const call = message as { type?: string; method?: string };
     if (call?.type === 'invoke' && typeof call.method === 'string') {
-      recorder.encoderCalls.push(call.method);
+      if (call.method !== 'framesWritten') recorder.encoderCalls.push(call.method);
+      else if (generateIds.size > 0)
+        recorder.framesAnnouncedToRunningEncoder += (call as { args: { paths: string[] } }).args.paths.length;
       if (call.method === 'generate') generateIds.add((message as { id: unknown }).id);
       if (holding && (call.method === 'generate' || queue.length > 0)) {
         queue.push([this, message]);
@@ -121,9 +127,12 @@ async function openStory(
 
 function recorded(page: Page): Promise<Omit<Recorder, 'releaseEncoder'>> {
   return page.evaluate(() => {
-    const { encoderCalls, progress, encodingProgress, timeLeft } = (window as TestWindow).recorder!;
+    const { encoderCalls, framesAnnouncedToRunningEncoder, progress, encodingProgress, timeLeft } = (
+      window as TestWindow
+    ).recorder!;
     return {
       encoderCalls: [...encoderCalls],
+      framesAnnouncedToRunningEncoder,
       progress: [...progress],
       encodingProgress: [...encodingProgress],
       timeLeft: [...timeLeft],
@@ -156,6 +165,8 @@ const TRIP: SeedPart[] = [
 ];
 /** The frames of TRIP: each message typed then held 45 frames, 8 fade frames, and the last frame held 45. */
 const TRIP_FRAMES = TRIP.reduce((sum, part) => sum + [...part.message].length - 1 + 45, 0) + 8 + 45;
+/** The frame files of TRIP: one per typed character, the 8 fade frames, and the last frame once more. */
+const TRIP_FRAME_FILES = TRIP.reduce((sum, part) => sum + [...part.message].length, 0) + 8 + 1;
 
 test('a story with music becomes a movie of exactly its frames that plays to its end, with progress and time left', async ({
   page,
@@ -164,8 +175,11 @@ test('a story with music becomes a movie of exactly its frames that plays to its
   await generate(page);
   await movieShown(page);
 
-  const { progress, encodingProgress, timeLeft, encoderCalls } = await recorded(page);
+  const { progress, encodingProgress, timeLeft, encoderCalls, framesAnnouncedToRunningEncoder } =
+    await recorded(page);
   expect(encoderCalls).toEqual(['generate']);
+  // The encoder started on the frame list at once and heard of every frame file as it was written.
+  expect(framesAnnouncedToRunningEncoder).toBe(TRIP_FRAME_FILES);
   expect(progress.some((value) => value > 0 && value < 100)).toBe(true);
   // The encoder's reports move the bar on while it encodes.
   expect(encodingProgress.filter((value) => value < 100).length).toBeGreaterThan(2);

@@ -1,13 +1,18 @@
 /// <reference lib="webworker" />
-import { parseGenerateArgs } from './generate_args';
+import { FrameAnnouncements } from './frame_announcements';
+import { parseFramesWrittenArgs, parseGenerateArgs } from './generate_args';
 import type { EncoderCall, EncoderReply, EncoderResults, InvokeRequest } from './messages';
 import { MovieEncoder } from './movie_encoder';
 import { RequestError } from './request_error';
 
-/** The movie encoder: answers "generate" and "cancel" of the movie channel, one encode at a time. */
+/**
+ * The movie encoder: answers "generate", "framesWritten" and "cancel" of the movie channel, one encode at a time.
+ */
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-let running: { encoder: MovieEncoder; done: Promise<unknown> } | null = null;
+let running: { encoder: MovieEncoder; destPath: string; done: Promise<unknown> } | null = null;
+/** The announced frames of the next or running encode, by destPath. */
+const announced = new Map<string, FrameAnnouncements>();
 
 function post(reply: EncoderReply): void {
   scope.postMessage(reply);
@@ -19,15 +24,21 @@ function log(line: string): void {
 
 async function generate(args: unknown, id: number): Promise<boolean> {
   if (running) throw new RequestError('BUSY', 'A movie is already being encoded.');
-  const encoder = new MovieEncoder(parseGenerateArgs(args), log, (encoded, total) =>
-    post({ type: 'progress', id, encoded, total }),
+  const parsed = parseGenerateArgs(args);
+  const announcements = announced.get(parsed.destPath);
+  const encoder = new MovieEncoder(
+    parsed,
+    log,
+    (encoded, total) => post({ type: 'progress', id, encoded, total }),
+    announcements,
   );
   const done = encoder.run();
-  running = { encoder, done: done.catch(() => undefined) };
+  running = { encoder, destPath: parsed.destPath, done: done.catch(() => undefined) };
   try {
     return await done;
   } finally {
     running = null;
+    if (announcements && announced.get(parsed.destPath) === announcements) announced.delete(parsed.destPath);
     const stats = encoder.stats;
     if (stats) {
       const line =
@@ -38,7 +49,28 @@ async function generate(args: unknown, id: number): Promise<boolean> {
   }
 }
 
+/**
+ * With no paths, opens the announcements of the next "generate" to destPath (replacing any left open); with
+ * paths, marks them written for the running or next encode to destPath, if its announcements are open.
+ */
+async function framesWritten(args: unknown): Promise<boolean> {
+  const { destPath, paths } = parseFramesWrittenArgs(args);
+  if (paths.length === 0 && running?.destPath !== destPath) {
+    announced.get(destPath)?.end(new Error('The frames were announced anew.'));
+    announced.set(destPath, new FrameAnnouncements());
+  } else {
+    announced.get(destPath)?.add(paths);
+  }
+  return true;
+}
+
+/** Stops the running encode, and forgets announcements opened for an encode that never started. */
 async function cancel(): Promise<null> {
+  for (const [destPath, announcements] of announced) {
+    if (running?.destPath === destPath) continue;
+    announcements.end(new Error('The movie was cancelled.'));
+    announced.delete(destPath);
+  }
   const current = running;
   if (current) {
     current.encoder.cancel();
@@ -51,6 +83,7 @@ const methods: {
   [Method in keyof EncoderResults]: (args: unknown, id: number) => Promise<EncoderResults[Method]>;
 } = {
   generate,
+  framesWritten,
   cancel,
 };
 

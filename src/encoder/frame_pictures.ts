@@ -1,24 +1,28 @@
 import { VideoSample } from 'mediabunny';
+import type { FrameAnnouncements } from './frame_announcements';
 import { FileOpener } from './opfs_paths';
 import { badArgs } from './request_error';
 import { frameHeight, frameWidth } from '../models/scene_geometry';
 
-/** How many pictures are read and decoded ahead of the one being encoded. */
-const lookahead = 8;
+/** How many pictures are read and decoded ahead of the one being encoded, all at once. */
+const lookahead = 32;
 
 /**
  * The decoded pictures of a frame list. Consecutive entries of the same path share one picture, decoded
- * once; the next few distinct pictures are decoded while the current one is encoded.
+ * once; the next distinct pictures are decoded while the current one is encoded. With `announcements`, the
+ * frame files are still being written, and each is opened only once it has been announced.
  */
 export class FramePictures {
   private readonly _runs: { readonly path: string; readonly start: number }[] = [];
   private readonly _decoding = new Map<number, Promise<VideoSample>>();
   private readonly _files = new FileOpener();
+  private readonly _announcements: FrameAnnouncements | undefined;
   private _run = -1;
   private _current: VideoSample | null = null;
   private _waitMs = 0;
 
-  constructor(paths: readonly string[]) {
+  constructor(paths: readonly string[], announcements?: FrameAnnouncements) {
+    this._announcements = announcements;
     paths.forEach((path, index) => {
       if (index === 0 || path !== paths[index - 1]) this._runs.push({ path, start: index });
     });
@@ -29,7 +33,7 @@ export class FramePictures {
     return this._run + 1;
   }
 
-  /** Milliseconds spent waiting for pictures to be read and decoded. */
+  /** Milliseconds spent waiting for pictures to be written, read and decoded. */
   get waitMs(): number {
     return this._waitMs;
   }
@@ -46,7 +50,10 @@ export class FramePictures {
     this._run = next;
     for (let run = next; run < Math.min(next + lookahead, this._runs.length); run++) {
       if (!this._decoding.has(run)) {
-        const decoding = decodeFrame(this._files, this._runs[run].path);
+        const path = this._runs[run].path;
+        const decoding = this._announcements
+          ? this._announcements.whenWritten(path).then(() => decodeFrame(this._files, path))
+          : decodeFrame(this._files, path);
         decoding.catch(() => undefined);
         this._decoding.set(run, decoding);
       }

@@ -43,6 +43,23 @@ export function parseGenerateArgs(args: unknown): GenerateArgs {
   return { sourcePaths: sourcePaths as string[], destPath: destPath as string, sounds: checkedSounds };
 }
 
+/** The checked argument map of "framesWritten": frame files of the movie at `destPath` that are complete. */
+export interface FramesWrittenArgs {
+  readonly destPath: string;
+  readonly paths: readonly string[];
+}
+
+/** Checks the argument map of "framesWritten"; throws BAD_ARGS naming the first thing that is wrong. */
+export function parseFramesWrittenArgs(args: unknown): FramesWrittenArgs {
+  if (!isMap(args)) throw badArgs('framesWritten needs a map of destPath and paths.');
+  const { destPath, paths } = args;
+  checkPath(destPath, 'destPath');
+  if (!Array.isArray(paths)) throw badArgs('paths must be a list of frame paths.');
+  checkDense(paths, 'paths');
+  paths.forEach((path, index) => checkPath(path, `paths[${index}]`));
+  return { destPath: destPath as string, paths: paths as string[] };
+}
+
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -16,6 +16,11 @@ export type EncoderCall = EncoderRequest & { readonly id: number };
 export interface EncoderResults {
   /** True once the movie file is complete; false when it was cancelled or could not be made. */
   generate: boolean;
+  /**
+   * True: the encoder takes frames as they are written. With no paths it opens the announcements of the next
+   * "generate" to that destPath, which then opens each frame file only once it has been announced.
+   */
+  framesWritten: boolean;
   cancel: null;
 }
 

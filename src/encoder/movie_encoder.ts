@@ -7,6 +7,7 @@ import {
   canEncodeVideo,
 } from 'mediabunny';
 import { frameHeight, frameRate, frameWidth } from '../models/scene_geometry';
+import type { FrameAnnouncements } from './frame_announcements';
 import { FramePictures } from './frame_pictures';
 import type { GenerateArgs } from './generate_args';
 import type { EncodeStats } from './messages';
@@ -32,22 +33,30 @@ export class MovieEncoder {
   private readonly _args: GenerateArgs;
   private readonly _log: (line: string) => void;
   private readonly _onProgress: ((encoded: number, total: number) => void) | undefined;
+  private readonly _announcements: FrameAnnouncements | undefined;
   private _cancelled = false;
+  /** The sound's own task, settled once the sound is written, has failed or was stopped. */
+  private _sound: Promise<void> | undefined;
   private _stats: EncodeStats | null = null;
   private _distinctFrames = 0;
   private _decodeMs = 0;
   private _bytes = 0;
   private _audioCodec: string | null = null;
 
-  /** `onProgress` hears how many of the frames are encoded, as the encode goes on. */
+  /**
+   * `onProgress` hears how many of the frames are encoded, as the encode goes on. With `announcements`, the frame
+   * files are still being written and each is read only once announced there.
+   */
   constructor(
     args: GenerateArgs,
     log: (line: string) => void,
     onProgress?: (encoded: number, total: number) => void,
+    announcements?: FrameAnnouncements,
   ) {
     this._args = args;
     this._log = log;
     this._onProgress = onProgress;
+    this._announcements = announcements;
   }
 
   /** How the last `run` went; null until it has ended. */
@@ -58,6 +67,7 @@ export class MovieEncoder {
   /** Makes a running `run` stop at the next frame, remove its file and resolve false. */
   cancel(): void {
     this._cancelled = true;
+    this._announcements?.end(new Error('The movie was cancelled.'));
   }
 
   /**
@@ -149,24 +159,35 @@ export class MovieEncoder {
       return true;
     } catch (error) {
       if (error instanceof RequestError) throw error;
+      if (this._cancelled) return false;
       this._log(`movie encoder failed: ${error instanceof Error ? error.message : String(error)}`);
       return false;
     } finally {
-      soundTrack?.close();
+      soundTrack?.stop();
       if (output && output.state !== 'finalized' && output.state !== 'canceled') {
         await output.cancel().catch(() => undefined);
       }
+      await this._sound;
+      soundTrack?.close();
       access?.close();
       if (!complete) await removeFile(destPath).catch(() => undefined);
     }
   }
 
-  /** Adds every frame, and the sound along with it; stops early when cancelled. */
+  /**
+   * Adds every frame, while the sound is encoded beside them in a task of its own; stops early when cancelled
+   * and as soon as the sound fails.
+   */
   private async _encodeFrames(video: VideoSampleSource, soundTrack: SoundTrack | null): Promise<void> {
     const { sourcePaths } = this._args;
-    const pictures = new FramePictures(sourcePaths);
+    let soundFailed = false;
+    const sound = soundTrack?.writeUntil(sourcePaths.length / frameRate);
+    this._sound = sound?.catch(() => {
+      soundFailed = true;
+    });
+    const pictures = new FramePictures(sourcePaths, this._announcements);
     try {
-      for (let index = 0; index < sourcePaths.length; index++) {
+      for (let index = 0; index < sourcePaths.length && !soundFailed; index++) {
         if (this._cancelled) return;
         // A held picture is passed again as a new reference to the same decoded frame.
         const frame = (await pictures.at(index)).clone();
@@ -177,12 +198,12 @@ export class MovieEncoder {
         } finally {
           frame.close();
         }
-        await soundTrack?.writeUntil((index + 1) / frameRate);
         const encoded = index + 1;
         if (encoded % progressEvery === 0 || encoded === sourcePaths.length) {
           this._onProgress?.(encoded, sourcePaths.length);
         }
       }
+      if (!this._cancelled) await sound;
     } finally {
       this._distinctFrames = pictures.decoded;
       this._decodeMs = pictures.waitMs;

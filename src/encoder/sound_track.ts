@@ -36,7 +36,8 @@ export async function pickAudioCodec(): Promise<SoundCodec | null> {
 /**
  * The movie's sound track from one audio file: the file decoded, played from `start`, repeated from its
  * beginning as often as needed, cut at `end` (the end of the movie) and faded out over its last second.
- * The movie encoder pulls it forward in step with the video, so decoded audio never piles up in memory.
+ * The movie encoder writes it in a task of its own beside the video, one decoded sample at a time, so only the
+ * small encoded packets wait in memory for the video to reach them.
  */
 export class SoundTrack {
   readonly source: AudioSampleSource;
@@ -112,6 +113,11 @@ export class SoundTrack {
         sample.close();
       }
     }
+  }
+
+  /** Makes a running `writeUntil` end after the sample it is adding. */
+  stop(): void {
+    this._ended = true;
   }
 
   /** Releases the decoder and the file. The encoder's source is closed with the movie's output. */

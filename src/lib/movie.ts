@@ -1,5 +1,5 @@
 import type { MovieGenerateSound } from '../models/movie_generate_sound';
-import type { MethodChannel } from '../platform/method_channel';
+import { MissingPluginError, type MethodChannel } from '../platform/method_channel';
 import { platform } from '../platform/platform';
 import { settings } from '../settings';
 
@@ -34,6 +34,21 @@ export class Movie {
       );
     }
     return result;
+  }
+
+  /**
+   * Tells the encoder that the frame files `paths` of the movie at `destPath` are complete. Called with no paths
+   * before `generate`, it asks the encoder to start on the frame list at once and to open each file only once it
+   * has been announced. Resolves false when the encoder does not take announced frames: then every frame file
+   * must be written before `generate` is called.
+   */
+  async framesWritten(destPath: string, paths: readonly string[]): Promise<boolean> {
+    try {
+      return (await this._channel.invokeMethod('framesWritten', { destPath, paths })) === true;
+    } catch (error) {
+      if (error instanceof MissingPluginError) return false;
+      throw error;
+    }
   }
 
   /** Stops a running encode; the waiting `generate` then resolves false. Also answered when nothing runs. */

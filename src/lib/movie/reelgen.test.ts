@@ -7,6 +7,7 @@ import { bgmAudioById } from '../../data/bgm_audios';
 import { characterImageById } from '../../data/character_images';
 import { Bgm } from '../../models/bgm';
 import { Novel } from '../../models/novel';
+import { MissingPluginError } from '../../platform/method_channel';
 import { pickedFileOf } from '../../platform/picked_file';
 import { solidPng, startTestApp, type TestApp } from '../../testing/test_app';
 import { BgmRepository } from '../../repositories/bgm_repository';
@@ -30,6 +31,7 @@ beforeEach(async () => {
   calls = [];
   reply = true;
   app.platform.channels.setHandler(settings.movieChannel, async (method, args) => {
+    if (method === 'framesWritten') throw new MissingPluginError(settings.movieChannel, method);
     calls.push({ method, args: args as Call['args'] });
     return method === 'generate' ? reply : null;
   });
@@ -260,6 +262,7 @@ describe('Reelgen outcomes', () => {
 describe('Reelgen progress', () => {
   it('goes forward through loading, drawing, music and encoding, the encoder moving it on, and ends full', async () => {
     app.platform.channels.setHandler(settings.movieChannel, async (method, args, emit) => {
+      if (method === 'framesWritten') throw new MissingPluginError(settings.movieChannel, method);
       calls.push({ method, args: args as Call['args'] });
       if (method !== 'generate') return null;
       const total = (args as NonNullable<Call['args']>).sourcePaths.length;
@@ -309,3 +312,114 @@ describe('Reelgen progress', () => {
     expect(calls.map((call) => call.method)).toEqual(['cancel']);
   });
 });
+
+describe('Reelgen alongside an encoder that takes announced frames', () => {
+  /**
+   * An encoder that starts on the frame list at once and reads each file only once it was announced: it
+   * answers true when every file of the list was announced, false when cancelled first.
+   */
+  function announcedEncoder() {
+    const seen = {
+      methods: [] as string[],
+      announced: [] as string[],
+      /** Files that did not exist, whole, at the moment they were announced. */
+      missing: [] as string[],
+      musicAtStart: null as Uint8Array | null,
+      announcedAtStart: -1,
+      list: [] as string[],
+    };
+    let wake = () => {};
+    let cancelled = false;
+    app.platform.channels.setHandler(settings.movieChannel, async (method, args) => {
+      seen.methods.push(method);
+      if (method === 'framesWritten') {
+        const { paths } = args as { paths: string[] };
+        for (const path of paths) {
+          const bytes = await readFile(path).catch(() => null);
+          if (!bytes || bytes.length < 8 || bytes[1] !== 0x50) seen.missing.push(path);
+        }
+        seen.announced.push(...paths);
+        wake();
+        return true;
+      }
+      if (method === 'cancel') {
+        cancelled = true;
+        wake();
+        return null;
+      }
+      const { sourcePaths, sounds } = args as NonNullable<Call['args']>;
+      seen.list = sourcePaths;
+      seen.announcedAtStart = seen.announced.length;
+      if (sounds.length > 0) seen.musicAtStart = new Uint8Array(await readFile(sounds[0].path));
+      const needed = new Set(sourcePaths);
+      while (!cancelled && [...needed].some((path) => !seen.announced.includes(path))) {
+        await new Promise<void>((resolve) => (wake = resolve));
+      }
+      return !cancelled;
+    });
+    return seen;
+  }
+
+  it('starts the encoder before the frames, on the same list, and announces each file once it is written', async () => {
+    const seen = announcedEncoder();
+    const novel = await story(['Hi', 'Yo'], [1, 2]);
+    novel.bgmAudio = 1;
+    const reelgen = new Reelgen(new LandscapeFrame(), novel);
+    expect(await reelgen.generate()).toBe(`${reelgen.outputDir}out.mp4`);
+    expect(seen.methods.slice(0, 2)).toEqual(['framesWritten', 'generate']);
+    expect(seen.announcedAtStart).toBe(0);
+    expect(runs(seen.list)).toEqual([
+      '0',
+      '1×45',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+      '11×45',
+      '12×45',
+    ]);
+    expect([...seen.announced].sort()).toEqual([...new Set(seen.list)].sort());
+    expect(seen.missing).toEqual([]);
+    expect(seen.musicAtStart).toEqual(new Uint8Array([0x49, 0x44, 0x33, 1, 2, 3]));
+  });
+
+  it('cancels the encoder and starts no further frame when a frame cannot be written', async () => {
+    const seen = announcedEncoder();
+    const files = app.platform.files;
+    const writeFile = files.writeFile.bind(files);
+    const written: string[] = [];
+    files.writeFile = (path, data) => {
+      written.push(path);
+      return path.endsWith('00000002.png') ? Promise.reject(new Error('disk full')) : writeFile(path, data);
+    };
+    const reelgen = new Reelgen(new LandscapeFrame(), await story(['abcdefghijklmnop'], [1]));
+    await expect(reelgen.generate()).rejects.toThrow('disk full');
+    expect(seen.methods).toContain('cancel');
+    expect(seen.announced).not.toContain(`${reelgen.outputDir}00000002.png`);
+    // At most the frames already handed to the writer alongside the failing one were started.
+    expect(written.length).toBeLessThanOrEqual(3 + reelgenCapacity());
+  });
+
+  it('makes no movie when cancelled while the frames are drawn', async () => {
+    const seen = announcedEncoder();
+    const reelgen = new Reelgen(new LandscapeFrame(), await story(['abcdefgh'], [1]));
+    reelgen.onProgress = (progress) => {
+      if (progress.stage === 'drawing' && progress.done > 0 && !reelgen.cancelled) void reelgen.cancel();
+    };
+    expect(await reelgen.generate()).toBeUndefined();
+    expect(seen.methods).toContain('cancel');
+    expect(app.platform.debugLog.lines()).toContain('movie generating result: false');
+  });
+});
+
+/** How many frames the installed writer takes at once. */
+function reelgenCapacity(): number {
+  const writer = app.platform.frameFiles.open();
+  writer.close();
+  return writer.capacity;
+}

@@ -14,7 +14,7 @@ import type { AbstractFrame } from './abstract_frame';
 import { formatFrameNumber } from './frame_name';
 import type { LandscapeFrame } from './landscape_frame';
 import { NovelResource } from './novel_resource';
-import { reelTimeline } from './reel_timeline';
+import { fadeFrameCount, reelTimeline, type ReelTimeline } from './reel_timeline';
 
 /**
  * What one frame file costs against one encoded movie frame, in the shares of a generation's progress: drawing,
@@ -69,6 +69,10 @@ export class Reelgen {
   private _done = 0;
   private _framesWritten = 0;
   private _work = { frameFiles: 0, frameEntries: 0 };
+  /** The first frame write that failed: no frame is started after it. */
+  private _writeFailure: { error: unknown } | null = null;
+  /** Tells an encoder that is already running that a frame file is complete. */
+  private _announce: ((path: string) => void) | null = null;
 
   constructor(frame: LandscapeFrame, novel: Novel) {
     this.frame = frame;
@@ -86,6 +90,7 @@ export class Reelgen {
       this._writer = null;
       this._canvases.length = 0;
       this._writes.length = 0;
+      this._announce = null;
       this.novelResource.dispose();
     }
   }
@@ -112,36 +117,22 @@ export class Reelgen {
     await files.mkdirs(this.outputDir);
     this._writer = platform().frameFiles.open();
 
-    this._report('drawing', 0);
-    const parts = [...this.novel.parts];
     if (timeline.shots.length === 0)
       throw new Error('The story has no scenes, so there is no movie to make.');
-    const list: string[] = [];
-    for (const shot of timeline.shots) {
-      const part = parts[shot.partIndex];
-      if (shot.kind === 'fade') {
-        list.push(...(await this._generateFadeFrames(shot.frameNumber, parts[shot.partIndex + 1], part)));
-        continue;
-      }
-      if (shot.kind === 'typed' && this.cancelled) return undefined;
-      const path = await this._generateFrame(shot.frameNumber, shot.index, part);
-      for (let n = 0; n < shot.repeats; n++) list.push(path);
-    }
-    await this._allFramesWritten();
+    const list = this._frameList(timeline);
     this.stats.frameFiles = timeline.frameFiles;
     this.stats.frameEntries = list.length;
-
-    this._report('music', this._shareDone());
-    const sounds: MovieGenerateSound[] = [];
-    if (this.novel.bgmKey !== -1) {
-      const bgm = BgmRepository.getBgm(this.novel.bgmKey);
-      const folder = await BgmRepository.createDir();
-      const bytes = await files.readFile(fileInFolder(folder, bgm.fileName));
-      sounds.push(new MovieGenerateSound(await this._writeToFile(bytes), 0));
-    } else if (this.novel.bgmAudio !== null) {
-      const bytes = await platform().assets.load(bgmAudioById(this.novel.bgmAudio).assetPath);
-      sounds.push(new MovieGenerateSound(await this._writeToFile(bytes), 0));
+    const destPath = `${this.outputDir}out.mp4`;
+    // The frame list depends only on the story: an encoder that takes announced frames starts on it at once
+    // and reads each frame file as soon as it is written.
+    if (!this.cancelled && (await this.movie.framesWritten(destPath, []))) {
+      return this._generateAlongside(timeline, list, destPath, started);
     }
+
+    this._report('drawing', 0);
+    if (!(await this._drawFrames(timeline))) return undefined;
+    this._report('music', this._shareDone());
+    const sounds = await this._copyMusic();
     this.stats.framesMs = now() - started;
 
     // A cancel that came during the last frames or the music stops here, before the encoder makes a movie
@@ -149,13 +140,113 @@ export class Reelgen {
     if (this.cancelled) return undefined;
     started = now();
     this._report('encoding', this._shareDone());
-    const result = await this.movie.generate(`${this.outputDir}out.mp4`, sounds, list, (encoded, total) =>
+    const result = await this.movie.generate(destPath, sounds, list, (encoded, total) =>
       this._report('encoding', this._shareDone(encoded / total)),
     );
-    this.stats.encodeMs = now() - started;
+    return this._finish(result, destPath, started);
+  }
+
+  /**
+   * Copies the music first, then starts the encoder on the whole frame list and draws the frames while it
+   * encodes, announcing each frame file once it is written. A frame that cannot be written cancels the encoder,
+   * which leaves no movie behind, before its error propagates.
+   */
+  private async _generateAlongside(
+    timeline: ReelTimeline,
+    list: readonly string[],
+    destPath: string,
+    started: number,
+  ): Promise<string | undefined> {
+    this._report('music', 0);
+    const sounds = await this._copyMusic();
+    if (this.cancelled) return undefined;
+    const encodeStarted = now();
+    this._report('drawing', this._shareDone());
+    let encoderAnswered = false;
+    const encoding = this.movie.generate(destPath, sounds, list, (encoded, total) =>
+      this._report(this._stage, this._shareDone(encoded / total)),
+    );
+    encoding.then(
+      () => (encoderAnswered = true),
+      () => (encoderAnswered = true),
+    );
+    this._announce = (path) => {
+      this.movie.framesWritten(destPath, [path]).catch((error: unknown) => {
+        platform().debugLog.print(`movie frame announcement failed: ${String(error)}`);
+      });
+    };
+    try {
+      await this._drawFrames(timeline, () => encoderAnswered);
+    } catch (error) {
+      await this.movie.cancel().catch(() => undefined);
+      await encoding.catch(() => undefined);
+      throw error;
+    }
+    this.stats.framesMs = now() - started;
+    if (!encoderAnswered) this._report('encoding', this._shareDone());
+    return this._finish(await encoding, destPath, encodeStarted);
+  }
+
+  private _finish(result: boolean, destPath: string, encodeStarted: number): string | undefined {
+    this.stats.encodeMs = now() - encodeStarted;
     platform().debugLog.print(`movie generating result: ${String(result)}`);
     if (result) this._report('encoding', 1);
-    return result ? `${this.outputDir}out.mp4` : undefined;
+    return result ? destPath : undefined;
+  }
+
+  /**
+   * Draws and writes every frame file in playing order; false when a cancel stopped it before a typed frame.
+   * `stopped` ends it early too, once the frames are no longer needed. Resolves once every file is written;
+   * the first failed write rejects, and no frame is started after it.
+   */
+  private async _drawFrames(timeline: ReelTimeline, stopped = () => false): Promise<boolean> {
+    const parts = [...this.novel.parts];
+    for (const shot of timeline.shots) {
+      if (stopped()) break;
+      const part = parts[shot.partIndex];
+      if (shot.kind === 'fade') {
+        await this._generateFadeFrames(shot.frameNumber, parts[shot.partIndex + 1], part);
+        continue;
+      }
+      if (shot.kind === 'typed' && this.cancelled) return false;
+      await this._generateFrame(shot.frameNumber, shot.index, part);
+    }
+    await this._allFramesWritten();
+    return true;
+  }
+
+  /** The movie's frame list: one entry per movie frame, a held frame's file listed once for each frame. */
+  private _frameList(timeline: ReelTimeline): string[] {
+    const list: string[] = [];
+    for (const shot of timeline.shots) {
+      if (shot.kind === 'fade') {
+        for (let t = 0; t < fadeFrameCount; t++) list.push(this._framePath(shot.frameNumber + t));
+      } else {
+        const path = this._framePath(shot.frameNumber);
+        for (let n = 0; n < shot.repeats; n++) list.push(path);
+      }
+    }
+    return list;
+  }
+
+  private _framePath(frameNumber: number): string {
+    return `${this.outputDir}${formatFrameNumber(frameNumber)}.png`;
+  }
+
+  /** Copies the story's music, its own or a built-in track, to `bg.mp3`; no sound when it has none. */
+  private async _copyMusic(): Promise<MovieGenerateSound[]> {
+    const files = platform().files;
+    if (this.novel.bgmKey !== -1) {
+      const bgm = BgmRepository.getBgm(this.novel.bgmKey);
+      const folder = await BgmRepository.createDir();
+      const bytes = await files.readFile(fileInFolder(folder, bgm.fileName));
+      return [new MovieGenerateSound(await this._writeToFile(bytes), 0)];
+    }
+    if (this.novel.bgmAudio !== null) {
+      const bytes = await platform().assets.load(bgmAudioById(this.novel.bgmAudio).assetPath);
+      return [new MovieGenerateSound(await this._writeToFile(bytes), 0)];
+    }
+    return [];
   }
 
   private _report(stage: ReelgenStage, done: number): void {
@@ -164,8 +255,9 @@ export class Reelgen {
     this.onProgress?.({ stage, done: this._done });
   }
 
-  private _frameWritten(): void {
+  private _frameWritten(path: string): void {
     this._framesWritten++;
+    this._announce?.(path);
     if (this._stage === 'drawing') this._report('drawing', this._shareDone());
   }
 
@@ -205,6 +297,7 @@ export class Reelgen {
     index: number,
     fadeAlpha: number | undefined,
   ): Promise<string> {
+    if (this._writeFailure) throw this._writeFailure.error;
     const slot = this._nextCanvas;
     this._nextCanvas = (slot + 1) % this._writer!.capacity;
     await this._writes[slot];
@@ -220,9 +313,9 @@ export class Reelgen {
       this._createTitle(),
     );
     if (fadeAlpha !== undefined) (this.frame as AbstractFrame).drawFade(ctx, fadeAlpha);
-    const path = `${this.outputDir}${formatFrameNumber(frameNumber)}.png`;
-    const write = this._generateFrameFromRecorder(canvas, path).then(() => this._frameWritten());
-    write.catch(() => {});
+    const path = this._framePath(frameNumber);
+    const write = this._generateFrameFromRecorder(canvas, path).then(() => this._frameWritten(path));
+    write.catch((error: unknown) => (this._writeFailure ??= { error }));
     this._writes[slot] = write;
     return path;
   }
