@@ -31,16 +31,24 @@ export interface MovieRun {
   readonly loadMs: number;
   readonly framesMs: number;
   readonly encodeMs: number;
+  /** The encoder's time after the last frame file was written. */
+  readonly tailMs: number;
   readonly longestGapMs: number;
   readonly made: boolean;
   readonly log: string;
+  /** Frame writes that got no answer in time and were written again. */
+  readonly rewritten: readonly string[];
 }
 
 /**
- * How the frames are written: by the pool of frame file workers, or as before, each encoded on the page and
- * written through the file worker.
+ * How the movie is made: `pool`, frames written by the pool of frame file workers while the encoder, started at
+ * once, reads each as it is announced; `sequential`, the same pool but the encoder started only once every frame
+ * file is written; `classic`, the pipeline this started from, each frame encoded on the page and written through
+ * the file worker, then the encoder.
  */
-export type Pipeline = 'pool' | 'classic';
+export type Pipeline = 'pool' | 'sequential' | 'classic';
+
+const pipelines: readonly Pipeline[] = ['pool', 'sequential', 'classic'];
 
 declare global {
   interface Window {
@@ -59,6 +67,7 @@ async function setUp() {
   const web = createWebPlatform({ movieChannel: settings.movieChannel });
   const platforms: Record<Pipeline, Platform> = {
     pool: web,
+    sequential: web,
     classic: { ...web, frameFiles: new CanvasFrameFiles() },
   };
   setPlatform(web);
@@ -91,6 +100,7 @@ async function setUp() {
       sourcePaths = paths;
       return encode(destPath, sounds, paths, onProgress);
     };
+    if (pipeline !== 'pool') reelgen.movie.framesWritten = () => Promise.resolve(false);
     reelgen.onProgress = ({ stage, done }) => {
       window.movieBenchProgress = `${stage}, ${(done * 100).toFixed(1)} % done`;
     };
@@ -101,6 +111,7 @@ async function setUp() {
       longestGapMs = Math.max(longestGapMs, t - last);
       last = t;
     }, 10);
+    const logged = web.debugLog.lines().length;
     const started = performance.now();
     try {
       const movie = await reelgen.generate();
@@ -113,9 +124,14 @@ async function setUp() {
         loadMs,
         framesMs,
         encodeMs,
+        tailMs: totalMs - loadMs - framesMs,
         longestGapMs: Math.max(longestGapMs, performance.now() - last),
         made: movie !== undefined,
         log: web.debugLog.lines().slice(-5).join(' | '),
+        rewritten: web.debugLog
+          .lines()
+          .slice(logged)
+          .filter((line) => line.includes('writing it again')),
       };
     } finally {
       clearInterval(beat);
@@ -168,22 +184,21 @@ async function setUp() {
       const count = runs.filter((run) => run.pipeline === pipeline).length;
       const framesMs = median(pipeline, (run) => run.framesMs);
       return [
-        `${pipeline} frames, medians of ${count} generations:`,
+        `${pipeline}, medians of ${count} generations:`,
         `  picture loading: ${ms(median(pipeline, (run) => run.loadMs))}`,
         `  drawing + PNG + write: ${ms(framesMs)} (${(framesMs / frameFiles).toFixed(2)} ms per frame file)`,
-        `  encoding: ${ms(median(pipeline, (run) => run.encodeMs))}`,
+        `  encoding: ${ms(median(pipeline, (run) => run.encodeMs))}, of it after the last frame: ${ms(median(pipeline, (run) => run.tailMs))}`,
         `  generate() in all: ${ms(median(pipeline, (run) => run.totalMs))}; ${speed(pipeline).toFixed(2)} s of movie per s of wall time`,
       ];
     };
     return {
       lines: [
         `story: 12 scenes of 40 characters, ${frameFiles} frame files, ${frameEntries} frames (${seconds.toFixed(1)} s of movie)`,
-        ...stages('pool'),
-        ...stages('classic'),
-        `pool / classic speed: ${(speed('pool') / speed('classic')).toFixed(2)}`,
+        ...pipelines.flatMap(stages),
+        `pool / sequential speed: ${(speed('pool') / speed('sequential')).toFixed(2)}; pool / classic speed: ${(speed('pool') / speed('classic')).toFixed(2)}`,
         `per frame, one at a time on the page: draw ${ms(drawMs / samples)}, PNG ${ms(pngMs / samples)}, write ${ms(writeMs / samples)}`,
       ],
-      encodeMs: median('pool', (run) => run.encodeMs),
+      encodeMs: median('sequential', (run) => run.encodeMs),
       sourcePaths: [...sourcePaths],
     };
   }

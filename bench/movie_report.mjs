@@ -1,6 +1,7 @@
 // Drives the movie benchmark page: generations one after another, each with a time-out, the in-memory profile a few
-// times and the on-disk profile ten times, with the frames written by the worker pool, and three generations with
-// the frames written as before for the ratio; a run that stalls, or a page that stays busy after a run, is reported.
+// times and the on-disk profile ten times, with the frames written by the worker pool alongside the encoder, and
+// three generations each with the stages one after another and with the pipeline this started from, for the ratios;
+// a run that stalls, or a page that stays busy after a run, is reported.
 // After the page: the same frame list encoded by ffmpeg from the same PNG files, when ffmpeg is installed.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
@@ -9,7 +10,7 @@ import { join } from 'node:path';
 import { ffmpegPath } from '../scripts/ensure.mjs';
 
 const poolRunsOf = { 'in-memory': 3, 'on-disk': 10 };
-const classicRuns = 3;
+const comparedRuns = 3;
 /** Far more than a generation of the bench story takes on a loaded machine. */
 const runTimeoutMs = 90_000;
 /** How long a stalled run is still waited for, to tell how long the stall lasted. */
@@ -73,9 +74,9 @@ export async function drive(page, profile) {
   if (setUpError) return { lines: [], error: setUpError };
   const runs = [];
   const notes = [];
-  // The classic runs go between the pool's, so that both meet the same load of the machine.
+  // The compared runs go between the pool's, so that all meet the same load of the machine.
   const pipelines = Array.from({ length: poolRunsOf[profile] ?? 3 }, () => 'pool');
-  for (let i = 0; i < classicRuns; i++) pipelines.splice(i * 2 + 1, 0, 'classic');
+  for (let i = 0; i < comparedRuns; i++) pipelines.splice(i * 3 + 1, 0, 'sequential', 'classic');
   for (let i = 1; i <= pipelines.length; i++) {
     const started = performance.now();
     const running = page.evaluate((pipeline) => window.movieBench.generate(pipeline), pipelines[i - 1]);
@@ -101,6 +102,7 @@ export async function drive(page, profile) {
     const run = outcome.value;
     if (!run.made) return { lines: [], error: `run ${i}: the encoder made no movie: ${run.log}` };
     runs.push(run);
+    for (const line of run.rewritten) notes.push(`run ${i}: ${line}`);
     const pinged = performance.now();
     const answer = await within(
       page.evaluate(() => 0),

@@ -276,6 +276,75 @@ test.describe('Japanese', () => {
   });
 });
 
+test('a frame write that never gets an answer is written again by a new worker, and the movie is whole', async ({
+  page,
+}) => {
+  test.slow();
+  // The first write of one frame goes nowhere, as when the browser's storage leaves a file operation unanswered.
+  await page.addInitScript(() => {
+    const post = Worker.prototype.postMessage as (this: Worker, message: unknown, transfer?: unknown) => void;
+    let dropped = false;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
+      const call = message as { type?: string; path?: string };
+      if (!dropped && call?.type === 'write' && call.path?.endsWith('/00000003.png')) {
+        dropped = true;
+        return;
+      }
+      post.call(this, message, transfer);
+    } as typeof Worker.prototype.postMessage;
+  });
+  await openStory(page, ['abcdef']);
+  await generate(page);
+  await expect(screen(page).locator('video')).toBeVisible({ timeout: 90_000 });
+
+  expect(
+    (await debugLog(page)).some((line) => /00000003\.png: .*no answer.*writing it again/.test(line)),
+  ).toBe(true);
+  const probe = await page.evaluate((p) => (window as TestWindow).kiraluDebug!.probe(p), OUT);
+  expect(probe.videoPackets).toBe(6 - 1 + 45 + 45);
+});
+
+test('ten generations in a row leave no worker running and no memory behind', async ({ page }) => {
+  test.slow();
+  await page.addInitScript(() => {
+    const live = { count: 0 };
+    (window as { liveWorkers?: typeof live }).liveWorkers = live;
+    const Original = window.Worker;
+    window.Worker = class extends Original {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        live.count++;
+      }
+      override terminate(): void {
+        live.count--;
+        super.terminate();
+      }
+    };
+  });
+  await openStory(page, ['abc', 'de']);
+  const cdp = await page.context().newCDPSession(page);
+  const measure = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const workers = await page.evaluate(
+      () => (window as { liveWorkers?: { count: number } }).liveWorkers!.count,
+    );
+    return { usedSize, workers };
+  };
+  const generations: { usedSize: number; workers: number }[] = [];
+  for (let run = 1; run <= 10; run++) {
+    await generate(page);
+    await movieShown(page);
+    await screen(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(editor(page)).toBeVisible();
+    generations.push(await measure());
+  }
+  // The file and encoder workers stay; every generation's frame workers are gone.
+  expect(new Set(generations.map((g) => g.workers))).toEqual(new Set([generations[0].workers]));
+  expect(generations[0].workers).toBeLessThanOrEqual(2);
+  expect(generations[9].usedSize - generations[1].usedSize).toBeLessThan(4 * 1024 * 1024);
+});
+
 test('back after the movie is shown, without a share, still cancels and asks for no review', async ({
   page,
 }) => {

@@ -16,6 +16,17 @@ export interface FrameFileWriter {
   close(): void;
 }
 
+/**
+ * A frame write that got no answer in time: its writer was stopped and replaced, and the frame may be drawn and
+ * written again.
+ */
+export class FrameWriteStalledError extends Error {
+  constructor(path: string, seconds: number, options?: ErrorOptions) {
+    super(`Writing ${path} got no answer in ${seconds} s.`, options);
+    this.name = 'FrameWriteStalledError';
+  }
+}
+
 /** Frames encoded by their canvas and written through the installed file system, a few at a time. */
 export class CanvasFrameFiles implements FrameFiles {
   open(): FrameFileWriter {

@@ -25,6 +25,8 @@ beforeEach(() => {
   unreadable = new Set();
   const encoder = new TextEncoder();
   const bytes = async (from: string) => {
+    // Files of the documents folder take a moment longer than packaged assets.
+    if (from.startsWith('file:')) await new Promise((resolve) => setTimeout(resolve, 5));
     if (unreadable.has(from)) throw new Error(`cannot read ${from}`);
     return encoder.encode(from);
   };
@@ -82,7 +84,7 @@ const preset = (kind: 'background' | 'character', id: number) =>
 const from = (image: DecodedImage) => (image as FakeImage).from;
 
 describe('NovelResource.load', () => {
-  it('decodes each distinct picture once, scene by scene, background before character', async () => {
+  it('decodes each distinct picture once', async () => {
     const parts = [
       scene(10),
       scene(11, { characterImage: 2 }),
@@ -91,14 +93,16 @@ describe('NovelResource.load', () => {
     ];
     const resource = new NovelResource(novelOf(...parts));
     await resource.load();
-    expect(decoded).toEqual([
-      preset('background', 1),
-      preset('character', 1),
-      preset('character', 2),
-      'file:/docs/images/backgrounds/5.jpg',
-      'file:/docs/images/characters/3.png',
-      preset('character', 3),
-    ]);
+    expect(decoded.sort()).toEqual(
+      [
+        preset('background', 1),
+        preset('character', 1),
+        preset('character', 2),
+        'file:/docs/images/backgrounds/5.jpg',
+        'file:/docs/images/characters/3.png',
+        preset('character', 3),
+      ].sort(),
+    );
     expect(folders).toEqual(['/docs/images/characters', '/docs/images/backgrounds']);
     // The user's character 3 and the built-in character 3 are two pictures.
     expect(from(resource.getCharacterImage(parts[2]))).toBe('file:/docs/images/characters/3.png');
@@ -112,13 +116,17 @@ describe('NovelResource.load', () => {
     expect([folders.length, decoded]).toEqual([2, []]);
   });
 
-  it('stops at an unreadable picture with its error, keeping what was decoded before', async () => {
+  it('fails with the first unreadable picture in scene order, holding every picture it decoded', async () => {
+    // The later picture fails at once; the earlier one only once its bytes were read.
     unreadable.add('file:/docs/images/backgrounds/5.jpg');
+    unreadable.add(preset('character', 9));
     const parts = [scene(1), scene(2, { backgroundKey: 5 }), scene(3, { characterImage: 9 })];
     const resource = new NovelResource(novelOf(...parts));
     await expect(resource.load()).rejects.toThrow('cannot read file:/docs/images/backgrounds/5.jpg');
-    expect(decoded).toEqual([preset('background', 1), preset('character', 1)]);
     expect(from(resource.getCharacterImage(parts[0]))).toBe(preset('character', 1));
+    resource.dispose();
+    expect(released.sort()).toEqual([...decoded].sort());
+    expect(decoded.sort()).toEqual([preset('background', 1), preset('character', 1)].sort());
   });
 
   it('decodes everything again after dispose, which released every image once', async () => {

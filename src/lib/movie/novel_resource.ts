@@ -11,9 +11,16 @@ import { fileInFolder } from '../../repositories/imported_files';
 import { loadImageFromAsset, loadImageFromFile, loadImageFromFileToFit } from '../image';
 import { frameWidth } from '../../models/scene_geometry';
 
+/** One picture to decode, and where it is held. */
+interface PictureJob {
+  readonly map: Map<number, DecodedImage>;
+  readonly id: number;
+  readonly decode: () => Promise<DecodedImage>;
+}
+
 /**
  * The decoded pictures of one story: each scene's background and character, each distinct picture
- * decoded once, one at a time. The resource owns its images and releases them in `dispose` (or,
+ * decoded once, all at the same time. The resource owns its images and releases them in `dispose` (or,
  * for a background decoded again, when its replacement is stored).
  */
 export class NovelResource {
@@ -31,22 +38,30 @@ export class NovelResource {
     this.novel = novel;
   }
 
-  /** Decodes every scene's background, then its character, scene by scene, skipping pictures already held. */
+  /**
+   * Decodes every scene's background and character that is not held yet, all at once. When pictures cannot
+   * be decoded, the error is that of the first of them in scene order (background before character); every
+   * picture that was decoded is held, and released with the rest.
+   */
   async load(): Promise<void> {
     const characterDir = await CharacterRepository.createImageDir();
     const backgroundDir = await BackgroundRepository.createImageDir();
-    for (const part of this.novel.parts) {
-      await this._loadBackgroundOf(part, backgroundDir);
-      await this._loadCharacterOf(part, characterDir);
-    }
+    await this._decodeAll(
+      [...this.novel.parts].flatMap((part) => [
+        this._backgroundJob(part, backgroundDir),
+        this._characterJob(part, characterDir),
+      ]),
+    );
   }
 
   /** Decodes only the user's own backgrounds that the scenes use and that are not held yet. */
   async loadCustomBackgroundImages(): Promise<void> {
     const backgroundDir = await BackgroundRepository.createImageDir();
-    for (const part of this.novel.parts) {
-      if (part.backgroundKey !== -1) await this._loadBackgroundOf(part, backgroundDir);
-    }
+    await this._decodeAll(
+      [...this.novel.parts]
+        .filter((part) => part.backgroundKey !== -1)
+        .map((part) => this._backgroundJob(part, backgroundDir)),
+    );
   }
 
   /**
@@ -92,40 +107,60 @@ export class NovelResource {
     }
   }
 
-  private async _loadBackgroundOf(part: NovelPart, backgroundDir: string): Promise<void> {
-    if (part.backgroundKey === -1) {
-      if (!this.presetBackgroundImages.has(part.backgroundImage)) {
-        this.presetBackgroundImages.set(
-          part.backgroundImage,
-          await loadImageFromAsset(backgroundImageById(part.backgroundImage).assetPath),
-        );
-      }
-    } else if (!this.customBackgroundImages.has(part.backgroundKey)) {
-      const image = await loadCustomBackground(part.background, backgroundDir);
-      this.customBackgroundImages.set(part.backgroundKey, image);
+  /** Runs the distinct jobs at once; rejects with the error of the first failed job in the list's order. */
+  private async _decodeAll(jobs: readonly (PictureJob | null)[]): Promise<void> {
+    const started = new Map<Map<number, DecodedImage>, Set<number>>();
+    const running: Promise<unknown>[] = [];
+    for (const job of jobs) {
+      if (!job || job.map.has(job.id)) continue;
+      const ids = started.get(job.map) ?? new Set<number>();
+      started.set(job.map, ids);
+      if (ids.has(job.id)) continue;
+      ids.add(job.id);
+      running.push(job.decode().then((image) => job.map.set(job.id, image)));
     }
+    const failure = (await Promise.allSettled(running)).find((outcome) => outcome.status === 'rejected');
+    if (failure) throw failure.reason;
   }
 
-  private async _loadCharacterOf(part: NovelPart, characterDir: string): Promise<void> {
-    if (part.characterKey === -1) {
-      if (!this.presetCharacterImages.has(part.characterImage)) {
-        this.presetCharacterImages.set(
-          part.characterImage,
-          await loadImageFromAsset(characterImageById(part.characterImage).assetPath),
-        );
-      }
-    } else if (!this.customCharacterImages.has(part.characterKey)) {
-      const character = part.character;
-      const file = fileInFolder(characterDir, character.fileName);
-      // Held only at the size a frame draws it, so a very large picture does not stay in memory whole.
-      const drawn = character.getDrawRect(frameWidth);
-      const image = await loadImageFromFileToFit(
-        file,
-        Math.ceil(drawn.right - drawn.left),
-        Math.ceil(drawn.bottom - drawn.top),
-      );
-      this.customCharacterImages.set(part.characterKey, image);
+  private _backgroundJob(part: NovelPart, backgroundDir: string): PictureJob {
+    if (part.backgroundKey === -1) {
+      return {
+        map: this.presetBackgroundImages,
+        id: part.backgroundImage,
+        decode: () => loadImageFromAsset(backgroundImageById(part.backgroundImage).assetPath),
+      };
     }
+    return {
+      map: this.customBackgroundImages,
+      id: part.backgroundKey,
+      decode: () => loadCustomBackground(part.background, backgroundDir),
+    };
+  }
+
+  private _characterJob(part: NovelPart, characterDir: string): PictureJob {
+    if (part.characterKey === -1) {
+      return {
+        map: this.presetCharacterImages,
+        id: part.characterImage,
+        decode: () => loadImageFromAsset(characterImageById(part.characterImage).assetPath),
+      };
+    }
+    return {
+      map: this.customCharacterImages,
+      id: part.characterKey,
+      decode: () => {
+        const character = part.character;
+        const file = fileInFolder(characterDir, character.fileName);
+        // Held only at the size a frame draws it, so a very large picture does not stay in memory whole.
+        const drawn = character.getDrawRect(frameWidth);
+        return loadImageFromFileToFit(
+          file,
+          Math.ceil(drawn.right - drawn.left),
+          Math.ceil(drawn.bottom - drawn.top),
+        );
+      },
+    };
   }
 
   private _held(map: Map<number, DecodedImage>, id: number, part: NovelPart, kind: string): DecodedImage {

@@ -4,7 +4,7 @@ import type { NovelPart } from '../../models/novel_part';
 import { MovieGenerateSound } from '../../models/movie_generate_sound';
 import { frameHeight, frameWidth } from '../../models/scene_geometry';
 import type { PlatformCanvas } from '../../platform/canvas';
-import type { FrameFileWriter } from '../../platform/frame_files';
+import { FrameWriteStalledError, type FrameFileWriter } from '../../platform/frame_files';
 import { joinPath } from '../../platform/files';
 import { platform } from '../../platform/platform';
 import { BgmRepository } from '../../repositories/bgm_repository';
@@ -106,16 +106,22 @@ export class Reelgen {
     const timeline = reelTimeline(this.novel);
     this._work = { frameFiles: timeline.frameFiles, frameEntries: timeline.frameEntries };
     this._report('loading', 0);
+    // The frame writers start, and the frames of the last generation are cleared away, while the pictures load.
+    this._writer = platform().frameFiles.open();
+    const outputDir = `${joinPath(files.documentsDir(), 'generated')}/`;
+    const cleared = (async () => {
+      if (await files.exists(outputDir)) await files.delete(outputDir);
+    })();
+    cleared.catch(() => {});
     await this.novelResource.load();
     await platform().fonts.ensureLoaded(this._textsToDraw());
     this.stats.loadMs = now() - started;
 
     started = now();
     this.size = { width: frameWidth, height: frameHeight };
-    this.outputDir = `${joinPath(files.documentsDir(), 'generated')}/`;
-    if (await files.exists(this.outputDir)) await files.delete(this.outputDir);
+    this.outputDir = outputDir;
+    await cleared;
     await files.mkdirs(this.outputDir);
-    this._writer = platform().frameFiles.open();
 
     if (timeline.shots.length === 0)
       throw new Error('The story has no scenes, so there is no movie to make.');
@@ -302,27 +308,44 @@ export class Reelgen {
     this._nextCanvas = (slot + 1) % this._writer!.capacity;
     await this._writes[slot];
     const canvas = this._recorder(slot);
-    const ctx = canvas.getContext();
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    this.frame.draw(
-      ctx,
-      part,
-      this.novelResource.getBackgroundImage(part),
-      this.novelResource.getCharacterImage(part),
-      index,
-      this._createTitle(),
-    );
-    if (fadeAlpha !== undefined) (this.frame as AbstractFrame).drawFade(ctx, fadeAlpha);
+    const paint = () => {
+      const ctx = canvas.getContext();
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      this.frame.draw(
+        ctx,
+        part,
+        this.novelResource.getBackgroundImage(part),
+        this.novelResource.getCharacterImage(part),
+        index,
+        this._createTitle(),
+      );
+      if (fadeAlpha !== undefined) (this.frame as AbstractFrame).drawFade(ctx, fadeAlpha);
+    };
+    paint();
     const path = this._framePath(frameNumber);
-    const write = this._generateFrameFromRecorder(canvas, path).then(() => this._frameWritten(path));
+    const write = this._generateFrameFromRecorder(canvas, path, paint).then(() => this._frameWritten(path));
     write.catch((error: unknown) => (this._writeFailure ??= { error }));
     this._writes[slot] = write;
     return path;
   }
 
-  /** Encodes the canvas as PNG and writes it; the frame's file exists once this resolves. */
-  private async _generateFrameFromRecorder(canvas: PlatformCanvas, path: string): Promise<void> {
-    await this._writer!.write(canvas, path);
+  /**
+   * Encodes the canvas as PNG and writes it; the frame's file exists once this resolves. A write that stalled
+   * is tried once more, with the frame drawn again by `paint`.
+   */
+  private async _generateFrameFromRecorder(
+    canvas: PlatformCanvas,
+    path: string,
+    paint: () => void,
+  ): Promise<void> {
+    try {
+      await this._writer!.write(canvas, path);
+    } catch (error) {
+      if (!(error instanceof FrameWriteStalledError) || this.cancelled) throw error;
+      platform().debugLog.print(`movie frame ${path}: ${error.message}; writing it again`);
+      paint();
+      await this._writer!.write(canvas, path);
+    }
   }
 
   /** Waits for every frame still being encoded or written; the first failure rejects. */
