@@ -64,7 +64,14 @@ declare global {
 
 async function setUp() {
   await clearOpfs();
-  const web = createWebPlatform({ movieChannel: settings.movieChannel });
+  const web = createWebPlatform({
+    movieChannel: settings.movieChannel,
+    startFrameWorker: () =>
+      new Worker(new URL('../src/frame_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'kiralu-frames',
+      }),
+  });
   const platforms: Record<Pipeline, Platform> = {
     pool: web,
     sequential: web,

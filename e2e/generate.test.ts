@@ -286,7 +286,7 @@ test('a frame write that never gets an answer is written again by a new worker, 
     let dropped = false;
     Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
       const call = message as { type?: string; path?: string };
-      if (!dropped && call?.type === 'write' && call.path?.endsWith('/00000003.png')) {
+      if (!dropped && call?.type === 'paint' && call.path?.endsWith('/00000003.png')) {
         dropped = true;
         return;
       }

@@ -129,7 +129,11 @@ async function main(): Promise<void> {
     ));
     return;
   }
-  const webPlatform = createWebPlatform({ movieChannel: settings.movieChannel });
+  const webPlatform = createWebPlatform({
+    movieChannel: settings.movieChannel,
+    startFrameWorker: () =>
+      new Worker(new URL('./frame_worker.ts', import.meta.url), { type: 'module', name: 'kiralu-frames' }),
+  });
   setPlatform(webPlatform);
   const debugView = new URLSearchParams(location.search).has('debug')
     ? await import('./debug/debug_view')

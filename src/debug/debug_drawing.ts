@@ -1,6 +1,8 @@
 import { frameHeight, frameWidth } from '../models/scene_geometry';
 import { LandscapeFrame, type FrameScene } from '../lib/movie/landscape_frame';
+import { frameSceneData } from '../lib/movie/frame_scene_data';
 import type { PlatformCanvas } from '../platform/canvas';
+import type { FrameOrder } from '../platform/frame_files';
 import { platform } from '../platform/platform';
 
 /** One frame of a scene with the built-in character 1 on a built-in background, from picture bytes. */
@@ -18,8 +20,8 @@ export interface DrawingDebugHooks {
   /** Draws the frame with the installed platform and resolves with its PNG bytes. */
   renderFrame(spec: FrameRenderRequest): Promise<Uint8Array>;
   /**
-   * Draws the frame, encodes it as PNG here, then has the platform's frame writer write the same canvas to
-   * `path`; resolves with both PNGs.
+   * Draws the frame and encodes it as PNG here, then has the platform's frame painters paint the same frame to
+   * `path` (or, without them, its frame writer write the same canvas); resolves with both PNGs.
    */
   renderFrameFile(
     spec: FrameRenderRequest,
@@ -29,7 +31,7 @@ export interface DrawingDebugHooks {
 
 async function drawFrame<T>(
   spec: FrameRenderRequest,
-  withFrame: (frame: PlatformCanvas) => Promise<T>,
+  withFrame: (frame: PlatformCanvas, order: Omit<FrameOrder, 'path'>) => Promise<T>,
 ): Promise<T> {
   const { images, canvas, fonts } = platform();
   await fonts.ensureLoaded(spec.message + spec.title);
@@ -51,7 +53,14 @@ async function drawFrame<T>(
     try {
       const frame = canvas.create(frameWidth, frameHeight);
       new LandscapeFrame().draw(frame.getContext(), part, background, character, spec.index, spec.title);
-      return await withFrame(frame);
+      const order = {
+        scene: frameSceneData(part),
+        background,
+        character,
+        index: spec.index,
+        title: spec.title,
+      };
+      return await withFrame(frame, order);
     } finally {
       images.release(character);
     }
@@ -66,13 +75,16 @@ export function drawingDebugHooks(): DrawingDebugHooks {
     renderFrame: (spec) => drawFrame(spec, (frame) => frame.toPng()),
 
     renderFrameFile: (spec, path) =>
-      drawFrame(spec, async (frame) => {
+      drawFrame(spec, async (frame, order) => {
         const drawn = await frame.toPng();
-        const writer = platform().frameFiles.open();
+        const painter = platform().frameFiles.openPainter(spec.message + spec.title);
+        const writer = painter ? null : platform().frameFiles.open();
         try {
-          await writer.write(frame, path);
+          if (painter) await painter.paint({ ...order, path });
+          else await writer!.write(frame, path);
         } finally {
-          writer.close();
+          painter?.close();
+          writer?.close();
         }
         return { drawn, written: await platform().files.readFile(path) };
       }),

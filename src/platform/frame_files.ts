@@ -1,10 +1,38 @@
 import type { PlatformCanvas } from './canvas';
+import type { DecodedImage } from './images';
 import { platform } from './platform';
 
 /** Writes drawn movie frames as PNG files. */
 export interface FrameFiles {
   /** A writer for one run of frames; close it once its last write has settled. */
   open(): FrameFileWriter;
+  /**
+   * Painters that draw, encode and write a run of frames themselves, beside the page, with the app's own frame
+   * painter and the fonts loaded for `text`; null where frames are drawn on the page and written with `open`.
+   */
+  openPainter(text: string): FramePainter | null;
+}
+
+/** One frame for a `FramePainter`: what the app's frame painter draws, and the file it goes to. */
+export interface FrameOrder {
+  readonly path: string;
+  /** The scene as the painter reads it: a plain description that can be sent as it is. */
+  readonly scene: object;
+  readonly background: DecodedImage;
+  readonly character: DecodedImage;
+  readonly index: number;
+  readonly title: string;
+  /** Drawn over the frame as a fade through black, when given. */
+  readonly fadeAlpha?: number;
+}
+
+export interface FramePainter {
+  /** How many frames may be under way at once. */
+  readonly capacity: number;
+  /** Draws the frame, encodes it as PNG and writes it; the file is complete once this resolves. */
+  paint(order: FrameOrder): Promise<void>;
+  /** Lets go of the painters and their pictures; a frame still under way rejects. */
+  close(): void;
 }
 
 export interface FrameFileWriter {
@@ -29,6 +57,10 @@ export class FrameWriteStalledError extends Error {
 
 /** Frames encoded by their canvas and written through the installed file system, a few at a time. */
 export class CanvasFrameFiles implements FrameFiles {
+  openPainter(): null {
+    return null;
+  }
+
   open(): FrameFileWriter {
     return {
       capacity: 4,

@@ -4,7 +4,7 @@ import type { NovelPart } from '../../models/novel_part';
 import { MovieGenerateSound } from '../../models/movie_generate_sound';
 import { frameHeight, frameWidth } from '../../models/scene_geometry';
 import type { PlatformCanvas } from '../../platform/canvas';
-import { FrameWriteStalledError, type FrameFileWriter } from '../../platform/frame_files';
+import { FrameWriteStalledError, type FrameFileWriter, type FramePainter } from '../../platform/frame_files';
 import { joinPath } from '../../platform/files';
 import { platform } from '../../platform/platform';
 import { BgmRepository } from '../../repositories/bgm_repository';
@@ -12,6 +12,7 @@ import { fileInFolder } from '../../repositories/imported_files';
 import { Movie } from '../movie';
 import type { AbstractFrame } from './abstract_frame';
 import { formatFrameNumber } from './frame_name';
+import { frameSceneData, type FrameSceneData } from './frame_scene_data';
 import type { LandscapeFrame } from './landscape_frame';
 import { NovelResource } from './novel_resource';
 import { fadeFrameCount, reelTimeline, type ReelTimeline } from './reel_timeline';
@@ -64,6 +65,9 @@ export class Reelgen {
    * drawn, each canvas reused only after its frame has been written, which bounds the memory to that many frames.
    */
   private _writer: FrameFileWriter | null = null;
+  /** Draws, encodes and writes the frames beside the page, where the platform has such painters. */
+  private _painter: FramePainter | null = null;
+  private readonly _scenes = new Map<NovelPart, FrameSceneData>();
   private _nextCanvas = 0;
   private _stage: ReelgenStage = 'loading';
   private _done = 0;
@@ -88,6 +92,9 @@ export class Reelgen {
       await Promise.allSettled(this._writes);
       this._writer?.close();
       this._writer = null;
+      this._painter?.close();
+      this._painter = null;
+      this._scenes.clear();
       this._canvases.length = 0;
       this._writes.length = 0;
       this._announce = null;
@@ -106,8 +113,9 @@ export class Reelgen {
     const timeline = reelTimeline(this.novel);
     this._work = { frameFiles: timeline.frameFiles, frameEntries: timeline.frameEntries };
     this._report('loading', 0);
-    // The frame writers start, and the frames of the last generation are cleared away, while the pictures load.
-    this._writer = platform().frameFiles.open();
+    // The frame painters start, and the frames of the last generation are cleared away, while the pictures load.
+    this._painter = platform().frameFiles.openPainter(this._textsToDraw());
+    if (!this._painter) this._writer = platform().frameFiles.open();
     const outputDir = `${joinPath(files.documentsDir(), 'generated')}/`;
     const cleared = (async () => {
       if (await files.exists(outputDir)) await files.delete(outputDir);
@@ -305,47 +313,55 @@ export class Reelgen {
   ): Promise<string> {
     if (this._writeFailure) throw this._writeFailure.error;
     const slot = this._nextCanvas;
-    this._nextCanvas = (slot + 1) % this._writer!.capacity;
+    this._nextCanvas = (slot + 1) % (this._painter ?? this._writer!).capacity;
     await this._writes[slot];
-    const canvas = this._recorder(slot);
-    const paint = () => {
-      const ctx = canvas.getContext();
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-      this.frame.draw(
-        ctx,
-        part,
-        this.novelResource.getBackgroundImage(part),
-        this.novelResource.getCharacterImage(part),
-        index,
-        this._createTitle(),
-      );
-      if (fadeAlpha !== undefined) (this.frame as AbstractFrame).drawFade(ctx, fadeAlpha);
-    };
-    paint();
     const path = this._framePath(frameNumber);
-    const write = this._generateFrameFromRecorder(canvas, path, paint).then(() => this._frameWritten(path));
+    const background = this.novelResource.getBackgroundImage(part);
+    const character = this.novelResource.getCharacterImage(part);
+    const title = this._createTitle();
+    const painter = this._painter;
+    let attempt: () => Promise<void>;
+    if (painter) {
+      const order = { path, scene: this._sceneData(part), background, character, index, title, fadeAlpha };
+      attempt = () => painter.paint(order);
+    } else {
+      const canvas = this._recorder(slot);
+      attempt = () => {
+        const ctx = canvas.getContext();
+        ctx.clearRect(0, 0, canvas.width, canvas.height);
+        this.frame.draw(ctx, part, background, character, index, title);
+        if (fadeAlpha !== undefined) (this.frame as AbstractFrame).drawFade(ctx, fadeAlpha);
+        return this._writer!.write(canvas, path);
+      };
+    }
+    const write = this._generateFrameFromRecorder(path, attempt).then(() => this._frameWritten(path));
     write.catch((error: unknown) => (this._writeFailure ??= { error }));
     this._writes[slot] = write;
     return path;
   }
 
   /**
-   * Encodes the canvas as PNG and writes it; the frame's file exists once this resolves. A write that stalled
-   * is tried once more, with the frame drawn again by `paint`.
+   * Draws the frame, encodes it as PNG and writes it, by `attempt`; the frame's file exists once this resolves.
+   * A frame whose write stalled is drawn and written once more.
    */
-  private async _generateFrameFromRecorder(
-    canvas: PlatformCanvas,
-    path: string,
-    paint: () => void,
-  ): Promise<void> {
+  private async _generateFrameFromRecorder(path: string, attempt: () => Promise<void>): Promise<void> {
     try {
-      await this._writer!.write(canvas, path);
+      await attempt();
     } catch (error) {
       if (!(error instanceof FrameWriteStalledError) || this.cancelled) throw error;
       platform().debugLog.print(`movie frame ${path}: ${error.message}; writing it again`);
-      paint();
-      await this._writer!.write(canvas, path);
+      await attempt();
     }
+  }
+
+  /** What the frame painters are told of `part`, read once per scene. */
+  private _sceneData(part: NovelPart): FrameSceneData {
+    let data = this._scenes.get(part);
+    if (!data) {
+      data = frameSceneData(part);
+      this._scenes.set(part, data);
+    }
+    return data;
   }
 
   /** Waits for every frame still being encoded or written; the first failure rejects. */

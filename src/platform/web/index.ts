@@ -28,9 +28,16 @@ export interface WebPlatform extends Platform {
 
 /**
  * The browser's platform: OPFS through its worker, fetched assets, OffscreenCanvas, WebCodecs behind a channel.
- * `movieChannel` is the name the encoder worker answers to.
+ * `movieChannel` is the name the encoder worker answers to; `startFrameWorker` starts a worker that paints movie
+ * frames with the app's painter (without it, frames are drawn on the page).
  */
-export function createWebPlatform({ movieChannel }: { movieChannel: string }): WebPlatform {
+export function createWebPlatform({
+  movieChannel,
+  startFrameWorker,
+}: {
+  movieChannel: string;
+  startFrameWorker?: () => Worker;
+}): WebPlatform {
   const debugLog = new MemoryDebugLog(true);
   const services: PlatformServices = {
     async initialize() {
@@ -49,7 +56,7 @@ export function createWebPlatform({ movieChannel }: { movieChannel: string }): W
     assets,
     images: new WebImages(),
     canvas: new WebCanvasFactory(),
-    frameFiles: new WebFrameFiles(),
+    frameFiles: new WebFrameFiles(startFrameWorker),
     fonts: new WebFonts(),
     channels: new WebMethodChannels(movieChannel, debugLog),
     debugLog,

@@ -1,20 +1,32 @@
-import type { PlatformCanvas } from '../canvas';
 import {
   CanvasFrameFiles,
   FrameWriteStalledError,
   type FrameFileWriter,
   type FrameFiles,
+  type FrameOrder,
+  type FramePainter,
 } from '../frame_files';
-import type { FrameFileReply, FrameFileRequest } from './frame_file_messages';
+import { textFontName } from '../fonts';
+import type { DecodedImage } from '../images';
+import type {
+  FontFaceSource,
+  FrameFileReply,
+  FrameFileRequest,
+  PaintFrameRequest,
+} from './frame_file_messages';
 import { receiveError } from './opfs_messages';
-import { WebCanvas } from './web_canvas';
 import { WorkerClient } from './worker_client';
 
-/** Frames each worker encodes and writes at once: one being encoded while the one before is written. */
+/** Frames each worker has under way at once: one being drawn and encoded while the one before is written. */
 const framesPerWorker = 2;
 /**
- * A frame takes milliseconds; a write with no answer after this long is stuck in the browser's storage, which
- * now and then leaves a file operation unanswered: the worker is replaced and the frame can be written again.
+ * Pictures a worker keeps beyond those of the frames it has under way. Frames go out in playing order, so a
+ * worker needs the pictures of a scene or two at a time: its memory stays bounded however long the story.
+ */
+const keptPictures = 4;
+/**
+ * A frame takes milliseconds; one with no answer after this long is stuck in the browser's storage, which now and
+ * then leaves a file operation unanswered: the worker is replaced and the frame can be painted again.
  */
 const stalledAfterSeconds = 10;
 
@@ -23,83 +35,215 @@ export function frameWorkerCount(threads: number): number {
   return Math.min(8, Math.max(2, threads - 2));
 }
 
-interface PoolWorker {
-  readonly client: WorkerClient<FrameFileRequest, FrameFileReply>;
+type FrameClient = WorkerClient<FrameFileRequest, FrameFileReply>;
+
+interface HeldPicture {
+  /** Frames under way on the worker that draw this picture. */
+  inUse: number;
+  lastUsed: number;
+}
+
+interface PainterWorker {
+  readonly client: FrameClient;
+  readonly held: Map<number, HeldPicture>;
+  /** Requests are posted in the order they were given, also while their pictures are still being copied. */
+  posted: Promise<unknown>;
   busy: number;
-  /** Set once a write of this worker got no answer in time: its other writes are lost with it. */
+  /** Set once a frame of this worker got no answer in time: its other frames are lost with it. */
   stalled: boolean;
 }
 
-function startWorker(): PoolWorker {
-  return {
-    client: new WorkerClient<FrameFileRequest, FrameFileReply>(
-      new Worker(new URL('./frame_file_worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'kiralu-frames',
-      }),
-      {
-        replies: {
-          callId: (reply) => reply.id,
-          outcome: (reply) =>
-            reply.type === 'written'
-              ? { ok: true, value: undefined }
-              : { ok: false, error: receiveError(reply.error) },
-        },
-        stopped: (reason) => new Error(`A frame file worker stopped: ${reason}`),
-      },
-    ),
-    busy: 0,
-    stalled: false,
-  };
-}
-
 /**
- * A pool of frame file workers for one run of frames: the page hands each drawn frame over without a copy and
- * draws the next at once, while the workers encode PNGs and write them in parallel.
+ * A pool of frame painter workers for one run of frames: each draws its frames with the app's painter, encodes
+ * PNGs and writes them, in parallel, while the page only hands out the orders and the pictures they need.
  */
-class PoolWriter implements FrameFileWriter {
+class PainterPool implements FramePainter {
   readonly capacity: number;
-  private readonly _workers: PoolWorker[];
+  private readonly _workers: PainterWorker[];
+  private readonly _startWorker: () => Worker;
+  private readonly _setUp: FrameFileRequest;
+  private readonly _pictureIds = new WeakMap<DecodedImage, number>();
+  private _nextPictureId = 1;
+  private _uses = 0;
 
-  constructor(count: number) {
+  constructor(count: number, startWorker: () => Worker, setUp: FrameFileRequest) {
     this.capacity = count * framesPerWorker;
-    this._workers = Array.from({ length: count }, startWorker);
+    this._startWorker = startWorker;
+    this._setUp = setUp;
+    this._workers = Array.from({ length: count }, () => this._start());
   }
 
-  async write(canvas: PlatformCanvas, path: string): Promise<void> {
-    if (!(canvas instanceof WebCanvas)) return new CanvasFrameFiles().open().write(canvas, path);
-    const worker = this._workers.reduce((least, next) => (next.busy < least.busy ? next : least));
-    const picture = canvas.takePicture();
+  async paint(order: FrameOrder): Promise<void> {
+    const worker = this._pick(order);
+    const ids = [this._pictureId(order.background), this._pictureId(order.character)];
+    const copies: Promise<{ id: number; picture: ImageBitmap }>[] = [];
+    [order.background, order.character].forEach((image, i) => {
+      const id = ids[i];
+      const held = worker.held.get(id);
+      if (held) {
+        held.inUse++;
+        held.lastUsed = ++this._uses;
+        return;
+      }
+      worker.held.set(id, { inUse: 1, lastUsed: ++this._uses });
+      copies.push(createImageBitmap(image as ImageBitmap).then((picture) => ({ id, picture })));
+    });
+    const drop = this._dropFrom(worker);
     worker.busy++;
-    const watchdog = setTimeout(() => this._replace(worker, path), stalledAfterSeconds * 1000);
+    const watchdog = setTimeout(() => this._replace(worker, order.path), stalledAfterSeconds * 1000);
     try {
-      await worker.client.call({ type: 'write', path, picture }, [picture]);
+      const call = worker.posted.then(async () => {
+        const pictures = await Promise.all(copies);
+        const request: PaintFrameRequest = {
+          type: 'paint',
+          path: order.path,
+          scene: order.scene,
+          background: ids[0],
+          character: ids[1],
+          index: order.index,
+          title: order.title,
+          fadeAlpha: order.fadeAlpha,
+          pictures,
+          drop,
+        };
+        return {
+          answer: worker.client.call(
+            request,
+            pictures.map(({ picture }) => picture),
+          ),
+        };
+      });
+      worker.posted = call.catch(() => undefined);
+      await (
+        await call
+      ).answer;
     } catch (error) {
-      if (worker.stalled) throw new FrameWriteStalledError(path, stalledAfterSeconds, { cause: error });
+      if (worker.stalled) throw new FrameWriteStalledError(order.path, stalledAfterSeconds, { cause: error });
       throw error;
     } finally {
       clearTimeout(watchdog);
       worker.busy--;
+      for (const id of ids) {
+        const held = worker.held.get(id);
+        if (held) held.inUse = Math.max(0, held.inUse - 1);
+      }
     }
-  }
-
-  /** Stops a worker whose write got no answer, failing its writes, and puts a new one in its place. */
-  private _replace(worker: PoolWorker, path: string): void {
-    const index = this._workers.indexOf(worker);
-    if (index < 0) return;
-    worker.stalled = true;
-    this._workers[index] = startWorker();
-    worker.client.fail(`writing ${path} got no answer in ${stalledAfterSeconds} s`);
   }
 
   close(): void {
     for (const worker of this._workers) worker.client.fail('the frames were all written');
   }
+
+  private _start(): PainterWorker {
+    const client: FrameClient = new WorkerClient<FrameFileRequest, FrameFileReply>(this._startWorker(), {
+      replies: {
+        callId: (reply) => reply.id,
+        outcome: (reply) =>
+          reply.type === 'done'
+            ? { ok: true, value: undefined }
+            : { ok: false, error: receiveError(reply.error) },
+      },
+      stopped: (reason) => new Error(`A frame painter worker stopped: ${reason}`),
+    });
+    // A worker whose fonts cannot be set up fails each of its frames with that error.
+    const setUp = client.call(this._setUp);
+    setUp.catch(() => undefined);
+    return { client, held: new Map(), posted: setUp, busy: 0, stalled: false };
+  }
+
+  /** The least busy worker, among those the one that already holds the order's pictures. */
+  private _pick(order: FrameOrder): PainterWorker {
+    const holds = (worker: PainterWorker) =>
+      [order.background, order.character].filter((image) => worker.held.has(this._pictureId(image))).length;
+    return this._workers.reduce((best, next) =>
+      next.busy < best.busy || (next.busy === best.busy && holds(next) > holds(best)) ? next : best,
+    );
+  }
+
+  private _pictureId(image: DecodedImage): number {
+    let id = this._pictureIds.get(image);
+    if (id === undefined) {
+      id = this._nextPictureId++;
+      this._pictureIds.set(image, id);
+    }
+    return id;
+  }
+
+  /** The least recently used pictures beyond what the worker keeps, of those no frame under way needs. */
+  private _dropFrom(worker: PainterWorker): number[] {
+    const idle = [...worker.held].filter(([, held]) => held.inUse === 0);
+    const excess = worker.held.size - (keptPictures + 2);
+    if (excess <= 0) return [];
+    const drop = idle
+      .sort(([, a], [, b]) => a.lastUsed - b.lastUsed)
+      .slice(0, excess)
+      .map(([id]) => id);
+    for (const id of drop) worker.held.delete(id);
+    return drop;
+  }
+
+  /** Stops a worker whose frame got no answer, failing its frames, and puts a new one in its place. */
+  private _replace(worker: PainterWorker, path: string): void {
+    const index = this._workers.indexOf(worker);
+    if (index < 0) return;
+    worker.stalled = true;
+    this._workers[index] = this._start();
+    worker.client.fail(`${path} got no answer in ${stalledAfterSeconds} s`);
+  }
 }
 
-/** Movie frames written by a pool of workers sized to the machine. */
+/** The faces of the bundled font that the page's style sheets declare. */
+function fontFaceSources(): FontFaceSource[] {
+  const faces: FontFaceSource[] = [];
+  for (const sheet of document.styleSheets) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue;
+    }
+    for (const rule of rules) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      const { style } = rule;
+      if (style.getPropertyValue('font-family').replace(/["']/g, '').trim() !== textFontName) continue;
+      const descriptor = (name: string) => style.getPropertyValue(name) || undefined;
+      faces.push({
+        family: textFontName,
+        source: style.getPropertyValue('src'),
+        descriptors: {
+          style: descriptor('font-style'),
+          weight: descriptor('font-weight'),
+          unicodeRange: descriptor('unicode-range'),
+        },
+      });
+    }
+  }
+  return faces;
+}
+
+/**
+ * Movie frames painted by a pool of workers sized to the machine, each started with `startWorker` (a worker whose
+ * entry file serves frame painting with the app's painter); without it, frames are drawn on the page and written
+ * through the file system.
+ */
 export class WebFrameFiles implements FrameFiles {
+  private readonly _startWorker: (() => Worker) | undefined;
+
+  constructor(startWorker?: () => Worker) {
+    this._startWorker = startWorker;
+  }
+
   open(): FrameFileWriter {
-    return new PoolWriter(frameWorkerCount(navigator.hardwareConcurrency || 4));
+    return new CanvasFrameFiles().open();
+  }
+
+  openPainter(text: string): FramePainter | null {
+    if (!this._startWorker) return null;
+    return new PainterPool(frameWorkerCount(navigator.hardwareConcurrency || 4), this._startWorker, {
+      type: 'setUp',
+      faces: fontFaceSources(),
+      font: `16px "${textFontName}"`,
+      text,
+    });
   }
 }
