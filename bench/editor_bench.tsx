@@ -162,11 +162,26 @@ async function benchEditor() {
     renders.push(rendered - saved);
     repaints += fontWaitCount - waitsBefore;
   }
+  // The same edits started at a random moment of a frame, as a user's are, rather than right after one.
+  const phased: number[] = [];
+  for (let i = 0; i < editCount; i++) {
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * 16.7));
+    const start = performance.now();
+    part.message = `Phase ${i}: the quick brown fox jumps over the lazy dog`.slice(0, 20 + (i % 30));
+    await part.save();
+    const committed = new Promise<void>((resolve) => (onCommit = resolve));
+    edit.setNovel(novel);
+    await committed;
+    await settle();
+    await nextPaintedFrame();
+    phased.push(performance.now() - start);
+  }
   onCommit = undefined;
   const typing = await benchTyping();
   const sorted = (values: number[]) => values.sort((a, b) => a - b);
   return {
     frames: sorted(frames),
+    phased: sorted(phased),
     work: sorted(work),
     saves: sorted(saves),
     renders: sorted(renders),
@@ -238,11 +253,13 @@ async function benchTyping() {
 }
 
 runBench(async () => {
-  const { frames, work, saves, renders, repaints, keystrokes, burst, burstSettled } = await benchEditor();
+  const { frames, phased, work, saves, renders, repaints, keystrokes, burst, burstSettled } =
+    await benchEditor();
   return {
     lines: [
       `editor, ${sceneCount} scenes, ${editCount} message edits (set, save, setNovel) of scene ${selectedScene + 1}:`,
       `  edit to next painted frame: median ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}`,
+      `  edit at a random moment of a frame, to next painted frame: median ${ms(percentile(phased, 50))}, p95 ${ms(percentile(phased, 95))}`,
       `  edit to committed and repainted (before the frame): median ${ms(percentile(work, 50))}, p95 ${ms(percentile(work, 95))}`,
       `    of which the scene's save: median ${ms(percentile(saves, 50))}; setNovel to React commit: median ${ms(percentile(renders, 50))}`,
       `  message canvases repainted per edit: ${(repaints / editCount).toFixed(2)}`,
