@@ -23,11 +23,6 @@ export class WebCanvas implements PlatformCanvas {
     return this._context;
   }
 
-  /** What the canvas shows, taken without a copy; the canvas is blank afterwards. */
-  takePicture(): ImageBitmap {
-    return this._canvas.transferToImageBitmap();
-  }
-
   async toPng(): Promise<Uint8Array> {
     const blob = await this._canvas.convertToBlob({ type: 'image/png' });
     return new Uint8Array(await blob.arrayBuffer());

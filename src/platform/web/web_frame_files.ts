@@ -31,7 +31,7 @@ const keptPictures = 4;
 const stalledAfterSeconds = 10;
 
 /** Workers for a machine with `threads` hardware threads: two for the page and the encoder, at least two. */
-export function frameWorkerCount(threads: number): number {
+function frameWorkerCount(threads: number): number {
   return Math.min(8, Math.max(2, threads - 2));
 }
 
