@@ -91,7 +91,16 @@ async function writeWhole(path: string, data: Uint8Array): Promise<void> {
 }
 
 async function writeAt(path: string, offset: number, data: Uint8Array, flush: boolean): Promise<void> {
-  const handle = await syncHandle(path, true);
+  writeAtHandle(await syncHandle(path, true), path, offset, data, flush);
+}
+
+function writeAtHandle(
+  handle: FileSystemSyncAccessHandle,
+  path: string,
+  offset: number,
+  data: Uint8Array,
+  flush: boolean,
+): void {
   const before = handle.getSize();
   try {
     writeChecked(handle, path, data, offset);
@@ -137,7 +146,9 @@ function cutBack(handle: FileSystemSyncAccessHandle, length: number): void {
   }
 }
 
+/** Whether a file or folder is there: one or two lookups by name, not a walk through its folder. */
 async function exists(path: string): Promise<boolean> {
+  if (openHandles.has(path)) return true;
   const parts = segments(path);
   if (parts.length === 0) return true;
   const name = parts.pop()!;
@@ -148,7 +159,15 @@ async function exists(path: string): Promise<boolean> {
     if (error instanceof FileNotFoundError) return false;
     throw error;
   }
-  for await (const key of dir.keys()) if (key === name) return true;
+  for (const lookUp of [() => dir.getFileHandle(name), () => dir.getDirectoryHandle(name)]) {
+    try {
+      await lookUp();
+      return true;
+    } catch (error) {
+      const kind = (error as DOMException).name;
+      if (kind !== 'NotFoundError' && kind !== 'TypeMismatchError') throw error;
+    }
+  }
   return false;
 }
 
@@ -264,10 +283,36 @@ async function perform(request: OpfsRequest): Promise<unknown> {
   }
 }
 
+/**
+ * A write to a file whose sync handle is open, done within the message's own task: the path a store's saves
+ * take, without a wait for the queue or a lookup that could wait.
+ */
+function writeAtOnce(call: OpfsCall & { readonly op: 'writeAt' }, handle: FileSystemSyncAccessHandle): void {
+  let reply: OpfsReply;
+  try {
+    writeAtHandle(handle, call.path, call.offset, call.data, call.flush);
+    reply = { type: 'done', id: call.id, op: 'writeAt', value: undefined };
+  } catch (error) {
+    reply = { type: 'failed', id: call.id, error: sendError(error) };
+  }
+  scope.postMessage(reply);
+}
+
 // Requests run one after another, in arrival order, so a write never overtakes an earlier one.
 let queue: Promise<void> = Promise.resolve();
+/** Requests taken into the queue whose replies have not been posted yet. */
+let queued = 0;
 scope.onmessage = (event: MessageEvent<OpfsCall>) => {
-  const { id, ...request } = event.data;
+  const call = event.data;
+  if (queued === 0 && call.op === 'writeAt') {
+    const handle = openHandles.get(call.path);
+    if (handle !== undefined) {
+      writeAtOnce(call, handle);
+      return;
+    }
+  }
+  queued++;
+  const { id, ...request } = call;
   queue = queue.then(async () => {
     let reply: OpfsReply;
     const transfer: Transferable[] = [];
@@ -278,6 +323,7 @@ scope.onmessage = (event: MessageEvent<OpfsCall>) => {
     } catch (error) {
       reply = { type: 'failed', id, error: sendError(error) };
     }
+    queued--;
     scope.postMessage(reply, transfer);
   });
 };
