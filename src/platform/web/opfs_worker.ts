@@ -7,6 +7,21 @@ import { sendError, type OpfsCall, type OpfsReply, type OpfsRequest } from './op
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const openHandles = new Map<string, FileSystemSyncAccessHandle>();
 const locks = new Map<string, FileSystemSyncAccessHandle>();
+/**
+ * The length of a file as the writes through its sync handle have left it. A sync handle excludes every other
+ * writer while it is open, so what this worker did is all that happened to the file; asking the handle costs a
+ * call to the browser in some profiles.
+ */
+const lengths = new WeakMap<FileSystemSyncAccessHandle, number>();
+
+function lengthOf(handle: FileSystemSyncAccessHandle): number {
+  let length = lengths.get(handle);
+  if (length === undefined) {
+    length = handle.getSize();
+    lengths.set(handle, length);
+  }
+  return length;
+}
 
 function segments(path: string): string[] {
   const parts = path.split('/').filter((part) => part !== '' && part !== '.');
@@ -79,7 +94,9 @@ async function writeWhole(path: string, data: Uint8Array): Promise<void> {
   const handle = cached ?? (await (await fileHandle(path, true)).createSyncAccessHandle());
   try {
     handle.truncate(0);
+    lengths.set(handle, 0);
     writeChecked(handle, path, data, 0);
+    lengths.set(handle, data.byteLength);
     if (cached) handle.flush();
   } catch (error) {
     cutBack(handle, 0);
@@ -101,9 +118,10 @@ function writeAtHandle(
   data: Uint8Array,
   flush: boolean,
 ): void {
-  const before = handle.getSize();
+  const before = lengthOf(handle);
   try {
     writeChecked(handle, path, data, offset);
+    lengths.set(handle, Math.max(before, offset + data.byteLength));
     if (flush) handle.flush();
   } catch (error) {
     cutBack(handle, before);
@@ -138,9 +156,12 @@ function writeChecked(
 
 /** Cuts off what a failed write left beyond the file's earlier end. */
 function cutBack(handle: FileSystemSyncAccessHandle, length: number): void {
+  lengths.delete(handle);
   try {
-    if (handle.getSize() > length) handle.truncate(length);
+    const size = handle.getSize();
+    if (size > length) handle.truncate(length);
     handle.flush();
+    lengths.set(handle, Math.min(size, length));
   } catch {
     // The write's own error is the one to report; the store cuts back again before its next write.
   }
@@ -232,7 +253,9 @@ async function perform(request: OpfsRequest): Promise<unknown> {
       return writeAt(request.path, request.offset, request.data, request.flush);
     case 'truncate': {
       const handle = await syncHandle(request.path, false);
+      lengths.delete(handle);
       handle.truncate(request.length);
+      lengths.set(handle, request.length);
       return undefined;
     }
     case 'flush':
