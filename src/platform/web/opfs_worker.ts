@@ -81,7 +81,7 @@ function closeUnder(path: string): void {
 async function readFile(path: string): Promise<Uint8Array> {
   const cached = openHandles.get(path);
   if (cached) {
-    const bytes = new Uint8Array(cached.getSize());
+    const bytes = new Uint8Array(lengthOf(cached));
     cached.read(bytes, { at: 0 });
     return bytes;
   }
@@ -289,7 +289,7 @@ async function perform(request: OpfsRequest): Promise<unknown> {
     }
     case 'size': {
       const cached = openHandles.get(request.path);
-      if (cached) return cached.getSize();
+      if (cached) return lengthOf(cached);
       return (await (await fileHandle(request.path, false)).getFile()).size;
     }
     case 'lock': {
