@@ -14,7 +14,7 @@ export interface FileSystem {
    * bytes are durable when it resolves. A write that does not complete rejects (with a `StorageFullError` when
    * space ran out) and leaves the file no longer than before.
    */
-  writeAt(path: string, offset: number, data: Uint8Array, options?: { flush?: boolean }): Promise<void>;
+  writeAt(path: string, offset: number, data: Uint8Array, options?: WriteAtOptions): Promise<void>;
   truncate(path: string, length: number): Promise<void>;
   /** Makes earlier writes to the file durable. */
   flush(path: string): Promise<void>;
@@ -35,6 +35,16 @@ export interface FileSystem {
    * `FileLockedError` when another store, tab or process holds it.
    */
   lock(path: string): Promise<FileLock>;
+}
+
+export interface WriteAtOptions {
+  /** The bytes are durable when the write resolves. */
+  readonly flush?: boolean;
+  /**
+   * The caller hands `data`'s whole buffer over and never reads it again: it may be moved rather than copied
+   * (to the worker that writes it), which leaves the caller's views of it empty.
+   */
+  readonly transfer?: boolean;
 }
 
 export interface FileLock {

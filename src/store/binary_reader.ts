@@ -2,6 +2,27 @@ import { ValueFormatError } from './errors';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+/** Up to this many characters, a text is built from character codes; longer ASCII goes to the decoder. */
+const shortText = 64;
+/** For each length up to `shortText`, an array for the character codes of a text of that length, reused. */
+const codesByLength: number[][] = Array.from({ length: shortText + 1 }, (_, length) =>
+  new Array(length).fill(0),
+);
+
+/** `length` bytes from `start`, one character each, without a string made for each character. */
+function charactersOf(bytes: Uint8Array, start: number, length: number): string {
+  if (length > shortText) {
+    let text = '';
+    for (let at = start; at < start + length; at += shortText) {
+      text += charactersOf(bytes, at, Math.min(shortText, start + length - at));
+    }
+    return text;
+  }
+  const codes = codesByLength[length];
+  for (let i = 0; i < length; i++) codes[i] = bytes[start + i];
+  return String.fromCharCode.apply(null, codes);
+}
+
 /**
  * Little-endian reads from a byte array between `position` and `limit`, without copying. Reading past the limit
  * raises a `ValueFormatError` at the offending offset; offsets are those of the underlying array.
@@ -62,7 +83,7 @@ export class BinaryReader {
       }
     }
     this.position += length;
-    if (ascii) return this._latin1(start, length);
+    if (ascii && length <= shortText) return charactersOf(this.bytes, start, length);
     try {
       return utf8.decode(this.bytes.subarray(start, start + length));
     } catch {
@@ -75,7 +96,7 @@ export class BinaryReader {
     this._need(length);
     const start = this.position;
     this.position += length;
-    return this._latin1(start, length);
+    return charactersOf(this.bytes, start, length);
   }
 
   /** Fails unless `count` items of at least `itemSize` bytes each can still follow. */
@@ -83,12 +104,6 @@ export class BinaryReader {
     if (count * itemSize > this.remaining) {
       throw new ValueFormatError(this.position, `a count of ${count} runs past the end of its frame`);
     }
-  }
-
-  private _latin1(start: number, length: number): string {
-    let text = '';
-    for (let i = start; i < start + length; i++) text += String.fromCharCode(this.bytes[i]);
-    return text;
   }
 
   private _need(length: number): void {

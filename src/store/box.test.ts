@@ -214,6 +214,69 @@ describe('failed writes', () => {
   });
 });
 
+describe('changes made during a write', () => {
+  let fs: MemoryFileSystem;
+  let box: Box<Bgm>;
+  /** The length of each write to the data file, in the order issued. */
+  let writes: number[];
+
+  beforeEach(async () => {
+    fs = new MemoryFileSystem();
+    const writeAt = fs.writeAt.bind(fs);
+    writes = [];
+    fs.writeAt = (path, offset, data, options) => {
+      if (path === '/bgms.kvdat') writes.push(data.length);
+      return writeAt(path, offset, data, options);
+    };
+    RecordStore.init(fs, '/', () => {});
+    registerAdapters();
+    box = await RecordStore.openBox<Bgm>('bgms');
+    for (const name of ['a', 'b']) await box.add(bgm(name));
+    writes.length = 0;
+  });
+
+  async function reopened(): Promise<Box<Bgm>> {
+    await RecordStore.closeAll();
+    registerAdapters();
+    return RecordStore.openBox<Bgm>('bgms');
+  }
+
+  /** A put while the store is idle, then changes of new and written keys, one key changed twice. */
+  function changes(): Promise<unknown>[] {
+    const first = box.put(0, bgm('c'));
+    expect(writes).toHaveLength(1);
+    return [first, box.add(bgm('d')), box.delete(1), box.put(0, bgm('e')), box.add(bgm('f'))];
+  }
+
+  it('go to the file together in one write after it, and each resolves', async () => {
+    await Promise.all(changes());
+
+    expect(writes).toHaveLength(2);
+    expect(writes[1]).toBe(fs.bytes('/bgms.kvdat').length - 33 * 3);
+    expect(names(box)).toEqual(['e', 'd', 'f']);
+    expect(names(await reopened())).toEqual(['e', 'd', 'f']);
+  });
+
+  it.each([
+    { failure: 'after part of its bytes', partialBytes: 50, truncateFails: false },
+    { failure: 'with its cut back failing too', partialBytes: 90, truncateFails: true },
+  ])('all fail when their joined write fails $failure, leaving the file as before', async (testCase) => {
+    const pending = changes();
+    fs.failNextWrite({ partialBytes: testCase.partialBytes });
+    if (testCase.truncateFails) fs.failNextTruncate();
+
+    const results = await Promise.allSettled(pending);
+
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', ...Array(4).fill('rejected')]);
+    expect(names(box)).toEqual(['c', 'b']);
+    expect(box.get(1)!.key).toBe(1);
+    if (!testCase.truncateFails) expect(fs.bytes('/bgms.kvdat')).toHaveLength(33 * 3);
+    await box.add(bgm('g'));
+    expect(names(await reopened())).toEqual(['c', 'b', 'g']);
+    expect(fs.bytes('/bgms.kvdat')).toHaveLength(33 * 4);
+  });
+});
+
 describe('data file, compaction file and lock file on opening', () => {
   const stored = frame(
     intKey(0),

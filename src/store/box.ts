@@ -1,4 +1,4 @@
-import type { FileLock, FileSystem } from '../platform/files';
+import { FileNotFoundError, type FileLock, type FileSystem } from '../platform/files';
 import { checkCopy, copyLiveFrames, shouldCompact } from './compaction';
 import { StoreClosedError } from './errors';
 import { decodeFrames, encodeFrame, type DecodedFrame } from './frame';
@@ -8,6 +8,12 @@ import { checkKey, compareKeys, maxIntKey, type StoreKey } from './store_key';
 import { bindRecord, detachRecord, restoreBackLinks, StoredRecord, type BackLinks } from './stored_record';
 import type { BoxLookup } from './record_ref_list';
 import type { TypeRegistry } from './type_adapter';
+
+/**
+ * What a change's promise takes from its write's. The changes that go to the file in one write share its promise;
+ * as each takes the same one step from it, they settle in the order they were made.
+ */
+const written = (): void => undefined;
 
 /** How many more dead frames a failed compaction waits for before the next try. */
 const compactionRetryFrames = 60;
@@ -26,7 +32,9 @@ interface Change<T> {
   before: Entry<T> | undefined;
   /** Its own entry; undefined for a deletion. */
   readonly after: Entry<T> | undefined;
+  /** Its bytes, handed over to the file system by the write (which may leave this view empty). */
   readonly frame: Uint8Array;
+  readonly length: number;
   /** The back-links the replaced or removed record had, given back to it when the change is taken back. */
   beforeLinks: BackLinks | undefined;
 }
@@ -50,8 +58,10 @@ export interface OpenOptions {
 
 /**
  * One open store: all its records in memory by key, kept in key order, over an append-only data file. A change is
- * visible at once; its promise reports the write of its frame. Writes run one after another; a failed write is
- * undone in memory and the next write starts where it started.
+ * visible at once; its promise reports the write of its frame. Writes run one after another: a change made while
+ * the store is idle is written at once, and the changes made while a write is under way go together in the next
+ * write, as one append with one flush. A failed write is undone in memory, for every change it held, and the next
+ * write starts where it started.
  */
 export class Box<T extends StoredRecord = StoredRecord> {
   readonly name: string;
@@ -72,6 +82,11 @@ export class Box<T extends StoredRecord = StoredRecord> {
   private _recovery: StoreRecovery | undefined;
   private _closed = false;
   private _queue: Promise<unknown> = Promise.resolve();
+  /** Writes and compactions queued or under way. */
+  private _busy = 0;
+  /** The changes of the queued write that has not started yet, which later changes join, and its promise. */
+  private _joining: Change<T>[] | undefined;
+  private _joined: Promise<void> | undefined;
   /** Changes in the order of their writes, each until its write has ended. */
   private readonly _pending: Change<T>[] = [];
 
@@ -90,19 +105,26 @@ export class Box<T extends StoredRecord = StoredRecord> {
   static async open(name: string, context: BoxContext, { repair = false }: OpenOptions = {}): Promise<Box> {
     const { fs, home } = context;
     const files = storeFiles(home, name);
-    if (!(await fs.exists(home))) await fs.mkdirs(home);
+    await fs.mkdirs(home);
     const lock = await fs.lock(files.lock);
     try {
-      if (await fs.exists(files.data)) {
-        if (await fs.exists(files.compaction)) await fs.delete(files.compaction);
-      } else if (await fs.exists(files.compaction)) {
+      const [found, compacted] = await Promise.all([
+        readIfThere(fs, files.data),
+        fs.exists(files.compaction),
+      ]);
+      let bytes = found;
+      if (bytes !== undefined) {
+        if (compacted) await fs.delete(files.compaction);
+      } else if (compacted) {
         await fs.rename(files.compaction, files.data);
         context.log(`record store ${name}: took ${files.compaction} as the data file`);
+        bytes = await fs.readFile(files.data);
       } else {
-        await fs.writeFile(files.data, new Uint8Array(0));
+        bytes = new Uint8Array(0);
+        await fs.writeFile(files.data, bytes);
       }
       const box = new Box(name, context, files, lock);
-      await box._load(repair);
+      await box._load(bytes, repair);
       return box;
     } catch (error) {
       await lock.release();
@@ -144,22 +166,12 @@ export class Box<T extends StoredRecord = StoredRecord> {
     if (key > maxIntKey) {
       return Promise.reject(new RangeError(`The store "${this.name}" has no integer key left.`));
     }
-    return this.put(key, record).then(() => key);
+    return this._put(key, record).then(() => key);
   }
 
   /** Stores the record under `key`, replacing any earlier one. */
   put(key: StoreKey, record: T): Promise<void> {
-    try {
-      this._checkOpen();
-      checkKey(key);
-      if (!(record instanceof StoredRecord)) {
-        throw new TypeError(`A store holds records only: ${String(record)}.`);
-      }
-      const frame = encodeFrame(key, record, this._context.registry);
-      return this._change(key, { record, offset: -1, length: frame.length }, frame);
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    return this._put(key, record).then(written);
   }
 
   /** Removes the key; a key that is not present writes nothing. */
@@ -168,7 +180,22 @@ export class Box<T extends StoredRecord = StoredRecord> {
       this._checkOpen();
       checkKey(key);
       if (!this._entries.has(key)) return Promise.resolve();
-      return this._change(key, undefined, encodeFrame(key, undefined, this._context.registry));
+      return this._change(key, undefined, encodeFrame(key, undefined, this._context.registry)).then(written);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Makes the change of a put; resolves (as one with the other changes of its write) once it is flushed. */
+  private _put(key: StoreKey, record: T): Promise<void> {
+    try {
+      this._checkOpen();
+      checkKey(key);
+      if (!(record instanceof StoredRecord)) {
+        throw new TypeError(`A store holds records only: ${String(record)}.`);
+      }
+      const frame = encodeFrame(key, record, this._context.registry);
+      return this._change(key, { record, offset: -1, length: frame.length }, frame);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -187,10 +214,9 @@ export class Box<T extends StoredRecord = StoredRecord> {
     await this._lock.release();
   }
 
-  private async _load(repair: boolean): Promise<void> {
+  private async _load(bytes: Uint8Array, repair: boolean): Promise<void> {
     const { fs, registry, boxes, log } = this._context;
     const path = this._files.data;
-    const bytes = await fs.readFile(path);
     const damagedAt = decodeFrames(bytes, path, registry, boxes, (frame) => this._applyLoaded(frame), {
       cutUnreadable: repair,
     });
@@ -251,31 +277,52 @@ export class Box<T extends StoredRecord = StoredRecord> {
       if (before.record !== after?.record) beforeLinks = detachRecord(before.record);
     }
     if (before?.record !== after?.record) this._values = undefined;
-    const change: Change<T> = { key, before, after, frame, beforeLinks };
+    const change: Change<T> = { key, before, after, frame, length: frame.length, beforeLinks };
     this._pending.push(change);
-    return this._enqueue(() => this._write(change));
+    if (this._joining !== undefined) {
+      this._joining.push(change);
+      return this._joined!;
+    }
+    const changes = [change];
+    if (this._busy === 0) return this._enqueue(() => this._write(changes));
+    this._joining = changes;
+    this._joined = this._enqueue(() => {
+      this._joining = undefined;
+      this._joined = undefined;
+      return this._write(changes);
+    });
+    return this._joined;
   }
 
-  private async _write(change: Change<T>): Promise<void> {
+  /** Appends the frames of `changes`, the oldest changes not yet written, in one write. */
+  private async _write(changes: readonly Change<T>[]): Promise<void> {
     const { fs } = this._context;
     const path = this._files.data;
     const offset = this._writeOffset;
+    const bytes = changes.length === 1 ? changes[0].frame : joinFrames(changes);
+    const length = bytes.length;
     try {
       if (this._cutPending) {
         await fs.truncate(path, offset);
         this._cutPending = false;
       }
       // A save that resolved must survive a crash of the tab or the device.
-      await fs.writeAt(path, offset, change.frame, { flush: true });
+      await fs.writeAt(path, offset, bytes, { flush: true, transfer: true });
     } catch (error) {
-      this._pending.shift();
-      this._undo(change);
+      for (const change of changes) {
+        this._pending.shift();
+        this._undo(change);
+      }
       await this._cutBack(offset);
       throw error;
     }
-    this._pending.shift();
-    if (change.after !== undefined) change.after.offset = offset;
-    this._writeOffset = offset + change.frame.length;
+    let position = offset;
+    for (const change of changes) {
+      this._pending.shift();
+      if (change.after !== undefined) change.after.offset = position;
+      position += change.length;
+    }
+    this._writeOffset = offset + length;
     if (
       !this._compacting &&
       this._deadFrames >= this._compactionHeldUntil &&
@@ -355,9 +402,14 @@ export class Box<T extends StoredRecord = StoredRecord> {
     }
   }
 
+  /** Runs `task` after every queued one; at once when nothing is queued. */
   private _enqueue(task: () => Promise<void>): Promise<void> {
-    const run = this._queue.then(task);
-    this._queue = run.catch(() => undefined);
+    this._busy++;
+    const run = this._busy === 1 ? task() : this._queue.then(task);
+    const ended = () => {
+      this._busy--;
+    };
+    this._queue = run.then(ended, ended);
     return run;
   }
 
@@ -390,4 +442,27 @@ export class Box<T extends StoredRecord = StoredRecord> {
     }
     return low;
   }
+}
+
+/** The whole file, or undefined when there is none. */
+async function readIfThere(fs: FileSystem, path: string): Promise<Uint8Array | undefined> {
+  try {
+    return await fs.readFile(path);
+  } catch (error) {
+    if (error instanceof FileNotFoundError) return undefined;
+    throw error;
+  }
+}
+
+/** The frames of `changes` one after another, as one append. */
+function joinFrames(changes: readonly Change<unknown>[]): Uint8Array {
+  let total = 0;
+  for (const change of changes) total += change.length;
+  const bytes = new Uint8Array(total);
+  let position = 0;
+  for (const change of changes) {
+    bytes.set(change.frame, position);
+    position += change.length;
+  }
+  return bytes;
 }

@@ -21,13 +21,19 @@ async function openStores(...names: string[]) {
 afterEach(() => RecordStore.closeAll());
 
 describe('frame bytes', () => {
-  it("CRC-32 equals zlib's", () => {
+  it("CRC-32 equals zlib's, over whole arrays and over every part of one", () => {
     const inputs = [
       new Uint8Array(0),
       new TextEncoder().encode('123456789'),
       new Uint8Array(1000).fill(0xa5),
     ];
     for (const input of inputs) expect(crc32(input)).toBe(zlibCrc32(input));
+    const bytes = Uint8Array.from({ length: 23 }, (_, i) => (i * 167 + 13) & 0xff);
+    for (let start = 0; start < bytes.length; start++) {
+      for (let end = start; end <= bytes.length; end++) {
+        expect(crc32(bytes, start, end), `${start}–${end}`).toBe(zlibCrc32(bytes.subarray(start, end)));
+      }
+    }
   });
 
   it('the first Bgm added to an empty store is written as exactly the 33-byte frame under key 0', async () => {

@@ -171,17 +171,24 @@ describe('random and mutated store files', () => {
 
 describe('histories with failing writes', () => {
   /**
-   * Adds, saves, deletes and reopenings, some issued together, while appends fail after part of their bytes
-   * (or all of them), a cut back after a failed append fails, and compaction copies fail or come back short
-   * without a word.
+   * Adds, saves, deletes and reopenings, some issued together (so that those after the first go to the file in
+   * one write, some of them changing one key more than once), while appends fail after part of their bytes (or
+   * all of them), a cut back after a failed append fails, and compaction copies fail or come back short without
+   * a word.
    */
   it('reopen to exactly the records whose writes were acknowledged', async () => {
     const next = random(20261220);
     const pick = (n: number) => Math.floor(next() * n);
     let failures = 0;
+    let failedCompactions = 0;
     let compactions = 0;
     for (let history = 0; history < 150; history++) {
       const fs = new MemoryFileSystem();
+      const rename = fs.rename.bind(fs);
+      fs.rename = (from, to) => {
+        if (from === '/bgms.kvdatc') compactions++;
+        return rename(from, to);
+      };
       const log: string[] = [];
       const open = async () => {
         RecordStore.init(fs, '/', (line) => log.push(line));
@@ -209,9 +216,10 @@ describe('histories with failing writes', () => {
         // The failing append of this step cannot be cut back at once: the store cuts before its next write.
         if (roll < 0.04) fs.failNextTruncate();
         const used = new Set<number>();
+        const sameKeys = next() < 0.3;
         const changes: Promise<void>[] = [];
-        for (let i = 0, n = 1 + pick(3); i < n; i++) {
-          const keys = box.keys.filter((key) => !used.has(key as number)) as number[];
+        for (let i = 0, n = 1 + pick(5); i < n; i++) {
+          const keys = box.keys.filter((key) => sameKeys || !used.has(key as number)) as number[];
           const name = `n${version++}${'x'.repeat(pick(12))}`;
           const kind = keys.length === 0 ? 0 : pick(4);
           if (kind === 0) {
@@ -241,7 +249,10 @@ describe('histories with failing writes', () => {
         }
       }
       await RecordStore.closeAll();
-      compactions += log.filter((line) => line.includes('compaction')).length;
+      const compactionFailures = log.filter((line) => line.includes('compaction failed'));
+      // Only the failures made to happen: a copy that could not be written, or that came back short.
+      expect(compactionFailures.filter((line) => !/ENOSPC|instead of/.test(line))).toEqual([]);
+      failedCompactions += compactionFailures.length;
       const reopened = await open();
       expect(reopened.recovery, `history ${history}`).toBeUndefined();
       expect(contents(reopened), `history ${history}`).toEqual(acknowledged);
@@ -249,6 +260,7 @@ describe('histories with failing writes', () => {
       await RecordStore.closeAll();
     }
     expect(failures).toBeGreaterThan(500);
+    expect(failedCompactions).toBeGreaterThan(10);
     expect(compactions).toBeGreaterThan(10);
   });
 });

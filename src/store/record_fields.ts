@@ -9,15 +9,19 @@ import type { TaggedValue } from './value_reader';
  * the typed getters fail with a `RecordFieldError` on a null or on a value of another kind.
  */
 export class RecordFields {
-  private readonly _fields: ReadonlyMap<number, TaggedValue>;
+  private readonly _tags: readonly (number | undefined)[];
+  private readonly _values: readonly unknown[];
 
-  constructor(fields: ReadonlyMap<number, TaggedValue>) {
-    this._fields = fields;
+  /** Each field's tag and value under its field number; a missing field has no tag. */
+  constructor(tags: readonly (number | undefined)[], values: readonly unknown[]) {
+    this._tags = tags;
+    this._values = values;
   }
 
   /** The field's tag (`ValueTag.null` when missing) and value. */
   get(field: number): TaggedValue {
-    return this._fields.get(field) ?? { tag: ValueTag.null, value: null };
+    const tag = this._tags[field];
+    return tag === undefined ? { tag: ValueTag.null, value: null } : { tag, value: this._values[field] };
   }
 
   text(field: number): string {
@@ -33,12 +37,12 @@ export class RecordFields {
   }
 
   intOrNull(field: number): number | null {
-    return this.get(field).tag === ValueTag.null ? null : this.int(field);
+    return this._tag(field) === ValueTag.null ? null : this.int(field);
   }
 
   /** A reference list bound to `boxName`, or null. */
   refListOrNull<T extends StoredRecord>(field: number, boxName: string): RecordRefList<T> | null {
-    if (this.get(field).tag === ValueTag.null) return null;
+    if (this._tag(field) === ValueTag.null) return null;
     const list = this._required(field, ValueTag.refList) as RecordRefList<T>;
     if (list.boxName !== boxName) {
       throw new RecordFieldError(
@@ -48,13 +52,15 @@ export class RecordFields {
     return list;
   }
 
+  private _tag(field: number): number {
+    return this._tags[field] ?? ValueTag.null;
+  }
+
   private _required(field: number, tag: number): unknown {
-    const found = this.get(field);
-    if (found.tag !== tag) {
-      throw new RecordFieldError(
-        `field ${field} must be a ${describeTag(tag)}, not a ${describeTag(found.tag)}`,
-      );
+    const found = this._tag(field);
+    if (found !== tag) {
+      throw new RecordFieldError(`field ${field} must be a ${describeTag(tag)}, not a ${describeTag(found)}`);
     }
-    return found.value;
+    return this._values[field];
   }
 }

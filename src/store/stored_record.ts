@@ -7,52 +7,69 @@ export interface BackLinkedList {
   markForRebuild(): void;
 }
 
+/** Reads and sets a record's private place in a store, for the functions of this module. */
+interface Place {
+  box(record: StoredRecord): Box | undefined;
+  key(record: StoredRecord): StoreKey | undefined;
+  set(record: StoredRecord, box: Box | undefined, key: StoreKey | undefined): void;
+  links(record: StoredRecord): Map<BackLinkedList, number> | undefined;
+  setLinks(record: StoredRecord, links: Map<BackLinkedList, number> | undefined): void;
+}
+
+let place: Place;
+
 /**
  * Base of every stored record. While in a store, a record knows that store and its key; it also counts how often
  * each reference list holds it (the back-links), so that those lists drop it when it leaves the store.
  */
 export abstract class StoredRecord {
-  /** Not enumerable, so that copying a record's fields never copies its place in a store. */
-  declare readonly _binding: Binding;
+  // Private, so that copying a record's fields never copies its place in a store.
+  #box: Box | undefined = undefined;
+  #key: StoreKey | undefined = undefined;
+  #backLinks: Map<BackLinkedList, number> | undefined = undefined;
 
-  constructor() {
-    const binding: Binding = { box: undefined, key: undefined, backLinks: undefined };
-    Object.defineProperty(this, '_binding', { value: binding });
+  static {
+    place = {
+      box: (record) => record.#box,
+      key: (record) => record.#key,
+      set: (record, box, key) => {
+        record.#box = box;
+        record.#key = key;
+      },
+      links: (record) => record.#backLinks,
+      setLinks: (record, links) => {
+        record.#backLinks = links;
+      },
+    };
   }
 
   /** The record's key while it is in a store. */
   get key(): StoreKey | undefined {
-    return this._binding.key;
+    return this.#key;
   }
 
   /** The store that holds the record, if any. */
   get box(): Box | undefined {
-    return this._binding.box;
+    return this.#box;
   }
 
   get isInBox(): boolean {
-    return this._binding.box !== undefined;
+    return this.#box !== undefined;
   }
 
   /** Writes the record again under its own key. */
   save(): Promise<void> {
-    const { box, key } = this._binding;
+    const box = this.#box;
     if (box === undefined) return Promise.reject(notStored(this, 'saved'));
-    return box.put(key!, this);
+    return box.put(this.#key!, this);
   }
 
   /** Removes the record from its store. */
   delete(): Promise<void> {
-    const { box, key } = this._binding;
+    const box = this.#box;
     if (box === undefined) return Promise.reject(notStored(this, 'deleted'));
-    return box.delete(key!);
+    return box.delete(this.#key!);
   }
-}
-
-interface Binding {
-  box: Box | undefined;
-  key: StoreKey | undefined;
-  backLinks: Map<BackLinkedList, number> | undefined;
 }
 
 function notStored(record: StoredRecord, action: string): RecordBindingError {
@@ -61,16 +78,16 @@ function notStored(record: StoredRecord, action: string): RecordBindingError {
 
 /** Ties the record to a store and key; a record can belong to one store under one key only. */
 export function bindRecord(record: StoredRecord, box: Box, key: StoreKey): void {
-  const binding = record._binding;
-  if (binding.box === undefined) {
-    binding.box = box;
-    binding.key = key;
+  const boundTo = place.box(record);
+  if (boundTo === undefined) {
+    place.set(record, box, key);
     return;
   }
-  if (binding.box !== box || binding.key !== key) {
+  const boundAs = place.key(record);
+  if (boundTo !== box || boundAs !== key) {
     throw new RecordBindingError(
-      `This ${record.constructor.name} is already stored in "${binding.box.name}" under the key ` +
-        `${JSON.stringify(binding.key)}; one record can be stored in one store under one key only.`,
+      `This ${record.constructor.name} is already stored in "${boundTo.name}" under the key ` +
+        `${JSON.stringify(boundAs)}; one record can be stored in one store under one key only.`,
     );
   }
 }
@@ -80,38 +97,39 @@ export function bindRecord(record: StoredRecord, box: Box, key: StoreKey): void 
  * Returns the back-links it had, so that a change taken back can give them back with `restoreBackLinks`.
  */
 export function detachRecord(record: StoredRecord): BackLinks | undefined {
-  const binding = record._binding;
-  const links = binding.backLinks;
+  const links = place.links(record);
   if (links !== undefined) {
     for (const list of links.keys()) list.markForRebuild();
-    binding.backLinks = undefined;
+    place.setLinks(record, undefined);
   }
-  binding.box = undefined;
-  binding.key = undefined;
+  place.set(record, undefined, undefined);
   return links;
 }
 
 /** Gives a record taken back into its store the back-links it had, so the lists that held it keep it. */
 export function restoreBackLinks(record: StoredRecord, links: BackLinks | undefined): void {
   if (links === undefined) return;
-  const binding = record._binding;
-  if (binding.backLinks === undefined) {
-    binding.backLinks = new Map(links);
+  const held = place.links(record);
+  if (held === undefined) {
+    place.setLinks(record, new Map(links));
     return;
   }
-  for (const [list, count] of links) binding.backLinks.set(list, (binding.backLinks.get(list) ?? 0) + count);
+  for (const [list, count] of links) held.set(list, (held.get(list) ?? 0) + count);
 }
 
 export type BackLinks = ReadonlyMap<BackLinkedList, number>;
 
 export function addBackLink(record: StoredRecord, list: BackLinkedList): void {
-  const binding = record._binding;
-  binding.backLinks ??= new Map();
-  binding.backLinks.set(list, (binding.backLinks.get(list) ?? 0) + 1);
+  let links = place.links(record);
+  if (links === undefined) {
+    links = new Map();
+    place.setLinks(record, links);
+  }
+  links.set(list, (links.get(list) ?? 0) + 1);
 }
 
 export function removeBackLink(record: StoredRecord, list: BackLinkedList): void {
-  const links = record._binding.backLinks;
+  const links = place.links(record);
   const count = links?.get(list);
   if (links === undefined || count === undefined) return;
   if (count > 1) links.set(list, count - 1);
@@ -119,5 +137,5 @@ export function removeBackLink(record: StoredRecord, list: BackLinkedList): void
 }
 
 export function hasBackLink(record: StoredRecord, list: BackLinkedList): boolean {
-  return record._binding.backLinks?.has(list) ?? false;
+  return place.links(record)?.has(list) ?? false;
 }

@@ -25,6 +25,8 @@ export class ValueReader {
   private readonly _registry: TypeRegistry;
   private readonly _boxes: BoxLookup;
   private _depth = 0;
+  /** The tag of the value `_next` read last. */
+  private _tag = 0;
 
   /** `boxes` finds the stores that the reference lists read here are bound to. */
   constructor(reader: BinaryReader, registry: TypeRegistry, boxes: BoxLookup) {
@@ -38,31 +40,45 @@ export class ValueReader {
   }
 
   readValue(): unknown {
-    return this.readTagged().value;
+    return this._next();
   }
 
   readTagged(): TaggedValue {
+    const value = this._next();
+    return { tag: this._tag, value };
+  }
+
+  /**
+   * A record's fields: a count byte, then that many pairs of field number byte and tagged value (of a field
+   * given twice, the later value counts).
+   */
+  readFields(): RecordFields {
+    const count = this.readByte();
+    const tags: number[] = [];
+    const values: unknown[] = [];
+    for (let i = 0; i < count; i++) {
+      const field = this.readByte();
+      values[field] = this._next();
+      tags[field] = this._tag;
+    }
+    return new RecordFields(tags, values);
+  }
+
+  /** A tagged value; its tag is left in `_tag`, without an object made for the pair. */
+  private _next(): unknown {
     const r = this._reader;
     const start = r.position;
     const tag = r.uint8();
+    if (this._depth >= maxDepth) throw new ValueFormatError(start, 'values nested too deeply');
     this._depth++;
+    let value: unknown;
     try {
-      if (this._depth > maxDepth) throw new ValueFormatError(start, 'values nested too deeply');
-      return { tag, value: this._payload(tag, start) };
+      value = this._payload(tag, start);
     } finally {
       this._depth--;
     }
-  }
-
-  /** A record's fields: a count byte, then that many pairs of field number byte and tagged value. */
-  readFields(): RecordFields {
-    const count = this.readByte();
-    const fields = new Map<number, TaggedValue>();
-    for (let i = 0; i < count; i++) {
-      const field = this.readByte();
-      fields.set(field, this.readTagged());
-    }
-    return new RecordFields(fields);
+    this._tag = tag;
+    return value;
   }
 
   private _payload(tag: number, start: number): unknown {

@@ -4,6 +4,7 @@ import {
   FileNotFoundError,
   type FileLock,
   type FileSystem,
+  type WriteAtOptions,
 } from '../platform/files';
 
 export interface WriteFailure {
@@ -72,9 +73,11 @@ export class MemoryFileSystem implements FileSystem {
     this.setBytes(path, data);
   }
 
-  async writeAt(path: string, offset: number, data: Uint8Array): Promise<void> {
+  /** With `transfer`, the buffer of `data` is detached, as a browser's transfer to its file worker leaves it. */
+  async writeAt(path: string, offset: number, data: Uint8Array, options?: WriteAtOptions): Promise<void> {
     const failure = this._takeFailure(path);
     this._writeAt(path, offset, failure === undefined ? data : data.subarray(0, failure.partialBytes ?? 0));
+    if (options?.transfer === true) structuredClone(data.buffer, { transfer: [data.buffer] });
     if (failure !== undefined && !failure.silent) throw failure.error ?? diskFull(path);
   }
 

@@ -10,6 +10,7 @@ import {
   StorageFullError,
   type FileLock,
   type FileSystem,
+  type WriteAtOptions,
 } from '../files';
 
 interface FlockModule {
@@ -100,7 +101,7 @@ export class NodeFileSystem implements FileSystem {
     path: string,
     offset: number,
     data: Uint8Array,
-    { flush = false }: { flush?: boolean } = {},
+    { flush = false }: WriteAtOptions = {},
   ): Promise<void> {
     checkAbsolute(path);
     const handle = await mapMissing(path, () => fsp.open(path, fsConstants.O_WRONLY | fsConstants.O_CREAT));

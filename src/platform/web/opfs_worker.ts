@@ -7,6 +7,21 @@ import { sendError, type OpfsCall, type OpfsReply, type OpfsRequest } from './op
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const openHandles = new Map<string, FileSystemSyncAccessHandle>();
 const locks = new Map<string, FileSystemSyncAccessHandle>();
+/**
+ * The length of a file as the writes through its sync handle have left it. A sync handle excludes every other
+ * writer while it is open, so what this worker did is all that happened to the file; asking the handle costs a
+ * call to the browser in some profiles.
+ */
+const lengths = new WeakMap<FileSystemSyncAccessHandle, number>();
+
+function lengthOf(handle: FileSystemSyncAccessHandle): number {
+  let length = lengths.get(handle);
+  if (length === undefined) {
+    length = handle.getSize();
+    lengths.set(handle, length);
+  }
+  return length;
+}
 
 function segments(path: string): string[] {
   const parts = path.split('/').filter((part) => part !== '' && part !== '.');
@@ -66,7 +81,7 @@ function closeUnder(path: string): void {
 async function readFile(path: string): Promise<Uint8Array> {
   const cached = openHandles.get(path);
   if (cached) {
-    const bytes = new Uint8Array(cached.getSize());
+    const bytes = new Uint8Array(lengthOf(cached));
     cached.read(bytes, { at: 0 });
     return bytes;
   }
@@ -79,7 +94,9 @@ async function writeWhole(path: string, data: Uint8Array): Promise<void> {
   const handle = cached ?? (await (await fileHandle(path, true)).createSyncAccessHandle());
   try {
     handle.truncate(0);
+    lengths.set(handle, 0);
     writeChecked(handle, path, data, 0);
+    lengths.set(handle, data.byteLength);
     if (cached) handle.flush();
   } catch (error) {
     cutBack(handle, 0);
@@ -91,10 +108,20 @@ async function writeWhole(path: string, data: Uint8Array): Promise<void> {
 }
 
 async function writeAt(path: string, offset: number, data: Uint8Array, flush: boolean): Promise<void> {
-  const handle = await syncHandle(path, true);
-  const before = handle.getSize();
+  writeAtHandle(await syncHandle(path, true), path, offset, data, flush);
+}
+
+function writeAtHandle(
+  handle: FileSystemSyncAccessHandle,
+  path: string,
+  offset: number,
+  data: Uint8Array,
+  flush: boolean,
+): void {
+  const before = lengthOf(handle);
   try {
     writeChecked(handle, path, data, offset);
+    lengths.set(handle, Math.max(before, offset + data.byteLength));
     if (flush) handle.flush();
   } catch (error) {
     cutBack(handle, before);
@@ -129,15 +156,20 @@ function writeChecked(
 
 /** Cuts off what a failed write left beyond the file's earlier end. */
 function cutBack(handle: FileSystemSyncAccessHandle, length: number): void {
+  lengths.delete(handle);
   try {
-    if (handle.getSize() > length) handle.truncate(length);
+    const size = handle.getSize();
+    if (size > length) handle.truncate(length);
     handle.flush();
+    lengths.set(handle, Math.min(size, length));
   } catch {
     // The write's own error is the one to report; the store cuts back again before its next write.
   }
 }
 
+/** Whether a file or folder is there: one or two lookups by name, not a walk through its folder. */
 async function exists(path: string): Promise<boolean> {
+  if (openHandles.has(path)) return true;
   const parts = segments(path);
   if (parts.length === 0) return true;
   const name = parts.pop()!;
@@ -148,7 +180,15 @@ async function exists(path: string): Promise<boolean> {
     if (error instanceof FileNotFoundError) return false;
     throw error;
   }
-  for await (const key of dir.keys()) if (key === name) return true;
+  for (const lookUp of [() => dir.getFileHandle(name), () => dir.getDirectoryHandle(name)]) {
+    try {
+      await lookUp();
+      return true;
+    } catch (error) {
+      const kind = (error as DOMException).name;
+      if (kind !== 'NotFoundError' && kind !== 'TypeMismatchError') throw error;
+    }
+  }
   return false;
 }
 
@@ -213,7 +253,9 @@ async function perform(request: OpfsRequest): Promise<unknown> {
       return writeAt(request.path, request.offset, request.data, request.flush);
     case 'truncate': {
       const handle = await syncHandle(request.path, false);
+      lengths.delete(handle);
       handle.truncate(request.length);
+      lengths.set(handle, request.length);
       return undefined;
     }
     case 'flush':
@@ -247,7 +289,7 @@ async function perform(request: OpfsRequest): Promise<unknown> {
     }
     case 'size': {
       const cached = openHandles.get(request.path);
-      if (cached) return cached.getSize();
+      if (cached) return lengthOf(cached);
       return (await (await fileHandle(request.path, false)).getFile()).size;
     }
     case 'lock': {
@@ -264,10 +306,36 @@ async function perform(request: OpfsRequest): Promise<unknown> {
   }
 }
 
+/**
+ * A write to a file whose sync handle is open, done within the message's own task: the path a store's saves
+ * take, without a wait for the queue or a lookup that could wait.
+ */
+function writeAtOnce(call: OpfsCall & { readonly op: 'writeAt' }, handle: FileSystemSyncAccessHandle): void {
+  let reply: OpfsReply;
+  try {
+    writeAtHandle(handle, call.path, call.offset, call.data, call.flush);
+    reply = { type: 'done', id: call.id, op: 'writeAt', value: undefined };
+  } catch (error) {
+    reply = { type: 'failed', id: call.id, error: sendError(error) };
+  }
+  scope.postMessage(reply);
+}
+
 // Requests run one after another, in arrival order, so a write never overtakes an earlier one.
 let queue: Promise<void> = Promise.resolve();
+/** Requests taken into the queue whose replies have not been posted yet. */
+let queued = 0;
 scope.onmessage = (event: MessageEvent<OpfsCall>) => {
-  const { id, ...request } = event.data;
+  const call = event.data;
+  if (queued === 0 && call.op === 'writeAt') {
+    const handle = openHandles.get(call.path);
+    if (handle !== undefined) {
+      writeAtOnce(call, handle);
+      return;
+    }
+  }
+  queued++;
+  const { id, ...request } = call;
   queue = queue.then(async () => {
     let reply: OpfsReply;
     const transfer: Transferable[] = [];
@@ -278,6 +346,7 @@ scope.onmessage = (event: MessageEvent<OpfsCall>) => {
     } catch (error) {
       reply = { type: 'failed', id, error: sendError(error) };
     }
+    queued--;
     scope.postMessage(reply, transfer);
   });
 };

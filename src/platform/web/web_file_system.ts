@@ -1,4 +1,4 @@
-import type { FileLock, FileSystem } from '../files';
+import type { FileLock, FileSystem, WriteAtOptions } from '../files';
 import { receiveError, type OpfsReply, type OpfsRequest, type OpfsResults } from './opfs_messages';
 import { WorkerClient } from './worker_client';
 
@@ -40,14 +40,11 @@ export class WebFileSystem implements FileSystem {
     await this._call({ op: 'writeFile', path, data: copy }, [copy.buffer]);
   }
 
-  async writeAt(
-    path: string,
-    offset: number,
-    data: Uint8Array,
-    { flush = false }: { flush?: boolean } = {},
-  ): Promise<void> {
-    const copy = transferable(data);
-    await this._call({ op: 'writeAt', path, offset, data: copy, flush }, [copy.buffer]);
+  writeAt(path: string, offset: number, data: Uint8Array, options?: WriteAtOptions): Promise<void> {
+    const sent = options?.transfer === true ? data : transferable(data);
+    return this._call({ op: 'writeAt', path, offset, data: sent, flush: options?.flush === true }, [
+      sent.buffer,
+    ]);
   }
 
   async truncate(path: string, length: number): Promise<void> {
