@@ -211,7 +211,8 @@ runBench(async () => {
   await RecordStore.closeAll();
   idb.db.close();
 
-  const faster = (a: number, b: number) => `${(b / a).toFixed(2)}× faster`;
+  const faster = (a: number, b: number) =>
+    a <= b ? `${(b / a).toFixed(2)}× faster` : `${(a / b).toFixed(2)}× slower`;
   const perPut = ({ times }: PutFigures) =>
     `median ${us(quantile(times, 0.5))}, p95 ${us(quantile(times, 0.95))}`;
   return {
