@@ -101,7 +101,7 @@ test('a frame drawn in Chromium looks like the same frame drawn in Node', async 
   expect(compare(nodePixels, browserPixels, { x: 0, y: 0, w: 80, h: 40 }).meanDiff).toBeLessThan(3);
 });
 
-test('a frame written by the frame writers equals, pixel for pixel, the same canvas encoded on the page', async ({
+test('a frame painted by the frame painter workers equals, pixel for pixel, the same frame drawn on the page', async ({
   page,
 }) => {
   const { background, character } = await framePictures();

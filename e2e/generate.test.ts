@@ -304,6 +304,29 @@ test('a frame write that never gets an answer is written again by a new worker, 
   expect(probe.videoPackets).toBe(6 - 1 + 45 + 45);
 });
 
+test('a full disk while the frames are written says so, stops the encoder and leaves no movie', async ({
+  page,
+}) => {
+  await openStory(page, ['The rain had stopped when she reached the station.']);
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
+  // Room for the first few frames only.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 200_000 });
+  await generate(page);
+
+  await expect(screen(page).getByRole('alert')).toContainText(
+    'There is no space left on the device. Free some space and try again.',
+    { timeout: 30_000 },
+  );
+  await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
+  expect((await recorded(page)).encoderCalls).toEqual(['generate', 'cancel']);
+  await expect
+    .poll(async () => (await debugLog(page)).some((line) => line.startsWith('movie encoder: made no movie')))
+    .toBe(true);
+  expect(await exists(page, OUT)).toBe(false);
+});
+
 test('ten generations in a row leave no worker running and no memory behind', async ({ page }) => {
   test.slow();
   await page.addInitScript(() => {
