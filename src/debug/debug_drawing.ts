@@ -18,25 +18,25 @@ export interface FrameRenderRequest {
 
 export interface DrawingDebugHooks {
   /** Draws the frame with the installed platform and resolves with its PNG bytes. */
-  renderFrame(spec: FrameRenderRequest): Promise<Uint8Array>;
+  renderFrame(request: FrameRenderRequest): Promise<Uint8Array>;
   /**
    * Draws the frame and encodes it as PNG here, then has the platform's frame painters paint the same frame to
    * `path` (or, without them, its frame writer write the same canvas); resolves with both PNGs.
    */
   renderFrameFile(
-    spec: FrameRenderRequest,
+    request: FrameRenderRequest,
     path: string,
   ): Promise<{ readonly drawn: Uint8Array; readonly written: Uint8Array }>;
 }
 
 async function drawFrame<T>(
-  spec: FrameRenderRequest,
+  request: FrameRenderRequest,
   withFrame: (frame: PlatformCanvas, order: Omit<FrameOrder, 'path'>) => Promise<T>,
 ): Promise<T> {
   const { images, canvas, fonts } = platform();
-  await fonts.ensureLoaded(spec.message + spec.title);
+  await fonts.ensureLoaded(request.message + request.title);
   const part: FrameScene = {
-    message: spec.message,
+    message: request.message,
     characterImage: 1,
     characterKey: -1,
     backgroundKey: -1,
@@ -47,18 +47,25 @@ async function drawFrame<T>(
       throw new Error('A built-in background has no record.');
     },
   };
-  const background = await images.decode(spec.background);
+  const background = await images.decode(request.background);
   try {
-    const character = await images.decode(spec.character);
+    const character = await images.decode(request.character);
     try {
       const frame = canvas.create(frameWidth, frameHeight);
-      new LandscapeFrame().draw(frame.getContext(), part, background, character, spec.index, spec.title);
+      new LandscapeFrame().draw(
+        frame.getContext(),
+        part,
+        background,
+        character,
+        request.index,
+        request.title,
+      );
       const order = {
         scene: frameSceneData(part),
         background,
         character,
-        index: spec.index,
-        title: spec.title,
+        index: request.index,
+        title: request.title,
       };
       return await withFrame(frame, order);
     } finally {
@@ -72,12 +79,12 @@ async function drawFrame<T>(
 /** Debug hooks that draw movie frames, so that tests compare the browser's frames with Node's. */
 export function drawingDebugHooks(): DrawingDebugHooks {
   return {
-    renderFrame: (spec) => drawFrame(spec, (frame) => frame.toPng()),
+    renderFrame: (request) => drawFrame(request, (frame) => frame.toPng()),
 
-    renderFrameFile: (spec, path) =>
-      drawFrame(spec, async (frame, order) => {
+    renderFrameFile: (request, path) =>
+      drawFrame(request, async (frame, order) => {
         const drawn = await frame.toPng();
-        const painter = platform().frameFiles.openPainter(spec.message + spec.title);
+        const painter = platform().frameFiles.openPainter(request.message + request.title);
         const writer = painter ? null : platform().frameFiles.open();
         try {
           if (painter) await painter.paint({ ...order, path });

@@ -106,6 +106,7 @@ class PainterPool implements FramePainter {
           pictures,
           drop,
         };
+        // Wrapped, so that waiting for the post does not wait for the answer.
         return {
           answer: worker.client.call(
             request,
@@ -114,9 +115,8 @@ class PainterPool implements FramePainter {
         };
       });
       worker.posted = call.catch(() => undefined);
-      await (
-        await call
-      ).answer;
+      const { answer } = await call;
+      await answer;
     } catch (error) {
       if (worker.stalled) throw new FrameWriteStalledError(order.path, stalledAfterSeconds, { cause: error });
       throw error;
