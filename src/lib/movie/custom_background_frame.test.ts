@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { createCanvas } from '@napi-rs/canvas';
 import { characterImageById } from '../../data/character_images';
 import { Background } from '../../models/background';
-import { Novel } from '../../models/novel';
 import { pickedFileOf } from '../../platform/picked_file';
 import { BackgroundRepository } from '../../repositories/background_repository';
-import { NovelPartRepository } from '../../repositories/novel_part_repository';
-import { NovelRepository } from '../../repositories/novel_repository';
 import { LandscapeFrame } from './landscape_frame';
 import { NovelResource } from './novel_resource';
 import { Reelgen } from './reelgen';
-import { frameTestApp } from './testing/frame_test_app';
+import { framePixels, frameTestApp, oneSceneStory } from './testing/frame_test_app';
 
 const app = frameTestApp(characterImageById(1).assetPath, 400, 638);
 
@@ -36,23 +32,8 @@ async function storyWithBackground(width: number, height: number, crop: Partial<
     pickedFileOf('halves.png', await halves(width, height)),
   );
   await background.save();
-  const part = await NovelPartRepository.create();
-  part.backgroundKey = key;
-  part.message = '';
-  await part.save();
-  const novel = new Novel();
-  novel.parts.push(part);
-  await NovelRepository.getBox().add(novel);
+  const novel = await oneSceneStory({ backgroundKey: key });
   return novel;
-}
-
-async function pixels(path: string): Promise<(x: number, y: number) => number[]> {
-  const image = await loadImage(await readFile(path));
-  const canvas = createCanvas(image.width, image.height);
-  const ctx = canvas.getContext('2d');
-  ctx.drawImage(image, 0, 0);
-  const data = ctx.getImageData(0, 0, image.width, image.height).data;
-  return (x, y) => [...data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 3)];
 }
 
 const RED = [255, 0, 0];
@@ -73,7 +54,7 @@ describe("a user's background in a movie frame", () => {
       scaleWidth,
     });
     await new Reelgen(new LandscapeFrame(), novel).generate();
-    const at = await pixels(join(app.current.documentsDir, 'generated', '00000000.png'));
+    const at = await framePixels(join(app.current.documentsDir, 'generated', '00000000.png'));
     for (const x of [4, 150]) expect(at(x, 100), `at ${x}`).toEqual(RED);
     for (const x of [170, 630]) expect(at(x, 100), `at ${x}`).toEqual(BLUE);
   });

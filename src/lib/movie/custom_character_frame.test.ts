@@ -1,19 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { backgroundImageById } from '../../data/background_image';
 import { Character } from '../../models/character';
-import { Novel } from '../../models/novel';
 import { pickedFileOf } from '../../platform/picked_file';
 import { solidPng } from '../../testing/test_app';
 import { CharacterRepository } from '../../repositories/character_repository';
-import { NovelPartRepository } from '../../repositories/novel_part_repository';
-import { NovelRepository } from '../../repositories/novel_repository';
 import { LandscapeFrame } from './landscape_frame';
 import { NovelResource } from './novel_resource';
 import { Reelgen } from './reelgen';
-import { frameTestApp } from './testing/frame_test_app';
+import { framePixels, frameTestApp, oneSceneStory } from './testing/frame_test_app';
 
 const app = frameTestApp(backgroundImageById(1).assetPath, 64, 36);
 
@@ -26,23 +21,8 @@ async function storyWithCharacter(width: number, height: number, scale: number, 
     pickedFileOf('red.png', solidPng(width, height, '#ff0000')),
   );
   await character.save();
-  const part = await NovelPartRepository.create();
-  part.characterKey = key;
-  part.message = '';
-  await part.save();
-  const novel = new Novel();
-  novel.parts.push(part);
-  await NovelRepository.getBox().add(novel);
+  const novel = await oneSceneStory({ characterKey: key });
   return { novel, character };
-}
-
-async function pixels(path: string): Promise<(x: number, y: number) => number[]> {
-  const image = await loadImage(await readFile(path));
-  const canvas = createCanvas(image.width, image.height);
-  const ctx = canvas.getContext('2d');
-  ctx.drawImage(image, 0, 0);
-  const data = ctx.getImageData(0, 0, image.width, image.height).data;
-  return (x, y) => [...data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 3)];
 }
 
 describe("a user's character in a movie frame", () => {
@@ -53,7 +33,7 @@ describe("a user's character in a movie frame", () => {
     const { novel, character } = await storyWithCharacter(width, height, scale, 20);
     const reelgen = new Reelgen(new LandscapeFrame(), novel);
     await reelgen.generate();
-    const at = await pixels(join(app.current.documentsDir, 'generated', '00000000.png'));
+    const at = await framePixels(join(app.current.documentsDir, 'generated', '00000000.png'));
     const rect = character.getDrawRect(640);
     const inside = [
       [Math.ceil(rect.left) + 1, Math.ceil(rect.top) + 1],
