@@ -90,7 +90,14 @@ class PainterPool implements FramePainter {
     });
     const drop = this._dropFrom(worker);
     worker.busy++;
-    const watchdog = setTimeout(() => this._replace(worker, order.path), stalledAfterSeconds * 1000);
+    // The watchdog ends the frame whatever step it is stuck in: copying its pictures, waiting for its turn to
+    // be posted, or waiting for the answer.
+    let stop!: (error: unknown) => void;
+    const stopped = new Promise<never>((_, reject) => (stop = reject));
+    const watchdog = setTimeout(() => {
+      this._replace(worker, order.path);
+      stop(new Error(`${order.path} got no answer in ${stalledAfterSeconds} s`));
+    }, stalledAfterSeconds * 1000);
     try {
       const call = worker.posted.then(async () => {
         const pictures = await Promise.all(copies);
@@ -115,8 +122,9 @@ class PainterPool implements FramePainter {
         };
       });
       worker.posted = call.catch(() => undefined);
-      const { answer } = await call;
-      await answer;
+      const painted = call.then(({ answer }) => answer);
+      painted.catch(() => undefined);
+      await Promise.race([painted, stopped]);
     } catch (error) {
       if (worker.stalled) throw new FrameWriteStalledError(order.path, stalledAfterSeconds, { cause: error });
       throw error;
@@ -184,9 +192,9 @@ class PainterPool implements FramePainter {
 
   /** Stops a worker whose frame got no answer, failing its frames, and puts a new one in its place. */
   private _replace(worker: PainterWorker, path: string): void {
+    worker.stalled = true;
     const index = this._workers.indexOf(worker);
     if (index < 0) return;
-    worker.stalled = true;
     this._workers[index] = this._start();
     worker.client.fail(`${path} got no answer in ${stalledAfterSeconds} s`);
   }
