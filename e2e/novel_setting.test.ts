@@ -123,6 +123,15 @@ test.describe('the story settings dialog', () => {
     await page.mouse.click(10, 800);
     await expect(dialog(page)).toBeHidden();
   });
+
+  test('a name that cannot be saved is announced while the dialog stays open', async ({ page }) => {
+    await openSeeded(page);
+    await settingButton(page).click();
+    await page.evaluate(() => (window as DebugWindow).kiraluDebug!.failWrites!(1));
+    await dialog(page).getByLabel('Novel name').press('!');
+    await expect(page.getByRole('alert')).toContainText('There is no space left on the device.');
+    await expect(dialog(page)).toBeVisible();
+  });
 });
 
 test.describe('on iOS', () => {

@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import Alert from '@mui/material/Alert';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { appMessages } from '../../l10n/app_messages';
 import { Notifier } from '../../lib/notifier';
@@ -50,20 +51,26 @@ export function useFailureNotice(): (error: unknown) => void {
   return useCallback((error: unknown) => reportFailure(error), []);
 }
 
-/** The app root mounts this once. */
+/**
+ * The app root mounts this once. Each notice is put at the end of the document when it shows, after any open
+ * dialog: a modal dialog hides from assistive technology only what was there when it opened, so the notice is
+ * announced also while a dialog is open.
+ */
 export function FailureNoticeHost() {
   const current = useSyncExternalStore(failureNotice.subscribe, () => failureNotice.state);
   return (
-    <Snackbar
-      key={current?.id}
-      open={current !== undefined}
-      autoHideDuration={6000}
-      onClose={() => failureNotice.show(undefined)}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <Alert severity="error" variant="filled" onClose={() => failureNotice.show(undefined)} role="alert">
-        {current?.text}
-      </Alert>
-    </Snackbar>
+    <Portal>
+      <Snackbar
+        key={current?.id}
+        open={current !== undefined}
+        autoHideDuration={6000}
+        onClose={() => failureNotice.show(undefined)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <Alert severity="error" variant="filled" onClose={() => failureNotice.show(undefined)} role="alert">
+          {current?.text}
+        </Alert>
+      </Snackbar>
+    </Portal>
   );
 }
