@@ -256,4 +256,77 @@ test.describe('damaged store files', () => {
       await context.close();
     });
   }
+
+  test('a folder in place of a store file is moved aside with what it holds on request, and the app opens', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'NO NAME' })).toBeVisible();
+    await page.goto('/icons/icon-192.png');
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry('novels.kvdat');
+      const folder = await root.getDirectoryHandle('novels.kvdat', { create: true });
+      const writable = await (await folder.getFileHandle('note', { create: true })).createWritable();
+      await writable.write('kept');
+      await writable.close();
+    });
+
+    await page.goto('/');
+    const failure = page.getByTestId('launch-failure');
+    await expect(failure).toContainText('novels.kvdat');
+    await failure.getByRole('button', { name: 'Keep a copy and repair' }).click();
+    await expect(page.getByRole('dialog')).toContainText('A folder stood in place of novels.kvdat.');
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('heading', { name: 'Novel List' })).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+
+    await page.goto('/icons/icon-192.png');
+    const kept = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      for await (const [name, handle] of root.entries()) {
+        if (handle.kind !== 'directory' || !name.startsWith('novels.kvdat.damaged-')) continue;
+        const note = await (handle as FileSystemDirectoryHandle).getFileHandle('note');
+        return (await note.getFile()).text();
+      }
+      return null;
+    });
+    expect(kept).toBe('kept');
+  });
+
+  test('a store repaired over its first frame gets back what can still be read from the list menu', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'NO NAME' })).toBeVisible();
+    const good = (await storedFiles(page))['novels.kvdat'];
+    // An intact frame that cannot be read, before the one story: the repair keeps nothing.
+    const body = new Uint8Array([10, 0, 0, 0, 2, 0]);
+    const sum = crc32(body);
+    await writeStored(page, 'novels.kvdat', [
+      ...body,
+      sum & 0xff,
+      (sum >>> 8) & 0xff,
+      (sum >>> 16) & 0xff,
+      sum >>> 24,
+      ...good,
+    ]);
+    await page.goto('/');
+    await page.getByTestId('launch-failure').getByRole('button', { name: 'Keep a copy and repair' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect(rows(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Set-aside data' }).click();
+    const copies = page.getByRole('dialog', { name: 'Data set aside by a repair' });
+    await expect(copies).toContainText('1 record that can be read');
+    await copies.getByRole('button', { name: /^Restore this copy/ }).click();
+    const confirm = page.getByRole('dialog', { name: 'Data set aside by a repair' }).last();
+    await expect(confirm).toContainText('Kiralu starts again afterwards.');
+    await confirm.getByRole('button', { name: 'OK' }).click();
+
+    await expect(rows(page)).toHaveText(['NO NAME']);
+    const files = await storedFiles(page);
+    expect(files['novels.kvdat']).toEqual(good);
+  });
 });

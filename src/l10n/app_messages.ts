@@ -19,6 +19,18 @@ const en = {
     `The end of ${file} was damaged (${bytes} bytes, as a crash or a full disk can leave). Those bytes were copied to ${keptAs} and removed; everything saved before them is kept.`,
   recoveryRepaired: (file: string, keptAs: string) =>
     `${file} was repaired: a copy of the whole file was kept as ${keptAs}, and the file was cut where it could no longer be read. Everything saved before that point is kept.`,
+  recoveryFolder: (file: string, keptAs: string) =>
+    `A folder stood in place of ${file}. It was moved, with everything in it, to ${keptAs}, and ${file} was started again empty.`,
+  setAside: 'Set-aside data',
+  setAsideTitle: 'Data set aside by a repair',
+  setAsideIntro:
+    'These copies were kept when a damaged file was repaired. Restoring one puts back everything in it that can still be read. What that file holds now is kept as a copy in its turn, and Kiralu starts again.',
+  setAsideCopy: (file: string, keptAt: Date, records: number) =>
+    `${file}, kept ${keptAt.toLocaleString('en', { dateStyle: 'medium', timeStyle: 'short' })}: ${records} ${records === 1 ? 'record' : 'records'} that can be read`,
+  restoreSetAside: (file: string) => `Restore ${file}? Kiralu starts again afterwards.`,
+  restoreSetAsideFailed: 'The copy could not be restored, and nothing was changed. Reload to go on.',
+  restoreCopy: 'Restore this copy',
+  close: 'Close',
   ok: 'OK',
   startFailed: 'Kiralu could not finish starting. Please reload the page.',
   reload: 'Reload',
@@ -105,6 +117,18 @@ const ja: typeof en = {
     `${file} の末尾が壊れていました（${bytes} バイト。強制終了や容量不足で起こることがあります）。そのバイトを ${keptAs} にコピーしてから取り除きました。それより前に保存された内容はすべて残っています。`,
   recoveryRepaired: (file, keptAs) =>
     `${file} を修復しました。ファイル全体のコピーを ${keptAs} として残し、読めなくなった箇所でファイルを切りました。それより前に保存された内容はすべて残っています。`,
+  recoveryFolder: (file, keptAs) =>
+    `${file} の場所にフォルダーがありました。中身ごと ${keptAs} に移し、${file} を空の状態から作り直しました。`,
+  setAside: '別に保存したデータ',
+  setAsideTitle: '修復で別に保存したデータ',
+  setAsideIntro:
+    '壊れたファイルを修復したときに残したコピーです。復元すると、コピーのうちまだ読み込める内容をすべて戻します。そのファイルの今の内容はコピーとして残し、キラルを起動し直します。',
+  setAsideCopy: (file, keptAt, records) =>
+    `${file}（${keptAt.toLocaleString('ja', { dateStyle: 'medium', timeStyle: 'short' })} に保存、読み込める記録 ${records} 件）`,
+  restoreSetAside: (file) => `${file} を復元しますか？ 復元後、キラルを起動し直します。`,
+  restoreSetAsideFailed: 'コピーを復元できませんでした。何も変更していません。再読み込みしてください。',
+  restoreCopy: 'このコピーを復元',
+  close: '閉じる',
   ok: 'OK',
   startFailed: 'キラルの起動を完了できませんでした。ページを再読み込みしてください。',
   reload: '再読み込み',

@@ -1,8 +1,9 @@
-import { FileNotFoundError, type FileLock, type FileSystem } from '../platform/files';
+import { FileNotFoundError, joinPath, type FileLock, type FileSystem } from '../platform/files';
 import { checkCopy, copyLiveFrames, shouldCompact } from './compaction';
-import { StoreClosedError } from './errors';
+import { StoreClosedError, StoreFormatError } from './errors';
 import { decodeFrames, encodeFrame, type DecodedFrame } from './frame';
 import { setAsideName, type StoreRecovery } from './recovery';
+import { isFolder, moveFolder } from './set_aside';
 import { storeFiles, type StoreFiles } from './store_files';
 import { checkKey, compareKeys, maxIntKey, type StoreKey } from './store_key';
 import { bindRecord, detachRecord, restoreBackLinks, StoredRecord, type BackLinks } from './stored_record';
@@ -112,7 +113,15 @@ export class Box<T extends StoredRecord = StoredRecord> {
         readIfThere(fs, files.data),
         fs.exists(files.compaction),
       ]);
-      let bytes = found;
+      let keptFolderAs: string | undefined;
+      if (found === folder) {
+        // A folder where the data file belongs can be read no more than a damaged file: it is moved aside on
+        // request, like a file that cannot be read, and the store starts over.
+        if (!repair) throw new StoreFormatError(files.data, 0, 'a folder stands where the file belongs');
+        keptFolderAs = setAsideName(`${name}.kvdat`, new Date());
+        await moveFolder(fs, files.data, joinPath(home, keptFolderAs));
+      }
+      let bytes = found === folder ? undefined : found;
       if (bytes !== undefined) {
         if (compacted) await fs.delete(files.compaction);
       } else if (compacted) {
@@ -125,6 +134,17 @@ export class Box<T extends StoredRecord = StoredRecord> {
       }
       const box = new Box(name, context, files, lock);
       await box._load(bytes, repair);
+      if (keptFolderAs !== undefined) {
+        box._recovery = {
+          storeName: name,
+          fileName: `${name}.kvdat`,
+          kind: 'folder',
+          lengthBefore: 0,
+          lengthAfter: bytes.length,
+          keptAs: keptFolderAs,
+        };
+        context.log(`record store ${name}: moved the folder in place of ${files.data} to ${keptFolderAs}`);
+      }
       return box;
     } catch (error) {
       await lock.release();
@@ -444,11 +464,15 @@ export class Box<T extends StoredRecord = StoredRecord> {
   }
 }
 
-/** The whole file, or undefined when there is none. */
-async function readIfThere(fs: FileSystem, path: string): Promise<Uint8Array | undefined> {
+/** What `readIfThere` finds where a folder holds the file's name. */
+const folder = Symbol('folder');
+
+/** The whole file, undefined when there is none, or `folder` when a folder stands in its place. */
+async function readIfThere(fs: FileSystem, path: string): Promise<Uint8Array | undefined | typeof folder> {
   try {
     return await fs.readFile(path);
   } catch (error) {
+    if (await isFolder(fs, path)) return folder;
     if (error instanceof FileNotFoundError) return undefined;
     throw error;
   }

@@ -44,7 +44,8 @@ export interface DecodedFrame {
  * damaged frame, after which nothing is read, or undefined when every frame is intact. A frame is damaged when
  * it is too short, cut off, fails its checksum, or is a length below 8 followed by nothing but zero bytes (what a
  * file system may leave after a crash). A frame that is intact but cannot be decoded throws a
- * `StoreFormatError`, or with `cutUnreadable` counts as damaged too.
+ * `StoreFormatError`; with `cutUnreadable` it counts as damaged too, and with `skipUnreadable` it is passed over and
+ * the frames after it are read.
  */
 export function decodeFrames(
   bytes: Uint8Array,
@@ -52,7 +53,10 @@ export function decodeFrames(
   registry: TypeRegistry,
   boxes: BoxLookup,
   apply: (frame: DecodedFrame) => void,
-  { cutUnreadable = false }: { cutUnreadable?: boolean } = {},
+  {
+    cutUnreadable = false,
+    skipUnreadable = false,
+  }: { cutUnreadable?: boolean; skipUnreadable?: boolean } = {},
 ): number | undefined {
   const reader = new BinaryReader(bytes);
   const values = new ValueReader(reader, registry, boxes);
@@ -62,7 +66,7 @@ export function decodeFrames(
     if (bytes.length - offset < 4) return offset;
     const length = view.getUint32(offset, true);
     if (length < minFrameLength) {
-      if (cutUnreadable || zeroFrom(bytes, offset + 4)) return offset;
+      if (cutUnreadable || skipUnreadable || zeroFrom(bytes, offset + 4)) return offset;
       throw new StoreFormatError(
         path,
         offset,
@@ -83,8 +87,11 @@ export function decodeFrames(
         length,
       };
     } catch (error) {
-      if (cutUnreadable && error instanceof StoreFormatError) return offset;
-      throw error;
+      if (!(error instanceof StoreFormatError)) throw error;
+      if (cutUnreadable) return offset;
+      if (!skipUnreadable) throw error;
+      offset = end;
+      continue;
     }
     apply(frame);
     offset = end;

@@ -3,6 +3,7 @@ import { platform } from '../platform/platform';
 import { Box, type BoxContext, type OpenOptions } from './box';
 import { StoreNotOpenError } from './errors';
 import type { StoreRecovery } from './recovery';
+import { findSetAsideCopies, putBackFrames, readSetAsideCopy, type SetAsideCopy } from './set_aside';
 import type { StoredRecord } from './stored_record';
 import { TypeRegistry, type TypeAdapter } from './type_adapter';
 
@@ -92,13 +93,32 @@ export class RecordStore {
     return [...RecordStore._boxes.values()].flatMap((box) => (box.recovery ? [box.recovery] : []));
   }
 
+  /** The copies kept beside the open stores' files that still hold records that can be read, newest first. */
+  static setAsideCopies(): Promise<SetAsideCopy[]> {
+    const context = RecordStore._context;
+    if (context === undefined) return Promise.resolve([]);
+    return findSetAsideCopies(context, [...RecordStore._boxes.keys()]);
+  }
+
+  /**
+   * Makes everything in `copy` that can be read its store's content again; what the store's file holds now is kept
+   * aside in its turn. Every store is closed first, so the app must start again afterwards, also when this fails.
+   */
+  static async restoreSetAside(copy: SetAsideCopy): Promise<void> {
+    const context = RecordStore._context;
+    if (context === undefined) throw new Error('RecordStore.init() has not been called.');
+    const frames = await readSetAsideCopy(context, copy);
+    await RecordStore.closeAll();
+    await putBackFrames(context.fs, context.home, copy.storeName, frames, new Date());
+  }
+
   static isBoxOpen(name: string): boolean {
     return RecordStore._boxes.has(name.toLowerCase());
   }
 
   /**
-   * For tests and tools: waits for openings and writes under way, closes every store (releasing its lock) and
-   * forgets the stores and the converters.
+   * Waits for openings and writes under way, closes every store (releasing its lock) and forgets the stores and the
+   * converters: for tests and tools, and before a store's file is replaced while the app runs.
    */
   static async closeAll(): Promise<void> {
     await Promise.allSettled(RecordStore._opening.values());

@@ -9,9 +9,18 @@ import type { StoreRecovery } from '../../store/recovery';
 
 function describe(recovery: StoreRecovery): string {
   const messages = appMessages();
-  return recovery.kind === 'repaired'
-    ? messages.recoveryRepaired(recovery.fileName, recovery.keptAs)
-    : messages.recoveryCut(recovery.fileName, recovery.lengthBefore - recovery.lengthAfter, recovery.keptAs);
+  switch (recovery.kind) {
+    case 'repaired':
+      return messages.recoveryRepaired(recovery.fileName, recovery.keptAs);
+    case 'folder':
+      return messages.recoveryFolder(recovery.fileName, recovery.keptAs);
+    case 'cut':
+      return messages.recoveryCut(
+        recovery.fileName,
+        recovery.lengthBefore - recovery.lengthAfter,
+        recovery.keptAs,
+      );
+  }
 }
 
 /** Tells the user, once, what opening the stores cut off their files and where the cut bytes were kept. */

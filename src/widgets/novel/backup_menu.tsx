@@ -1,4 +1,4 @@
-import { useId, useState, type MouseEvent } from 'react';
+import { useEffect, useId, useState, type MouseEvent } from 'react';
 import Alert from '@mui/material/Alert';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -15,7 +15,10 @@ import { restoreBackup } from '../../lib/backup/restore_backup';
 import type { Novel } from '../../models/novel';
 import { platform } from '../../platform/platform';
 import { settings } from '../../settings';
-import { isStorageFull } from '../app/failure_notice';
+import { RecordStore } from '../../store/record_store';
+import type { SetAsideCopy } from '../../store/set_aside';
+import { isStorageFull, reportFailure } from '../app/failure_notice';
+import { showSetAsideCopies } from './set_aside_dialog';
 
 interface Notice {
   readonly id: number;
@@ -26,7 +29,8 @@ interface Notice {
 /**
  * The story list's menu: "Back up all" saves every story in one file through the share sheet or a download,
  * "Restore" adds the stories of a picked backup file after the existing ones and calls `onRestored`. Each
- * ends with a message; a file that cannot be restored says why, and nothing of it is stored.
+ * ends with a message; a file that cannot be restored says why, and nothing of it is stored. Where a repair kept
+ * copies of damaged files that still hold records, "Set-aside data" offers to restore them.
  */
 export function BackupMenu({ novels, onRestored }: { novels: readonly Novel[]; onRestored: () => void }) {
   const messages = appMessages();
@@ -34,6 +38,12 @@ export function BackupMenu({ novels, onRestored }: { novels: readonly Novel[]; o
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<Notice | null>(null);
+  const [setAside, setSetAside] = useState<readonly SetAsideCopy[]>([]);
+  useEffect(() => {
+    RecordStore.setAsideCopies().then(setSetAside, (error: unknown) =>
+      platform().debugLog.print(`listing the set-aside copies failed: ${String(error)}`),
+    );
+  }, []);
   const tell = (text: string, severity: Notice['severity']) =>
     setNotice((last) => ({ id: (last?.id ?? 0) + 1, text, severity }));
 
@@ -94,6 +104,16 @@ export function BackupMenu({ novels, onRestored }: { novels: readonly Novel[]; o
       <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={backUpAll}>{messages.backUpAll}</MenuItem>
         <MenuItem onClick={restore}>{messages.restore}</MenuItem>
+        {setAside.length > 0 && (
+          <MenuItem
+            onClick={() => {
+              setAnchor(null);
+              showSetAsideCopies(setAside).catch(reportFailure);
+            }}
+          >
+            {messages.setAside}
+          </MenuItem>
+        )}
       </Menu>
       {busy && (
         <LinearProgress
