@@ -121,12 +121,12 @@ const ja: typeof en = {
   somethingWentWrong: 'エラーが発生しました。戻ってもう一度お試しください。',
   storageFull: '端末の空き容量がありません。容量を空けてからもう一度お試しください。',
   pictureMissing: 'このノベルで使っている画像が見つからないか壊れているため、表示できません。',
-  pictureTooLargeToShow: `このノベルで使っている画像が大きすぎるため、表示できません（${jaLimit}）。`,
+  pictureTooLargeToShow: `このノベルで使っている画像が大きすぎる（${jaLimit}）ため、表示できません。`,
   screenFailed: 'この画面が動かなくなりました。再読み込みしてください。保存済みの内容は残っています。',
   characterNumber: (id) => `キャラクター ${id}`,
   backgroundUnusable:
     'この背景の画像が見つからないか壊れているため、使えません。パートの背景は変わりません。',
-  backgroundTooLarge: `この背景の画像は大きすぎるため、使えません（${jaLimit}）。パートの背景は変わりません。`,
+  backgroundTooLarge: `この背景の画像は大きすぎる（${jaLimit}）ため、使えません。パートの背景は変わりません。`,
   notAPicture:
     'このファイルは読み込める画像（PNG、JPEG、WebP、GIF）ではありません。別のファイルを選んでください。',
   pictureTooLarge: `この画像は大きすぎます（${jaLimit}）。小さい画像を選んでください。`,
