@@ -132,7 +132,7 @@ test.describe('a new background', () => {
   for (const { width, height, scaleWidth } of [
     { width: 4000, height: 3000, scaleWidth: 4000 },
     { width: 1000, height: 400, scaleWidth: (400 * 16) / 9 },
-    { width: 9000, height: 6000, scaleWidth: 9000 },
+    { width: 9000, height: 5500, scaleWidth: 9000 },
   ]) {
     test(`of ${width} × ${height} starts with the largest 16:9 section at the top left`, async ({ page }) => {
       await addPicture(page, await picture(page, width, height, GREY));

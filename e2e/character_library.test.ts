@@ -194,8 +194,8 @@ test.describe('adding a character', () => {
     });
   }
 
-  test('an 8000 × 8000 picture is stored as picked and shown in the form and the grid', async ({ page }) => {
-    const big = png(8000, 8000, BLUE);
+  test('a 7000 × 7000 picture is stored as picked and shown in the form and the grid', async ({ page }) => {
+    const big = png(7000, 7000, BLUE);
     await openCharacterList(page);
     await choose(page, () => list(page).getByRole('button', { name: 'Add Custom' }).click(), {
       name: 'huge.png',
@@ -203,7 +203,7 @@ test.describe('adding a character', () => {
     });
     const preview = addPage(page).locator('[data-character-preview]');
     await expect(preview.locator('canvas')).toHaveCount(2);
-    expect(await sliderValue(addPage(page), 'Scale')).toBeCloseTo(366 / 8000 / 4, 8);
+    expect(await sliderValue(addPage(page), 'Scale')).toBeCloseTo(366 / 7000 / 4, 8);
     await addPage(page).getByRole('button', { name: 'Save', exact: true }).click();
     await expect.poll(() => sceneCharacter(page)).toBe(0);
     await openOwnTab(page, 'character');
@@ -212,7 +212,7 @@ test.describe('adding a character', () => {
     const stored = await call(page, 'fileBytes', '/images/characters/0.png');
     expect(stored.length).toBe(big.length);
     const [character] = await call(page, 'characters');
-    expect([character.width, character.height]).toEqual([8000, 8000]);
+    expect([character.width, character.height]).toEqual([7000, 7000]);
   });
 });
 

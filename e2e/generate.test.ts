@@ -148,6 +148,10 @@ function exists(page: Page, path: string): Promise<boolean> {
   return page.evaluate((p) => (window as TestWindow).kiraluDebug!.exists(p), path);
 }
 
+function generatedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as TestWindow).kiraluDebug!.generatedFiles());
+}
+
 async function generate(page: Page, buttonName = 'Generate movie'): Promise<void> {
   await editor(page).getByRole('button', { name: buttonName }).click();
   await expect(screen(page)).toBeVisible();
@@ -304,7 +308,7 @@ test('a frame write that never gets an answer is written again by a new worker, 
   expect(probe.videoPackets).toBe(6 - 1 + 45 + 45);
 });
 
-test('a full disk while the frames are written says so, stops the encoder and leaves no movie', async ({
+test('a full disk while the frames are written says so, stops the encoder and leaves no movie and no frames', async ({
   page,
 }) => {
   await openStory(page, ['The rain had stopped when she reached the station.']);
@@ -325,6 +329,32 @@ test('a full disk while the frames are written says so, stops the encoder and le
     .poll(async () => (await debugLog(page)).some((line) => line.startsWith('movie encoder: made no movie')))
     .toBe(true);
   expect(await exists(page, OUT)).toBe(false);
+  expect(await generatedFiles(page)).toEqual([]);
+});
+
+test('the frames and the movie of a generation cut off by a reload are gone after the next launch', async ({
+  page,
+}) => {
+  // The encoder never answers, so the generation is still under way when the page reloads.
+  await openStory(page, ['The rain had stopped when she reached the station.'], { holdEncoder: true });
+  await generate(page);
+  await expect.poll(async () => (await generatedFiles(page)).length).toBeGreaterThan(10);
+  // What an encoder cut off in the middle of its work leaves.
+  await page.evaluate((p) => (window as TestWindow).kiraluDebug!.writeFile(p, [0, 0, 0, 8]), OUT);
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Trip', exact: true })).toBeVisible();
+  await expect.poll(() => generatedFiles(page)).toEqual([]);
+});
+
+test('a finished movie is still there after the next launch', async ({ page }) => {
+  await openStory(page, ['Hi']);
+  await generate(page);
+  await movieShown(page);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Trip', exact: true })).toBeVisible();
+  await expect.poll(() => debugLog(page)).toContain('no movie generation leftovers');
+  expect(await exists(page, OUT)).toBe(true);
 });
 
 test('ten generations in a row leave no worker running and no memory behind', async ({ page }) => {

@@ -8,6 +8,7 @@ import { L10n } from './l10n/l10n';
 import { L10nDelegate } from './l10n/l10n_delegate';
 import { resolveLocale } from './l10n/locale';
 import { DialogHost, Dialogs } from './lib/dialogs';
+import { clearUnfinishedGeneration } from './lib/movie/generation_leftovers';
 import { AppNavigator } from './lib/navigator';
 import { setPlatform } from './platform/platform';
 import { createWebPlatform, requestPersistentStorage } from './platform/web/index';
@@ -166,6 +167,7 @@ async function main(): Promise<void> {
     show((current, languageCode) => (
       <MyApp l10n={current} languageCode={languageCode} navigator={appNavigator} routes={routes} />
     ));
+    void clearUnfinishedGeneration();
   };
   if (await start(false)) run();
 }

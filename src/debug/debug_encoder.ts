@@ -59,6 +59,22 @@ export function encoderDebugHooks(channels: MethodChannels) {
       }
     },
 
+    /**
+     * The names in the folder of the generated movie and its frames, sorted; none when there is no folder, also
+     * when it is removed while it is read.
+     */
+    async generatedFiles(): Promise<string[]> {
+      const names: string[] = [];
+      try {
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('generated');
+        for await (const name of folder.keys()) names.push(name);
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'NotFoundError') return [];
+        throw error;
+      }
+      return names.sort();
+    },
+
     async invoke(method: string, args: unknown): Promise<InvokeOutcome> {
       try {
         return { result: await movie.invokeMethod(method, args) };

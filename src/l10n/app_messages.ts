@@ -1,4 +1,9 @@
+import { maxPicturePixels, maxPictureSide } from '../platform/images';
 import { isJapaneseMessageLocale } from './messages_all';
+
+/** The size limit of a picture, as the texts below tell it. */
+const enLimit = `over ${maxPictureSide} pixels a side or ${maxPicturePixels / 1_000_000} megapixels`;
+const jaLimit = `一辺${maxPictureSide}ピクセルまたは${maxPicturePixels / 10_000}万画素を超えています`;
 
 /** Texts of the app's own failure screens and notices, beside the message catalogue. */
 const en = {
@@ -37,11 +42,14 @@ const en = {
   somethingWentWrong: 'Something went wrong. Please go back and try again.',
   storageFull: 'There is no space left on the device. Free some space and try again.',
   pictureMissing: 'A picture this story uses is missing or damaged, so it cannot be shown.',
+  pictureTooLargeToShow: `A picture this story uses is too large to be shown (${enLimit}).`,
   screenFailed: 'This screen stopped working. Reload to go on; everything saved so far is kept.',
   characterNumber: (id: number) => `Character ${id}`,
   backgroundUnusable:
     'The picture of this background is missing or damaged, so it cannot be used. The part keeps its background.',
+  backgroundTooLarge: `The picture of this background is too large (${enLimit}), so it cannot be used. The part keeps its background.`,
   notAPicture: 'This file is not a picture that can be read (PNG, JPEG, WebP or GIF). Choose another one.',
+  pictureTooLarge: `This picture is too large (${enLimit}). Choose a smaller one.`,
   emptyFile: 'This file is empty. Choose another one.',
   fileNotReadable: 'This file could not be read. Choose another one.',
   notSaved: 'It could not be saved, and nothing of it was kept. Please try again.',
@@ -62,6 +70,7 @@ const en = {
     'This browser cannot make movies: it has no H.264 video encoder. Open Kiralu in a current version of Chrome, Edge or Safari.',
   moviePictureFailed:
     'The movie could not be made: a picture this novel uses is missing or damaged. Choose another one for its scene.',
+  moviePictureTooLarge: `The movie could not be made: a picture this novel uses is too large (${enLimit}). Choose another one for its scene.`,
   /** With `canChooseBgm` where the novel setting offers a BGM of its own. */
   movieMusicFailed: (canChooseBgm: boolean) =>
     "The movie could not be made: the novel's BGM is missing or cannot be played." +
@@ -72,6 +81,7 @@ const en = {
     'Your message was not sent: the support server could not be reached. Check your connection and press Send again.',
   backgroundPictureMissing:
     'The picture of this background is missing or damaged. Select another image for it.',
+  backgroundPictureTooLarge: `The picture of this background is too large (${enLimit}). Select another image for it.`,
   exportStory: 'Export story',
   backUpAll: 'Back up all',
   restore: 'Restore',
@@ -135,12 +145,15 @@ const ja: typeof en = {
   somethingWentWrong: 'エラーが発生しました。戻ってもう一度お試しください。',
   storageFull: '端末の空き容量がありません。容量を空けてからもう一度お試しください。',
   pictureMissing: 'このノベルで使っている画像が見つからないか壊れているため、表示できません。',
+  pictureTooLargeToShow: `このノベルで使っている画像が大きすぎる（${jaLimit}）ため、表示できません。`,
   screenFailed: 'この画面が動かなくなりました。再読み込みしてください。保存済みの内容は残っています。',
   characterNumber: (id) => `キャラクター ${id}`,
   backgroundUnusable:
     'この背景の画像が見つからないか壊れているため、使えません。パートの背景は変わりません。',
+  backgroundTooLarge: `この背景の画像は大きすぎる（${jaLimit}）ため、使えません。パートの背景は変わりません。`,
   notAPicture:
     'このファイルは読み込める画像（PNG、JPEG、WebP、GIF）ではありません。別のファイルを選んでください。',
+  pictureTooLarge: `この画像は大きすぎます（${jaLimit}）。小さい画像を選んでください。`,
   emptyFile: 'このファイルは空です。別のファイルを選んでください。',
   fileNotReadable: 'このファイルを読み込めませんでした。別のファイルを選んでください。',
   notSaved: '保存できなかったため、何も残していません。もう一度お試しください。',
@@ -158,6 +171,7 @@ const ja: typeof en = {
     'このブラウザでは動画を作れません（H.264 の動画エンコーダーがありません）。最新の Chrome、Edge または Safari で開いてください。',
   moviePictureFailed:
     '動画を作れませんでした。このノベルで使っている画像が見つからないか壊れています。そのパートで別の画像を選んでください。',
+  moviePictureTooLarge: `動画を作れませんでした。このノベルで使っている画像が大きすぎます（${jaLimit}）。そのパートで別の画像を選んでください。`,
   movieMusicFailed: (canChooseBgm: boolean) =>
     '動画を作れませんでした。このノベルのBGMが見つからないか再生できません。' +
     (canChooseBgm ? 'ノベルの設定で別のBGMを選んでください。' : ''),
@@ -166,6 +180,7 @@ const ja: typeof en = {
   contactNotSent:
     'サポートのサーバーに接続できなかったため、送信できませんでした。通信環境を確認して、もう一度「送信する」を押してください。',
   backgroundPictureMissing: 'この背景の画像が見つからないか壊れています。別の画像を選んでください。',
+  backgroundPictureTooLarge: `この背景の画像は大きすぎます（${jaLimit}）。別の画像を選んでください。`,
   exportStory: 'ノベルを書き出す',
   backUpAll: 'すべてバックアップ',
   restore: '復元',

@@ -12,12 +12,15 @@ export interface FittedImage {
 }
 
 export interface Images {
-  /** Decodes PNG, JPEG, WebP or the first frame of a GIF. Rejects when the bytes are not a picture. */
+  /**
+   * Decodes PNG, JPEG, WebP or the first frame of a GIF. Rejects when the bytes are not a picture, and with a
+   * `PictureTooLargeError`, before decoding anything, when its header gives a size beyond the limits below.
+   */
   decode(bytes: Uint8Array): Promise<DecodedImage>;
   /**
-   * Decodes like `decode`, then keeps the picture only at a size that fits within `maxWidth` × `maxHeight`
-   * (proportions kept, never enlarged): the full-size pixels are released before this resolves, so a very large
-   * picture costs its full size only for the moment of decoding.
+   * Decodes like `decode`, keeping the picture only at a size that fits within `maxWidth` × `maxHeight`
+   * (proportions kept, never enlarged). Where the header gives the picture's size, it is decoded straight at the
+   * smaller size; otherwise the full-size pixels are released before this resolves.
    */
   decodeToFit(bytes: Uint8Array, maxWidth: number, maxHeight: number): Promise<FittedImage>;
   release(image: DecodedImage): void;
@@ -28,6 +31,31 @@ export class PictureDecodeError extends Error {
   constructor(byteLength: number, cause: unknown) {
     super(`The picture could not be decoded (${byteLength} bytes).`, { cause });
     this.name = 'PictureDecodeError';
+  }
+}
+
+/** The longest side, in pixels, of a picture that is decoded. */
+export const maxPictureSide = 16384;
+/** The most pixels a decoded picture may have: 50 megapixels, some 200 MB once decoded. */
+export const maxPicturePixels = 50_000_000;
+
+/**
+ * A picture whose header gives a size beyond `maxPictureSide` or `maxPicturePixels`: it is refused before it is
+ * decoded, since decoding it could take more memory than the device has. It is a picture that cannot be decoded
+ * wherever the reason is not told apart.
+ */
+export class PictureTooLargeError extends PictureDecodeError {
+  readonly width: number;
+  readonly height: number;
+
+  constructor(byteLength: number, width: number, height: number) {
+    super(byteLength, undefined);
+    this.message =
+      `The picture is ${width} × ${height} pixels, beyond ${maxPictureSide} pixels a side or ` +
+      `${maxPicturePixels / 1_000_000} megapixels, so it is not decoded (${byteLength} bytes).`;
+    this.name = 'PictureTooLargeError';
+    this.width = width;
+    this.height = height;
   }
 }
 

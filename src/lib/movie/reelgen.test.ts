@@ -252,6 +252,25 @@ describe('Reelgen outcomes', () => {
     expect(calls).toEqual([]);
   });
 
+  it.each([
+    {
+      failure: 'a frame cannot be written',
+      fail: () => {
+        const files = app.platform.files;
+        const writeFile = files.writeFile.bind(files);
+        files.writeFile = (path, data) =>
+          path.endsWith('00000004.png') ? Promise.reject(new Error('disk full')) : writeFile(path, data);
+      },
+    },
+    { failure: 'the encoder answers false', fail: () => (reply = false) },
+    { failure: 'the encoder answers what is no boolean', fail: () => (reply = null) },
+  ])('leaves none of its frames when $failure', async ({ fail }) => {
+    fail();
+    await new Reelgen(new LandscapeFrame(), await story(['abcdefgh'], [1])).generate().catch(() => undefined);
+    expect(await readdir(generatedDir())).toEqual([]);
+    expect(await readdir(app.documentsDir)).not.toContain('generated.unfinished');
+  });
+
   it('propagates a missing picture before any frame is written', async () => {
     const novel = await story(['a'], [3]);
     await expect(new Reelgen(new LandscapeFrame(), novel).generate()).rejects.toThrow();

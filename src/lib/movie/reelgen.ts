@@ -13,6 +13,7 @@ import { Movie } from '../movie';
 import type { AbstractFrame } from './abstract_frame';
 import { formatFrameNumber } from './frame_name';
 import { frameSceneData, type FrameSceneData } from './frame_scene_data';
+import { beginGeneration } from './generation_leftovers';
 import type { LandscapeFrame } from './landscape_frame';
 import { NovelResource } from './novel_resource';
 import { fadeFrameCount, reelTimeline, type ReelTimeline } from './reel_timeline';
@@ -84,10 +85,18 @@ export class Reelgen {
     this.novelResource = new NovelResource(novel);
   }
 
-  /** The movie file, or undefined when the generation was cancelled or the encoder failed. */
+  /**
+   * The movie file, or undefined when the generation was cancelled or the encoder failed. A generation that
+   * fails, by an error or by the encoder's answer, removes its frames and its partial movie before it ends.
+   */
   async generate(): Promise<string | undefined> {
+    const run = await beginGeneration();
+    let movie: string | undefined;
+    let threw = true;
     try {
-      return await this._generate();
+      movie = await this._generate();
+      threw = false;
+      return movie;
     } finally {
       await Promise.allSettled(this._writes);
       this._writer?.close();
@@ -99,6 +108,7 @@ export class Reelgen {
       this._writes.length = 0;
       this._announce = null;
       this.novelResource.dispose();
+      await run.end(movie !== undefined ? 'finished' : threw || !this.cancelled ? 'failed' : 'stopped');
     }
   }
 

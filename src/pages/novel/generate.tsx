@@ -12,6 +12,7 @@ import { shareBytes } from '../../lib/share_file';
 import { storyFileName } from '../../lib/story_file_name';
 import type { Novel } from '../../models/novel';
 import { frameHeight, frameWidth } from '../../models/scene_geometry';
+import { PictureTooLargeError } from '../../platform/images';
 import { PlatformError } from '../../platform/method_channel';
 import { platform } from '../../platform/platform';
 import type { ShareOutcome } from '../../platform/share';
@@ -264,6 +265,7 @@ function shareCaptions(novel: Novel): Promise<ShareOutcome> {
 /** What went wrong, told by the step that failed: pictures load first, the music is copied before encoding. */
 function failureText(stage: ReelgenStage, error: unknown, messages: AppMessages): string {
   if (isStorageFull(error)) return messages.storageFull;
+  if (error instanceof PictureTooLargeError) return messages.moviePictureTooLarge;
   if (stage === 'loading') return messages.moviePictureFailed;
   if (stage === 'music' || isSoundRejected(error)) {
     // Only the iOS novel setting has a BGM section to point to.

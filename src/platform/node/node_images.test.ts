@@ -1,5 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
+import { PictureTooLargeError } from '../images';
 import { NodeCanvasFactory } from './node_canvas';
 import { NodeImages } from './node_images';
 
@@ -7,6 +8,9 @@ import { NodeImages } from './node_images';
 const gif = Uint8Array.from(atob('R0lGODlhAQABAIAAAP8AAP///yH5BAAAAAAALAAAAAABAAEAAAICRAEAOw=='), (c) =>
   c.charCodeAt(0),
 );
+
+// The same GIF with a logical screen 20000 pixels wide.
+const wideGif = Uint8Array.from(gif, (byte, i) => (i === 6 ? 0x20 : i === 7 ? 0x4e : byte));
 
 describe('NodeImages', () => {
   const images = new NodeImages();
@@ -35,6 +39,13 @@ describe('NodeImages', () => {
     ['no bytes', new Uint8Array()],
   ])('rejects %s with a clear error', async (_name, bytes) => {
     await expect(images.decode(bytes)).rejects.toThrow(/The picture could not be decoded/);
+  });
+
+  it.each([
+    ['decode', () => images.decode(wideGif)],
+    ['decodeToFit', () => images.decodeToFit(wideGif, 10, 10)],
+  ])('%s refuses a picture whose header is beyond the size limit', async (_name, decode) => {
+    await expect(decode()).rejects.toThrow(PictureTooLargeError);
   });
 });
 

@@ -1,9 +1,11 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { fitWithin, PictureDecodeError, type DecodedImage, type FittedImage, type Images } from '../images';
+import { checkPictureSize } from '../picture_header';
 
 /** Pictures decoded by Skia (PNG, JPEG, WebP, the first frame of a GIF) into `@napi-rs/canvas` images. */
 export class NodeImages implements Images {
   async decode(bytes: Uint8Array): Promise<DecodedImage> {
+    checkPictureSize(bytes);
     try {
       return await loadImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
     } catch (error) {

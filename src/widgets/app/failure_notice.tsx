@@ -6,7 +6,7 @@ import { appMessages } from '../../l10n/app_messages';
 import { Notifier } from '../../lib/notifier';
 import { AudioPlaybackError } from '../../platform/audio_player';
 import { FileNotFoundError, StorageFullError } from '../../platform/files';
-import { PictureDecodeError } from '../../platform/images';
+import { PictureDecodeError, PictureTooLargeError } from '../../platform/images';
 import { platform } from '../../platform/platform';
 
 /** The notice on show, if any; each new one has an id of its own, so it shows afresh. */
@@ -36,6 +36,7 @@ export function reportFailure(error: unknown): void {
   );
   const messages = appMessages();
   if (isStorageFull(error)) failureNotice.show(messages.storageFull);
+  else if (error instanceof PictureTooLargeError) failureNotice.show(messages.pictureTooLargeToShow);
   else if (isPictureMissing(error)) failureNotice.show(messages.pictureMissing);
   else if (error instanceof AudioPlaybackError) failureNotice.show(messages.musicNotPlayable);
   else failureNotice.show(messages.somethingWentWrong);

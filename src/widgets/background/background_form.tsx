@@ -61,7 +61,7 @@ export function BackgroundForm({
 /**
  * A picture stretched over `width` × `height` at the top left of its parent, decoded only at the size it is
  * shown at on this screen, so a very large picture costs little once shown. A picture that cannot be read or
- * decoded leaves a message in its place.
+ * decoded, or is too large to be, leaves a message in its place.
  */
 const StretchedPicture = memo(function StretchedPicture({
   source,
@@ -73,7 +73,7 @@ const StretchedPicture = memo(function StretchedPicture({
   height: number;
 }) {
   const ratio = useDevicePixelRatio();
-  const { fitted, failed } = useFittedImageState(source, width * ratio, height * ratio);
+  const { fitted, failed, tooLarge } = useFittedImageState(source, width * ratio, height * ratio);
   const paint = useCallback(
     (ctx: DrawingContext, size: Size) => {
       if (fitted === undefined) return;
@@ -100,7 +100,7 @@ const StretchedPicture = memo(function StretchedPicture({
           bgcolor: 'action.hover',
         }}
       >
-        {appMessages().backgroundPictureMissing}
+        {tooLarge ? appMessages().backgroundPictureTooLarge : appMessages().backgroundPictureMissing}
       </Box>
     );
   }

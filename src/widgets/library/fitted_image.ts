@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { FittedImage } from '../../platform/images';
+import { PictureTooLargeError, type FittedImage } from '../../platform/images';
 import type { PickedFile } from '../../platform/picked_file';
 import { platform } from '../../platform/platform';
 
@@ -19,10 +19,14 @@ function decodeInTurn(source: PictureSource, maxWidth: number, maxHeight: number
   return result;
 }
 
-/** A picture being shown: its image once decoded, and whether it could not be read or decoded. */
+/**
+ * A picture being shown: its image once decoded, whether it could not be read or decoded, and whether that was
+ * because it is too large to be decoded.
+ */
 export interface FittedImageState {
   readonly fitted: FittedImage | undefined;
   readonly failed: boolean;
+  readonly tooLarge: boolean;
 }
 
 /**
@@ -45,7 +49,7 @@ export function useFittedImageState(
   maxWidth: number,
   maxHeight: number,
 ): FittedImageState {
-  const [loaded, setLoaded] = useState<{ key: unknown[]; fitted?: FittedImage }>();
+  const [loaded, setLoaded] = useState<{ key: unknown[]; fitted?: FittedImage; tooLarge?: boolean }>();
   const width = Math.max(1, Math.ceil(maxWidth));
   const height = Math.max(1, Math.ceil(maxHeight));
   useEffect(() => {
@@ -63,7 +67,9 @@ export function useFittedImageState(
       },
       (error: unknown) => {
         platform().debugLog.print(`picture ${describe(source)} could not be shown: ${String(error)}`);
-        if (current) setLoaded({ key: [source, width, height] });
+        if (current) {
+          setLoaded({ key: [source, width, height], tooLarge: error instanceof PictureTooLargeError });
+        }
       },
     );
     return () => {
@@ -71,10 +77,11 @@ export function useFittedImageState(
       if (held !== undefined) platform().images.release(held.image);
     };
   }, [source, width, height]);
-  if (loaded === undefined) return { fitted: undefined, failed: false };
+  const pending = { fitted: undefined, failed: false, tooLarge: false };
+  if (loaded === undefined) return pending;
   const [s, w, h] = loaded.key;
-  if (s !== source || w !== width || h !== height) return { fitted: undefined, failed: false };
-  return { fitted: loaded.fitted, failed: loaded.fitted === undefined };
+  if (s !== source || w !== width || h !== height) return pending;
+  return { fitted: loaded.fitted, failed: loaded.fitted === undefined, tooLarge: loaded.tooLarge === true };
 }
 
 function describe(source: PictureSource): string {

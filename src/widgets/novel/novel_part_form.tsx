@@ -13,6 +13,7 @@ import { BackgroundRepository } from '../../repositories/background_repository';
 import { RecordNotFoundError } from '../../store/errors';
 import { ButtonStyles } from '../../styles/button_styles';
 import { reportFailure, reportFailureText } from '../app/failure_notice';
+import { PictureTooLargeError } from '../../platform/images';
 import { platform } from '../../platform/platform';
 
 /** What the character picker hands back: a built-in character by catalogue id, or the user's by record key. */
@@ -67,8 +68,8 @@ export async function buildCharacterSelect(
 
 /**
  * Lets the user choose the scene's background and stores the choice. A background of the user's is decoded
- * first: when its picture cannot be decoded the user is told so and the scene keeps the background it had.
- * Going back from the picker changes and publishes nothing.
+ * first: when its picture cannot be decoded, or is too large to be, the user is told so and the scene keeps
+ * the background it had. Going back from the picker changes and publishes nothing.
  */
 export async function selectBackground(
   pickBackground: OpenPicker<BackgroundChoice>,
@@ -89,7 +90,10 @@ export async function selectBackground(
       await resource.loadBackground(background);
     } catch (error) {
       platform().debugLog.print(`background ${result.backgroundKey} could not be decoded: ${String(error)}`);
-      reportFailureText(appMessages().backgroundUnusable);
+      const messages = appMessages();
+      reportFailureText(
+        error instanceof PictureTooLargeError ? messages.backgroundTooLarge : messages.backgroundUnusable,
+      );
       return;
     }
     part.backgroundKey = result.backgroundKey;

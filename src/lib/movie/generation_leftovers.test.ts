@@ -1,0 +1,71 @@
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from '../../testing/test_app';
+import { beginGeneration, clearUnfinishedGeneration, type GenerationEnd } from './generation_leftovers';
+
+let app: TestApp;
+
+beforeEach(async () => {
+  app = await startTestApp();
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+const generated = () => join(app.documentsDir, 'generated');
+
+/** What a generation writes: two frames and the movie. */
+async function writeOutput(): Promise<void> {
+  await mkdir(generated(), { recursive: true });
+  for (const name of ['00000000.png', '00000001.png', 'out.mp4'])
+    await writeFile(join(generated(), name), 'x');
+}
+
+/** The names in the generated folder, or null when there is none. */
+async function output(): Promise<string[] | null> {
+  return existsSync(generated()) ? readdir(generated()) : null;
+}
+
+describe('the files of a generation', () => {
+  it.each<{ how: GenerationEnd | 'cut off'; atEnd: string[] | null; afterLaunch: string[] | null }>([
+    {
+      how: 'finished',
+      atEnd: ['00000000.png', '00000001.png', 'out.mp4'],
+      afterLaunch: ['00000000.png', '00000001.png', 'out.mp4'],
+    },
+    { how: 'failed', atEnd: [], afterLaunch: [] },
+    { how: 'stopped', atEnd: ['00000000.png', '00000001.png', 'out.mp4'], afterLaunch: null },
+    { how: 'cut off', atEnd: ['00000000.png', '00000001.png', 'out.mp4'], afterLaunch: null },
+  ])(
+    'of a generation $how: $atEnd at its end, $afterLaunch after the next launch',
+    async ({ how, atEnd, afterLaunch }) => {
+      const run = await beginGeneration();
+      await writeOutput();
+      if (how !== 'cut off') await run.end(how);
+      expect(await output()).toEqual(atEnd);
+      await clearUnfinishedGeneration();
+      expect(await output()).toEqual(afterLaunch);
+      expect(await readdir(app.documentsDir)).not.toContain('generated.unfinished');
+    },
+  );
+
+  it('a generation that fails after a newer one began leaves the newer one its frames', async () => {
+    const older = await beginGeneration();
+    const newer = await beginGeneration();
+    await writeOutput();
+    await older.end('failed');
+    expect(await output()).toEqual(['00000000.png', '00000001.png', 'out.mp4']);
+    await clearUnfinishedGeneration();
+    expect(await output()).toBeNull();
+    await newer.end('finished');
+  });
+
+  it('a launch with no generation cut off leaves the last movie', async () => {
+    await writeOutput();
+    await clearUnfinishedGeneration();
+    expect(await output()).toEqual(['00000000.png', '00000001.png', 'out.mp4']);
+  });
+});
