@@ -34,7 +34,7 @@ export function plausibleAddress(text) {
 }
 
 /** The number of characters (code points) of a text. */
-export function characterCount(text) {
+function characterCount(text) {
   let count = 0;
   for (const _character of text) count += 1;
   return count;

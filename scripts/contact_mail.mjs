@@ -58,7 +58,7 @@ const copyTexts = {
  * The mail to support (answers go to the sender) and the copy to the sender (in the message's language;
  * answers go to support) of a stored, checked message.
  */
-export function contactMails(record, settings) {
+function contactMails(record, settings) {
   const sender = { name: record.name, address: plausibleAddress(record.email) };
   const from = { name: 'Kiralu', address: settings.from };
   const domain = settings.from.split('@')[1];

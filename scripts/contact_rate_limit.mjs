@@ -2,12 +2,12 @@
 
 const minute = 60_000;
 const day = 24 * 60 * minute;
+const perMinute = 5;
+const perDay = 50;
 
 export class ContactRateLimit {
-  /** `now` gives the time in milliseconds; the limits count posts within the last minute and the last day. */
-  constructor({ perMinute = 5, perDay = 50, now = Date.now } = {}) {
-    this._perMinute = perMinute;
-    this._perDay = perDay;
+  /** At most 5 posts in any minute and 50 in any day; `now` gives the time in milliseconds. */
+  constructor({ now = Date.now } = {}) {
     this._now = now;
     /** The times of each address's posts within the last day, oldest first. */
     this._posts = new Map();
@@ -24,9 +24,9 @@ export class ContactRateLimit {
     const times = (this._posts.get(address) ?? []).filter((time) => time > now - day);
     const inMinute = times.filter((time) => time > now - minute);
     let until;
-    if (inMinute.length >= this._perMinute) until = inMinute[inMinute.length - this._perMinute] + minute;
-    if (times.length >= this._perDay) {
-      until = Math.max(until ?? 0, times[times.length - this._perDay] + day);
+    if (inMinute.length >= perMinute) until = inMinute[inMinute.length - perMinute] + minute;
+    if (times.length >= perDay) {
+      until = Math.max(until ?? 0, times[times.length - perDay] + day);
     }
     if (until !== undefined) {
       this._posts.set(address, times);
