@@ -38,6 +38,13 @@ async function fill(page: Page, fields: { name: string; email: string; body: str
 const english = { name: 'Your name', email: 'E-Mail', body: 'Body' };
 const japanese = { name: 'お名前', email: 'メールアドレス', body: '内容' };
 
+/** The answer of a server that takes the message and mails the sender a copy. */
+const copyMailed = { status: 200, contentType: 'application/json', body: '{"copy":true}' };
+const promisesCopy = 'Message sent. Check if copy mail is sent to you later.';
+const noCopy = 'Message sent. Support has received it; no copy will be mailed to you.';
+const serverFailed =
+  'Your message was not sent: the support server could not take it just now. Please press Send again in a while.';
+
 test('Send marks exactly the empty fields, a text of spaces passes, and nothing is sent', async ({
   page,
 }) => {
@@ -66,7 +73,7 @@ test('the message arrives as the exact compact UTF-8 JSON, with a spinner in pla
   const answered = new Promise<void>((resolve) => (answer = resolve));
   const requests = recordContactRequests(page, async (route) => {
     await answered;
-    await route.fulfill({ status: 200, body: 'ok' });
+    await route.fulfill(copyMailed);
   });
   await openContact(page);
   await fill(page, { name: 'Taro "T" \\ 山田', email: ' taro@example.com ', body: 'one\ntwo\nthree' });
@@ -112,7 +119,7 @@ test('a request that gets no response returns to the form with everything kept a
 }) => {
   let online = false;
   const requests = recordContactRequests(page, (route) =>
-    online ? route.fulfill({ status: 500 }) : route.abort('connectionrefused'),
+    online ? route.fulfill({ status: 200 }) : route.abort('connectionrefused'),
   );
   await openContact(page);
   const fields = { name: 'Hanako', email: 'hanako@example.com', body: 'first\nsecond' };
@@ -131,4 +138,100 @@ test('a request that gets no response returns to the form with everything kept a
   await expect(page.getByRole('alert')).toHaveCount(0);
   expect(requests).toHaveLength(2);
   expect(requests[1].postData()).toBe(requests[0].postData());
+});
+
+test.describe('what the form says to each answer', () => {
+  const json = (status: number, body: string) => ({ status, contentType: 'application/json', body });
+  for (const { answer, shown } of [
+    { answer: copyMailed, shown: promisesCopy },
+    { answer: json(200, '{"copy":false}'), shown: noCopy },
+    { answer: { status: 200, body: 'ok' }, shown: noCopy },
+    { answer: { status: 204 }, shown: noCopy },
+    { answer: json(404, '{"copy":true}'), shown: noCopy },
+    { answer: json(500, '{"copy":true}'), shown: serverFailed },
+    { answer: { status: 503, body: 'Service Unavailable' }, shown: serverFailed },
+  ]) {
+    test(`${answer.status} ${answer.body ?? '(no body)'}: ${shown.slice(0, 40)}…`, async ({ page }) => {
+      const requests = recordContactRequests(page, (route) => route.fulfill(answer));
+      await openContact(page);
+      const fields = { name: 'Hanako', email: 'hanako@example.com', body: 'first\nsecond' };
+      await fill(page, fields);
+      await page.getByRole('button', { name: 'Send' }).click();
+      await expect.poll(() => requests.length).toBe(1);
+      if (shown === serverFailed) {
+        await expect(page.getByRole('alert')).toHaveText(serverFailed);
+        await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+        await expect(page.getByRole('textbox', { name: english.body })).toHaveValue(fields.body);
+        await expect(page.getByText(/^Message sent/)).toHaveCount(0);
+      } else {
+        await expect(page.getByRole('main').getByText(shown)).toBeVisible();
+        await expect(page.getByText(shown === noCopy ? /copy mail|re-send/ : noCopy)).toHaveCount(0);
+      }
+    });
+  }
+});
+
+const addressCases = [
+  {
+    address: 'not-an-email',
+    en: 'An e-mail address has one @ with a name before it, as in name@example.com.',
+    ja: 'メールアドレスには「@」が1つあり、その前に名前が入ります（例：name@example.com）。',
+  },
+  {
+    address: 'taro@mail@example.com',
+    en: 'An e-mail address has one @ with a name before it, as in name@example.com.',
+    ja: 'メールアドレスには「@」が1つあり、その前に名前が入ります（例：name@example.com）。',
+  },
+  {
+    address: 'taro yamada@example.com',
+    en: 'An e-mail address cannot contain spaces.',
+    ja: 'メールアドレスに空白は入れられません。',
+  },
+  {
+    address: 'taro@localhost',
+    en: 'After the @ comes a domain with a dot, as in example.com.',
+    ja: '「@」の後ろには「.」を含むドメインを入れてください（例：example.com）。',
+  },
+];
+
+for (const language of [
+  { locale: 'en-US', key: 'en', labels: english, contact: 'Contact', send: 'Send' },
+  { locale: 'ja-JP', key: 'ja', labels: japanese, contact: 'お問い合わせ', send: '送信する' },
+] as const) {
+  test.describe(`in ${language.locale}`, () => {
+    test.use({ locale: language.locale });
+
+    test('an implausible address is named under its field and nothing is sent until it is mended', async ({
+      page,
+    }) => {
+      const requests = recordContactRequests(page, (route) => route.fulfill(copyMailed));
+      await openContact(page, language.contact);
+      const email = page.getByRole('textbox', { name: language.labels.email });
+      await fill(page, { name: 'Taro', email: '', body: 'Hello' }, language.labels);
+      for (const problem of addressCases) {
+        await email.fill(problem.address);
+        await page.getByRole('button', { name: language.send }).click();
+        await expect(email).toHaveAccessibleDescription(problem[language.key]);
+      }
+      expect(requests).toHaveLength(0);
+
+      await email.fill(' taro@example.com ');
+      await page.getByRole('button', { name: language.send }).click();
+      await expect.poll(() => requests.length).toBe(1);
+      expect(JSON.parse(requests[0].postData()!)).toMatchObject({ email: ' taro@example.com ' });
+    });
+  });
+}
+
+test('a body beyond 10,000 characters is refused under its field with its length, and nothing is sent', async ({
+  page,
+}) => {
+  const requests = recordContactRequests(page, (route) => route.fulfill(copyMailed));
+  await openContact(page);
+  await fill(page, { name: 'Taro', email: 'taro@example.com', body: '😀'.repeat(10_001) });
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('textbox', { name: english.body })).toHaveAccessibleDescription(
+    'The message can have at most 10,000 characters; it has 10,001.',
+  );
+  expect(requests).toHaveLength(0);
 });

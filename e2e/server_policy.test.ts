@@ -80,7 +80,10 @@ test('the app starts, stores, encodes a movie, caches itself and sends a message
   await page.getByRole('textbox', { name: 'E-Mail' }).fill('taro@example.com');
   await page.getByRole('textbox', { name: 'Body' }).fill('Hello');
   await page.getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByText(/^Message sent\./)).toBeVisible();
+  // Without a mail relay the server says no copy goes, and the confirmation promises none.
+  await expect(
+    page.getByText('Message sent. Support has received it; no copy will be mailed to you.'),
+  ).toBeVisible();
   const lines = (await readFile(join(contactDir, contactFileName), 'utf8')).trim().split('\n');
   expect(lines.map((line) => JSON.parse(line))).toMatchObject([{ name: 'Taro', body: 'Hello' }]);
 

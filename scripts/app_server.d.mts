@@ -1,4 +1,5 @@
 import type { Server } from 'node:http';
+import type { MailSettings } from './contact_mail.mjs';
 
 export declare const contactPath: string;
 export declare const contactLimit: number;
@@ -13,4 +14,7 @@ export declare function createAppServer(options: {
   host?: string;
   contactUrl?: string;
   log?: (line: string) => void;
+  mail?: MailSettings;
+  mailRetry?: { firstDelay?: number; maxDelay?: number };
+  now?: () => number;
 }): Promise<Server>;

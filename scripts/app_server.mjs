@@ -1,9 +1,15 @@
 // The server of `npm start`: the built app from one folder, and the local contact endpoint that records
-// each message as one line of a JSON Lines file. Only node:http, node:fs and node:path.
+// each message as one line of a JSON Lines file and, where a relay is configured, mails it to support with a
+// copy to the sender.
+import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { appendFile, mkdir, realpath, stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, resolve, sep } from 'node:path';
+import { contactRefusal } from './contact_checks.mjs';
+import { ContactLog } from './contact_log.mjs';
+import { ContactMailer, mailState, relayName } from './contact_mail.mjs';
+import { ContactRateLimit } from './contact_rate_limit.mjs';
 
 /** Where the app posts its contact messages by default, on its own origin. */
 export const contactPath = '/api/contact';
@@ -136,6 +142,8 @@ function isJsonContentType(header) {
  * An HTTP server (not yet listening) for the built app in `root` and the contact endpoint writing into
  * `contactDir`. `host` is the address it will listen on: on a loopback address it answers only requests
  * addressed to a loopback name, so a page elsewhere cannot reach it through a name of its own.
+ * With `mail` (see `mailSettingsFromEnv`) each message is also mailed, once the server listens also what earlier
+ * runs left unsent; `mailRetry` sets the back-off of failed sends; `now` is the clock of the rate limit.
  */
 export async function createAppServer({
   root,
@@ -143,12 +151,25 @@ export async function createAppServer({
   host = '127.0.0.1',
   contactUrl,
   log = console.log,
+  mail,
+  mailRetry = {},
+  now = Date.now,
 }) {
   const rootDir = await realpath(root);
   const policy = contentSecurityPolicy(contactUrl);
-  const contactFile = join(contactDir, contactFileName);
+  const contactLog = new ContactLog(contactDir, contactFileName);
+  const contactFile = contactLog.file;
   const checkHost = isLoopback(host);
-  let writes = Promise.resolve();
+  const rateLimit = new ContactRateLimit({ now });
+  const mailer =
+    mail === undefined
+      ? undefined
+      : new ContactMailer({ settings: mail, log: contactLog, print: log, ...mailRetry });
+  log(
+    mailer === undefined
+      ? `Contact messages are only stored in ${contactFile}: without SMTP_URL no mail is sent, and the form promises no copy`
+      : `Contact messages are stored in ${contactFile} and mailed through ${relayName(mail.url)} to ${mail.to}, with a copy to the sender`,
+  );
 
   const send = (response, status, body = '', headers = {}) => {
     response.writeHead(status, {
@@ -159,14 +180,19 @@ export async function createAppServer({
     response.end(body);
   };
 
-  const recordMessage = (message) => {
-    const line = `${JSON.stringify(message)}\n`;
-    const written = writes.then(async () => {
-      await mkdir(contactDir, { recursive: true });
-      await appendFile(contactFile, line, 'utf8');
+  /** Stores a message; with mail, its line also says which mails are still to go, and they start going. */
+  const recordMessage = async (message) => {
+    if (mailer === undefined) {
+      await contactLog.append(message);
+      return;
+    }
+    const entry = await contactLog.append({
+      ...message,
+      id: randomUUID(),
+      received: new Date(now()).toISOString(),
+      mail: { support: mailState.pending, copy: mailState.pending },
     });
-    writes = written.catch(() => undefined);
-    return written;
+    mailer.deliver(entry);
   };
 
   const handleContact = (request, response) => {
@@ -174,6 +200,12 @@ export async function createAppServer({
     if (request.method !== 'POST') {
       request.resume();
       send(response, 405, 'Method not allowed\n', { ...noStore, Allow: 'POST' });
+      return;
+    }
+    const wait = rateLimit.take(request.socket.remoteAddress ?? '');
+    if (wait !== undefined) {
+      request.resume();
+      send(response, 429, 'Too many messages\n', { ...noStore, 'Retry-After': String(wait) });
       return;
     }
     const origin = request.headers.origin;
@@ -212,14 +244,17 @@ export async function createAppServer({
     request.on('end', () => {
       if (refused) return;
       const message = parseContactMessage(Buffer.concat(chunks));
-      if (message === undefined) {
+      if (message === undefined || contactRefusal(message) !== undefined) {
         send(response, 400, 'Bad request\n', noStore);
         return;
       }
       recordMessage(message).then(
         () => {
           log(`Contact message of ${size} bytes appended to ${contactFile}`);
-          send(response, 200, '', noStore);
+          send(response, 200, JSON.stringify({ copy: mailer !== undefined }), {
+            ...noStore,
+            'Content-Type': 'application/json; charset=utf-8',
+          });
         },
         (error) => {
           log(`Contact message could not be written to ${contactFile}: ${error.message}`);
@@ -316,5 +351,9 @@ export async function createAppServer({
       else response.destroy();
     });
   });
+  if (mailer !== undefined) {
+    server.on('listening', () => void mailer.resume());
+    server.on('close', () => mailer.stop());
+  }
   return server;
 }

@@ -4,6 +4,8 @@ import { isJapaneseMessageLocale } from './messages_all';
 /** The size limit of a picture, as the texts below tell it. */
 const enLimit = `over ${maxPictureSide} pixels a side or ${maxPicturePixels / 1_000_000} megapixels`;
 const jaLimit = `一辺${maxPictureSide}ピクセルまたは${maxPicturePixels / 10_000}万画素を超えています`;
+/** A count with its thousands grouped, as both languages write it (10,000). */
+const groupDigits = (count: number) => new Intl.NumberFormat('en-US').format(count);
 
 /** Texts of the app's own failure screens and notices, beside the message catalogue. */
 const en = {
@@ -79,6 +81,16 @@ const en = {
   submitContact: 'Send',
   contactNotSent:
     'Your message was not sent: the support server could not be reached. Check your connection and press Send again.',
+  contactServerFailed:
+    'Your message was not sent: the support server could not take it just now. Please press Send again in a while.',
+  contactReceived: 'Message sent. Support has received it; no copy will be mailed to you.',
+  emailProblem: {
+    space: 'An e-mail address cannot contain spaces.',
+    at: 'An e-mail address has one @ with a name before it, as in name@example.com.',
+    domain: 'After the @ comes a domain with a dot, as in example.com.',
+  },
+  contactBodyTooLong: (limit: number, count: number) =>
+    `The message can have at most ${groupDigits(limit)} characters; it has ${groupDigits(count)}.`,
   backgroundPictureMissing:
     'The picture of this background is missing or damaged. Select another image for it.',
   backgroundPictureTooLarge: `The picture of this background is too large (${enLimit}). Select another image for it.`,
@@ -179,6 +191,16 @@ const ja: typeof en = {
   submitContact: '送信する',
   contactNotSent:
     'サポートのサーバーに接続できなかったため、送信できませんでした。通信環境を確認して、もう一度「送信する」を押してください。',
+  contactServerFailed:
+    'サポートのサーバーが受け付けられなかったため、送信できませんでした。しばらくしてから、もう一度「送信する」を押してください。',
+  contactReceived: '送信しました。お問い合わせを受け付けました。控えのメールは送られません。',
+  emailProblem: {
+    space: 'メールアドレスに空白は入れられません。',
+    at: 'メールアドレスには「@」が1つあり、その前に名前が入ります（例：name@example.com）。',
+    domain: '「@」の後ろには「.」を含むドメインを入れてください（例：example.com）。',
+  },
+  contactBodyTooLong: (limit, count) =>
+    `内容は${groupDigits(limit)}文字までです（現在${groupDigits(count)}文字）。`,
   backgroundPictureMissing: 'この背景の画像が見つからないか壊れています。別の画像を選んでください。',
   backgroundPictureTooLarge: `この背景の画像は大きすぎます（${jaLimit}）。別の画像を選んでください。`,
   exportStory: 'ノベルを書き出す',

@@ -6,7 +6,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { appMessages } from '../l10n/app_messages';
-import { sendContactMessage, type ContactFields } from '../lib/contact_message';
+import { contactBodyLimit, characterCount } from '../lib/contact_checks';
+import {
+  contactFieldProblems,
+  sendContactMessage,
+  type ContactFieldProblem,
+  type ContactFields,
+} from '../lib/contact_message';
 import { platform } from '../platform/platform';
 import { useL10n } from '../providers/l10n_provider';
 import { useNavigator } from '../widgets/app/navigator_view';
@@ -23,35 +29,56 @@ export type ContactFormStatus = (typeof ContactFormStatus)[keyof typeof ContactF
 
 type FieldName = keyof ContactFields;
 
-const noEmptyField: Readonly<Record<FieldName, boolean>> = { name: false, email: false, body: false };
+/** Why the last send did not go through: no response at all, or a server that failed. */
+type NotSent = 'noResponse' | 'serverFailed';
 
 /**
- * The contact form: the user's name, e-mail address and message, posted to the support endpoint. Any response
- * shows the confirmation; a request that gets none returns to the form with everything kept and says so.
+ * The contact form: the user's name, e-mail address and message, posted to the support endpoint. A response
+ * that is not a server failure shows the confirmation, promising a copy by mail only where the server said it
+ * mails one; a server failure, like a request that gets no response, returns to the form with everything kept
+ * and says so.
  */
 export function ContactPage() {
   const l10n = useL10n();
   const messages = appMessages();
   const navigator = useNavigator();
   const [fields, setFields] = useState<ContactFields>({ name: '', email: '', body: '' });
-  const [empty, setEmpty] = useState(noEmptyField);
+  const [problems, setProblems] = useState<Partial<Record<FieldName, string>>>({});
   const [status, setStatus] = useState<ContactFormStatus>(ContactFormStatus.input);
-  const [notSent, setNotSent] = useState(false);
+  const [notSent, setNotSent] = useState<NotSent | undefined>();
+  const [copyMailed, setCopyMailed] = useState(false);
+
+  /** What is shown under a field that cannot be sent as it is now. */
+  const problemText = (name: FieldName, problem: ContactFieldProblem): string => {
+    if (problem === 'empty') return l10n.pleaseInput;
+    if (problem === 'tooLong')
+      return messages.contactBodyTooLong(contactBodyLimit, characterCount(fields[name]));
+    return messages.emailProblem[problem];
+  };
 
   const _onSubmit = async () => {
-    const checked = { name: fields.name === '', email: fields.email === '', body: fields.body === '' };
-    setEmpty(checked);
-    setNotSent(false);
-    if (checked.name || checked.email || checked.body) return;
+    const checked = contactFieldProblems(fields);
+    const texts: Partial<Record<FieldName, string>> = {};
+    for (const name of Object.keys(checked) as FieldName[]) texts[name] = problemText(name, checked[name]!);
+    setProblems(texts);
+    setNotSent(undefined);
+    if (Object.keys(checked).length > 0) return;
     setStatus(ContactFormStatus.sending);
     try {
-      await sendContactMessage(fields);
+      const outcome = await sendContactMessage(fields);
+      if (outcome === 'serverFailed') {
+        platform().debugLog.print('contact message not sent: the server failed');
+        setNotSent('serverFailed');
+        setStatus(ContactFormStatus.input);
+        return;
+      }
+      setCopyMailed(outcome === 'copyMailed');
       setStatus(ContactFormStatus.completed);
     } catch (error) {
       platform().debugLog.print(
         `contact message not sent: ${error instanceof Error ? error.message : String(error)}`,
       );
-      setNotSent(true);
+      setNotSent('noResponse');
       setStatus(ContactFormStatus.input);
     }
   };
@@ -61,8 +88,8 @@ export function ContactPage() {
     value: fields[name],
     onChange: (event: { target: { value: string } }) =>
       setFields((current) => ({ ...current, [name]: event.target.value })),
-    error: empty[name],
-    helperText: empty[name] ? l10n.pleaseInput : undefined,
+    error: problems[name] !== undefined,
+    helperText: problems[name],
     fullWidth: true,
     margin: 'dense' as const,
   });
@@ -76,9 +103,9 @@ export function ContactPage() {
         slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false } }}
       />
       <TextField {...field('body', l10n.contactBody)} multiline maxRows={10} />
-      {notSent && (
+      {notSent !== undefined && (
         <Alert severity="error" role="alert" sx={{ mt: 1 }}>
-          {messages.contactNotSent}
+          {notSent === 'serverFailed' ? messages.contactServerFailed : messages.contactNotSent}
         </Alert>
       )}
       <Box sx={{ display: 'flex', justifyContent: 'center', m: '8px' }}>
@@ -95,7 +122,9 @@ export function ContactPage() {
 
   const _buildCompleted = () => (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 2 }}>
-      <Typography sx={{ whiteSpace: 'pre-line' }}>{l10n.contactCompleted}</Typography>
+      <Typography sx={{ whiteSpace: 'pre-line' }}>
+        {copyMailed ? l10n.contactCompleted : messages.contactReceived}
+      </Typography>
       <Button variant="contained" onClick={() => navigator.pop(true)}>
         {l10n.back}
       </Button>

@@ -6,12 +6,21 @@ export class HttpNoResponseError extends Error {
   }
 }
 
+/** A response: its status and its body as text (empty where the body could not be read). */
+export interface HttpReply {
+  readonly status: number;
+  readonly body: string;
+}
+
 export interface Http {
   /**
    * POSTs `body` with the header Content-Type `contentType`. Resolves with the status of any response;
    * rejects with `HttpNoResponseError` when there was none.
    */
   postJson(url: string, body: string, contentType: string): Promise<number>;
+
+  /** As `postJson`, resolving with the response's body too. */
+  postJsonReply(url: string, body: string, contentType: string): Promise<HttpReply>;
 }
 
 /** One POST through `fetchImpl`: the status of any response, `HttpNoResponseError` when there was none. */
@@ -29,4 +38,21 @@ export async function postJsonWith(
   }
   await response.body?.cancel().catch(() => undefined);
   return response.status;
+}
+
+/** One POST through `fetchImpl`: the status and body text of any response, `HttpNoResponseError` when none. */
+export async function postJsonReplyWith(
+  fetchImpl: typeof fetch,
+  url: string,
+  body: string,
+  contentType: string,
+): Promise<HttpReply> {
+  let response: Response;
+  try {
+    response = await fetchImpl(url, { method: 'POST', headers: { 'Content-Type': contentType }, body });
+  } catch (error) {
+    throw new HttpNoResponseError(url, { cause: error });
+  }
+  const text = await response.text().catch(() => '');
+  return { status: response.status, body: text };
 }

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { AudioPlayer, AudioPlayers, AudioSource } from '../audio_player';
 import type { FilePicker } from '../file_picker';
-import { postJsonWith, type Http } from '../http';
+import { postJsonReplyWith, postJsonWith, type Http, type HttpReply } from '../http';
 import type { ImagePicker } from '../image_picker';
 import type { PickedFile } from '../picked_file';
 import type { Preferences } from '../preferences';
@@ -189,6 +189,11 @@ export class NodeHttp implements Http {
   async postJson(url: string, body: string, contentType: string): Promise<number> {
     this.requests.push({ url, body, contentType });
     return postJsonWith(this._fetch, url, body, contentType);
+  }
+
+  async postJsonReply(url: string, body: string, contentType: string): Promise<HttpReply> {
+    this.requests.push({ url, body, contentType });
+    return postJsonReplyWith(this._fetch, url, body, contentType);
   }
 }
 
