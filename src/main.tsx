@@ -133,6 +133,13 @@ async function main(): Promise<void> {
     movieChannel: settings.movieChannel,
     startFrameWorker: () =>
       new Worker(new URL('./frame_worker.ts', import.meta.url), { type: 'module', name: 'kiralu-frames' }),
+    jobWorkers: {
+      backupCheck: () =>
+        new Worker(new URL('./backup_check_worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'kiralu-backup-check',
+        }),
+    },
   });
   setPlatform(webPlatform);
   const debugView = new URLSearchParams(location.search).has('debug')

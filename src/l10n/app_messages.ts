@@ -78,10 +78,13 @@ const en = {
     unknownVersion:
       'This backup was made by a version of Kiralu that this one cannot read. Update Kiralu and try again. Nothing was restored.',
     badManifest: 'This backup is damaged: its list of novels cannot be read. Nothing was restored.',
+    manifestTooLarge:
+      'This backup is damaged: its list of novels is larger than 16 MB, more than any backup holds. Nothing was restored.',
     unsafeEntryName: 'This backup holds a file under a name that is not allowed. Nothing was restored.',
     missingItem:
       'This backup is incomplete: a character, background or music that a novel uses is not in it. Nothing was restored.',
     badPicture: 'A picture in this backup cannot be read. Nothing was restored.',
+    badMusic: 'A BGM in this backup is not music that can be played. Nothing was restored.',
     tooLarge: 'This backup is too large: it unpacks to more than 500 MB. Nothing was restored.',
   },
 };
@@ -161,10 +164,13 @@ const ja: typeof en = {
     unknownVersion:
       'このバックアップは、このバージョンのキラルでは読めません。キラルを更新してからもう一度お試しください。何も復元していません。',
     badManifest: 'このバックアップは壊れていて、ノベルの一覧を読み込めません。何も復元していません。',
+    manifestTooLarge:
+      'このバックアップは壊れています。ノベルの一覧が16 MBを超えていて、バックアップとしてありえない大きさです。何も復元していません。',
     unsafeEntryName: 'このバックアップには、使えない名前のファイルが含まれています。何も復元していません。',
     missingItem:
       'このバックアップは不完全です。ノベルで使っているキャラクター、背景またはBGMが含まれていません。何も復元していません。',
     badPicture: 'このバックアップの画像を読み込めません。何も復元していません。',
+    badMusic: 'このバックアップのBGMは再生できる音楽ではありません。何も復元していません。',
     tooLarge: 'このバックアップは大きすぎます（展開すると500 MBを超えます）。何も復元していません。',
   },
 };
