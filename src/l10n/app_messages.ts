@@ -72,6 +72,15 @@ const en = {
     'The novel could not be exported: a picture or music file it uses is missing or cannot be read.',
   restored: (count: number) => (count === 1 ? 'Restored 1 novel.' : `Restored ${count} novels.`),
   restoreFailed: 'The novels could not be restored, and nothing of them was kept. Please try again.',
+  restoreLeftover:
+    'The novels could not be restored, and part of what was added could not be removed yet: Kiralu removes it the next time it starts. If the device is full, free some space first.',
+  restoring: 'Restoring the backup…',
+  restoreKeepOpen: 'Keep Kiralu open until this is done.',
+  interruptedRestoreTitle: 'A restore did not finish',
+  interruptedRestoreTakenBack:
+    'Kiralu was closed while it was restoring a backup. Everything that restore had added was removed, so your novels are as they were before it. Restore the backup again.',
+  interruptedRestoreKept:
+    'Kiralu was closed while it was restoring a backup, and not everything that restore had added could be removed yet (the device may be full). Kiralu tries again the next time it starts.',
   backupRefused: {
     notZip: 'This file is not a Kiralu backup, or it is damaged. Nothing was restored.',
     noManifest: 'This file is not a Kiralu backup. Nothing was restored.',
@@ -158,6 +167,15 @@ const ja: typeof en = {
   restored: (count) => `${count}件のノベルを復元しました。`,
   restoreFailed:
     'ノベルを復元できませんでした。途中まで追加した内容も残していません。もう一度お試しください。',
+  restoreLeftover:
+    'ノベルを復元できませんでした。途中まで追加した内容の一部をまだ取り除けていません。次にキラルを起動したときに取り除きます。端末の容量がいっぱいの場合は、先に空き容量を作ってください。',
+  restoring: 'バックアップを復元中…',
+  restoreKeepOpen: '終わるまでキラルを閉じないでください。',
+  interruptedRestoreTitle: '復元が完了しませんでした',
+  interruptedRestoreTakenBack:
+    'バックアップの復元中にキラルが閉じられました。その復元で追加した内容はすべて取り除いたので、ノベルは復元の前のままです。もう一度バックアップを復元してください。',
+  interruptedRestoreKept:
+    'バックアップの復元中にキラルが閉じられました。その復元で追加した内容をまだすべては取り除けていません（端末の容量がいっぱいかもしれません）。次にキラルを起動したときにもう一度取り除きます。',
   backupRefused: {
     notZip: 'このファイルはキラルのバックアップではないか、壊れています。何も復元していません。',
     noManifest: 'このファイルはキラルのバックアップではありません。何も復元していません。',
