@@ -120,7 +120,7 @@ export function BackupMenu({ novels, onRestored }: { novels: readonly Novel[]; o
           sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
         />
       )}
-      <Dialog open={restoring !== null} aria-labelledby={restoringTitleId}>
+      <Dialog open={restoring !== null} aria-labelledby={restoringTitleId} fullWidth>
         <DialogTitle id={restoringTitleId}>{messages.restoring}</DialogTitle>
         <DialogContent>
           <LinearProgress
