@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Download, type Page } from '@playwright/test';
+import { strFromU8, unzipSync } from 'fflate';
+import type { backupDebugHooks } from '../src/debug/debug_backup';
 import type { editorDebugHooks } from '../src/debug/debug_editor';
 import type { encoderDebugHooks } from '../src/debug/debug_encoder';
 import type { KiraluDebug } from '../src/debug/debug_view';
 import { shortMp3 } from './audio_fixtures';
+import { backupZip, storyBackup, zipOf } from './backup_files';
 
 type Hooks = ReturnType<typeof editorDebugHooks> & ReturnType<typeof encoderDebugHooks> & KiraluDebug;
 type DebugWindow = { kiraluDebug?: Hooks };
@@ -175,4 +178,162 @@ test('a file that is no backup, or lacks what it refers to, is refused with its 
   await restore(page, { name: all.suggestedFilename(), buffer: readFileSync(await all.path()) });
   await expect(page.getByRole('status')).toHaveText('Restored 1 novel.');
   await expect(list(page).getByRole('list').getByRole('button')).toHaveText(['NO NAME', 'NO NAME']);
+});
+
+type State = Awaited<ReturnType<ReturnType<typeof backupDebugHooks>['storedState']>>;
+
+function storedState(page: Page): Promise<State> {
+  return page.evaluate(() =>
+    (window as unknown as { kiraluDebug: ReturnType<typeof backupDebugHooks> }).kiraluDebug.storedState(),
+  );
+}
+
+const refused = (kind: string) =>
+  ({
+    badMusic: 'A BGM in this backup is not music that can be played. Nothing was restored.',
+    unsafeEntryName: 'This backup holds a file under a name that is not allowed. Nothing was restored.',
+    badManifest: 'This backup is damaged: its list of novels cannot be read. Nothing was restored.',
+  })[kind]!;
+
+const hostile: { what: string; kind: string; file: () => Buffer }[] = [
+  {
+    what: 'a web page as music',
+    kind: 'badMusic',
+    file: () => {
+      const backup = storyBackup();
+      backup.files = backup.files.map((entry) =>
+        entry.name === 'bgms/0.mp3'
+          ? { ...entry, data: Buffer.from('<!doctype html><title>x</title>') }
+          : entry,
+      );
+      return backupZip(backup);
+    },
+  },
+  {
+    what: 'a picture given twice under one name',
+    kind: 'unsafeEntryName',
+    file: () => {
+      const backup = storyBackup();
+      const other = readFileSync('public/images/characters/dansei_04_a.png');
+      return backupZip({ ...backup, files: [...backup.files, { name: 'characters/0.png', data: other }] });
+    },
+  },
+  {
+    what: 'a story without scenes',
+    kind: 'badManifest',
+    file: () => {
+      const backup = storyBackup();
+      backup.manifest.novels[0].parts = [];
+      return backupZip(backup);
+    },
+  },
+  {
+    what: 'a character of absurd sizes',
+    kind: 'badManifest',
+    file: () => {
+      const backup = storyBackup();
+      Object.assign(backup.manifest.characters[0], { width: 1e300, screenWidth: 1e-300 });
+      return backupZip(backup);
+    },
+  },
+];
+
+for (const { what, kind, file } of hostile) {
+  test(`a backup with ${what} is refused with its reason and stores nothing`, async ({ page }) => {
+    await openList(page);
+    const before = await storedState(page);
+    await restore(page, { name: 'hostile.kiralu', buffer: file() });
+    await expect(page.getByRole('alert')).toHaveText(refused(kind));
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await storedState(page)).toEqual(before);
+  });
+}
+
+test('a backup whose manifest unpacks to 400 MB is refused while the page goes on', async ({ page }) => {
+  // Counts timer ticks, and notes the count when the check's worker starts and when it answers.
+  await page.addInitScript(() => {
+    const state = { ticks: 0, started: -1, answered: -1 };
+    (window as unknown as { backupCheck: typeof state }).backupCheck = state;
+    setInterval(() => state.ticks++, 1);
+    const Original = window.Worker;
+    window.Worker = class extends Original {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (options?.name !== 'kiralu-backup-check') return;
+        state.started = state.ticks;
+        this.addEventListener('message', () => (state.answered = state.ticks));
+      }
+    };
+  });
+  await openList(page);
+  const before = await storedState(page);
+  const { manifest } = storyBackup();
+  const json = Buffer.from(JSON.stringify(manifest));
+  const padded = Buffer.alloc(400_000_000, 0x20);
+  json.copy(padded);
+  const file = zipOf([{ name: 'manifest.json', data: padded, deflate: true }]);
+  expect(file.length).toBeLessThan(400_000);
+
+  await restore(page, { name: 'huge.kiralu', buffer: file });
+  await expect(page.getByRole('alert')).toHaveText(
+    'This backup is damaged: its list of novels is larger than 16 MB, more than any backup holds. Nothing was restored.',
+  );
+  const ticks = await page.evaluate(
+    () => (window as unknown as { backupCheck: { started: number; answered: number } }).backupCheck,
+  );
+  expect(ticks.started).toBeGreaterThanOrEqual(0);
+  expect(ticks.answered).toBeGreaterThan(ticks.started);
+  expect(await storedState(page)).toEqual(before);
+});
+
+test('with the disk full, "Back up all" and "Export story" still give a whole backup', async ({ page }) => {
+  await openList(page);
+  const picture = [...readFileSync('public/images/background_images/classroom.jpg')];
+  const music = [...shortMp3()];
+  await page.evaluate(
+    async ({ picture, music }) => {
+      const hooks = (window as DebugWindow).kiraluDebug!;
+      const characterKey = await hooks.seedCharacter(picture, { width: 1280, height: 720, screenWidth: 390 });
+      const { novelKey } = await hooks.seedStory([{ message: 'Full', characterKey }], 'Full disk');
+      await hooks.seedBgm(music, 'Walk', novelKey);
+    },
+    { picture, music },
+  );
+  await page.goto('/?debug');
+  await expect(list(page)).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+
+  const backupOf = async (download: Promise<Download>) => {
+    const entries = unzipSync(readFileSync(await (await download).path()));
+    const manifest = JSON.parse(strFromU8(entries['manifest.json'])) as {
+      novels: { name: string; parts: { message: string }[] }[];
+      characters: { file: string }[];
+      bgms: { file: string }[];
+    };
+    return {
+      stories: manifest.novels.map((novel) => [novel.name, ...novel.parts.map((part) => part.message)]),
+      files: [...manifest.characters, ...manifest.bgms].map((item) => [...entries[item.file]]),
+    };
+  };
+  await list(page).getByRole('button', { name: 'More' }).click();
+  const all = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: 'Back up all' }).click();
+  expect(await backupOf(all)).toEqual({
+    stories: [
+      ['', ''],
+      ['Full disk', 'Full'],
+    ],
+    files: [picture, music],
+  });
+  await expect(page.getByRole('status')).toHaveText('Saved to your downloads.');
+
+  await list(page).getByRole('button', { name: 'Full disk', exact: true }).click();
+  await editor(page).getByRole('button', { name: 'Novel setting' }).click();
+  const one = page.waitForEvent('download');
+  await dialog(page).getByRole('button', { name: 'Export story' }).click();
+  expect(await backupOf(one)).toEqual({ stories: [['Full disk', 'Full']], files: [picture, music] });
+  await expect(dialog(page).getByRole('status')).toHaveText('Saved to your downloads.');
 });

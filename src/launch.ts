@@ -1,3 +1,4 @@
+import { takeBackInterruptedRestore } from './lib/backup/interrupted_restore';
 import { registerAdapters, storeNames } from './models/adapters';
 import { platform } from './platform/platform';
 import { RecordStore } from './store/record_store';
@@ -17,5 +18,6 @@ export async function launch({ repair = false }: { repair?: boolean } = {}): Pro
     registerAdapters();
   }
   for (const name of storeNames) await RecordStore.openBox(name, { repair });
+  await takeBackInterruptedRestore();
   await platform().services.initialize();
 }

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { launch } from './launch';
+import { takeInterruptedRestoreNews } from './lib/backup/interrupted_restore';
 import { L10n } from './l10n/l10n';
 import { L10nDelegate } from './l10n/l10n_delegate';
 import { resolveLocale } from './l10n/locale';
@@ -29,6 +30,7 @@ import { FailureNoticeHost, reportFailure } from './widgets/app/failure_notice';
 import { LaunchFailure } from './widgets/app/launch_failure';
 import { NavigatorView } from './widgets/app/navigator_view';
 import { showRecoveryNotice } from './widgets/app/recovery_notice';
+import { showInterruptedRestoreNotice } from './widgets/app/interrupted_restore_notice';
 import { RecordStore } from './store/record_store';
 
 async function initialize(): Promise<void> {
@@ -134,6 +136,13 @@ async function main(): Promise<void> {
     movieChannel: settings.movieChannel,
     startFrameWorker: () =>
       new Worker(new URL('./frame_worker.ts', import.meta.url), { type: 'module', name: 'kiralu-frames' }),
+    jobWorkers: {
+      backupCheck: () =>
+        new Worker(new URL('./backup_check_worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'kiralu-backup-check',
+        }),
+    },
   });
   setPlatform(webPlatform);
   const debugView = new URLSearchParams(location.search).has('debug')
@@ -161,6 +170,7 @@ async function main(): Promise<void> {
     // Opened before the dialogs follow the pages, the notice belongs to none: it stays while the splash
     // screen gives way to the story list.
     void showRecoveryNotice(RecordStore.recoveries());
+    void showInterruptedRestoreNotice(takeInterruptedRestoreNews());
     Dialogs.attach(appNavigator);
     bindBrowserHistory(appNavigator, () => Dialogs.dismissTop());
     appNavigator.start();

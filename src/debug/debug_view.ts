@@ -1,5 +1,6 @@
 import type { AppNavigator } from '../lib/navigator';
 import type { WebPlatform } from '../platform/web/index';
+import { backupDebugHooks } from './debug_backup';
 import { capabilityDebugHooks } from './debug_capabilities';
 import { drawingDebugHooks } from './debug_drawing';
 import { editorDebugHooks } from './debug_editor';
@@ -38,6 +39,7 @@ export function installDebugView(web: WebPlatform): void {
     ...drawingDebugHooks(),
     ...editorDebugHooks(),
     ...capabilityDebugHooks(),
+    ...backupDebugHooks(),
   };
 }
 

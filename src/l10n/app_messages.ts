@@ -106,16 +106,28 @@ const en = {
     'The novel could not be exported: a picture or music file it uses is missing or cannot be read.',
   restored: (count: number) => (count === 1 ? 'Restored 1 novel.' : `Restored ${count} novels.`),
   restoreFailed: 'The novels could not be restored, and nothing of them was kept. Please try again.',
+  restoreLeftover:
+    'The novels could not be restored, and part of what was added could not be removed yet: Kiralu removes it the next time it starts. If the device is full, free some space first.',
+  restoring: 'Restoring the backup…',
+  restoreKeepOpen: 'Keep Kiralu open until this is done.',
+  interruptedRestoreTitle: 'A restore did not finish',
+  interruptedRestoreTakenBack:
+    'Kiralu was closed while it was restoring a backup. Everything that restore had added was removed, so your novels are as they were before it. Restore the backup again.',
+  interruptedRestoreKept:
+    'Kiralu was closed while it was restoring a backup, and not everything that restore had added could be removed yet (the device may be full). Kiralu tries again the next time it starts.',
   backupRefused: {
     notZip: 'This file is not a Kiralu backup, or it is damaged. Nothing was restored.',
     noManifest: 'This file is not a Kiralu backup. Nothing was restored.',
     unknownVersion:
       'This backup was made by a version of Kiralu that this one cannot read. Update Kiralu and try again. Nothing was restored.',
     badManifest: 'This backup is damaged: its list of novels cannot be read. Nothing was restored.',
+    manifestTooLarge:
+      'This backup is damaged: its list of novels is larger than 16 MB, more than any backup holds. Nothing was restored.',
     unsafeEntryName: 'This backup holds a file under a name that is not allowed. Nothing was restored.',
     missingItem:
       'This backup is incomplete: a character, background or music that a novel uses is not in it. Nothing was restored.',
     badPicture: 'A picture in this backup cannot be read. Nothing was restored.',
+    badMusic: 'A BGM in this backup is not music that can be played. Nothing was restored.',
     tooLarge: 'This backup is too large: it unpacks to more than 500 MB. Nothing was restored.',
   },
 };
@@ -216,16 +228,28 @@ const ja: typeof en = {
   restored: (count) => `${count}件のノベルを復元しました。`,
   restoreFailed:
     'ノベルを復元できませんでした。途中まで追加した内容も残していません。もう一度お試しください。',
+  restoreLeftover:
+    'ノベルを復元できませんでした。途中まで追加した内容の一部をまだ取り除けていません。次にキラルを起動したときに取り除きます。端末の容量がいっぱいの場合は、先に空き容量を作ってください。',
+  restoring: 'バックアップを復元中…',
+  restoreKeepOpen: '終わるまでキラルを閉じないでください。',
+  interruptedRestoreTitle: '復元が完了しませんでした',
+  interruptedRestoreTakenBack:
+    'バックアップの復元中にキラルが閉じられました。その復元で追加した内容はすべて取り除いたので、ノベルは復元の前のままです。もう一度バックアップを復元してください。',
+  interruptedRestoreKept:
+    'バックアップの復元中にキラルが閉じられました。その復元で追加した内容をまだすべては取り除けていません（端末の容量がいっぱいかもしれません）。次にキラルを起動したときにもう一度取り除きます。',
   backupRefused: {
     notZip: 'このファイルはキラルのバックアップではないか、壊れています。何も復元していません。',
     noManifest: 'このファイルはキラルのバックアップではありません。何も復元していません。',
     unknownVersion:
       'このバックアップは、このバージョンのキラルでは読めません。キラルを更新してからもう一度お試しください。何も復元していません。',
     badManifest: 'このバックアップは壊れていて、ノベルの一覧を読み込めません。何も復元していません。',
+    manifestTooLarge:
+      'このバックアップは壊れています。ノベルの一覧が16 MBを超えていて、バックアップとしてありえない大きさです。何も復元していません。',
     unsafeEntryName: 'このバックアップには、使えない名前のファイルが含まれています。何も復元していません。',
     missingItem:
       'このバックアップは不完全です。ノベルで使っているキャラクター、背景またはBGMが含まれていません。何も復元していません。',
     badPicture: 'このバックアップの画像を読み込めません。何も復元していません。',
+    badMusic: 'このバックアップのBGMは再生できる音楽ではありません。何も復元していません。',
     tooLarge: 'このバックアップは大きすぎます（展開すると500 MBを超えます）。何も復元していません。',
   },
 };

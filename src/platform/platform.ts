@@ -19,6 +19,7 @@ import type { Share } from './share';
 import type { StoreReview } from './store_review';
 import type { VideoSources } from './video_source';
 import type { WakeLock } from './wake_lock';
+import type { WorkerJobs } from './worker_jobs';
 
 /** Every platform capability the app uses; the entry point or a test installs one implementation. */
 export interface Platform {
@@ -44,6 +45,7 @@ export interface Platform {
   readonly http: Http;
   readonly wakeLock: WakeLock;
   readonly movieSupport: MovieSupport;
+  readonly workerJobs: WorkerJobs;
 }
 
 let installed: Platform | undefined;

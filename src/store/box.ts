@@ -180,6 +180,11 @@ export class Box<T extends StoredRecord = StoredRecord> {
     return this._recovery;
   }
 
+  /** The key the next `add` gives: the highest integer key seen so far, deleted ones included, plus one. */
+  get nextKey(): number {
+    return this._autoIncrement + 1;
+  }
+
   /** Stores the record under the next key (the highest integer key seen so far plus one) and resolves to it. */
   add(record: T): Promise<number> {
     const key = this._autoIncrement + 1;

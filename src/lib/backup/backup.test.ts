@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
-import { strFromU8, strToU8, unzipSync, zipSync, type Unzipped } from 'fflate';
+import { strFromU8, strToU8, unzipSync, Zip, ZipPassThrough, zipSync, type Unzipped } from 'fflate';
 import { launch } from '../../launch';
 import { Background } from '../../models/background';
 import { Bgm } from '../../models/bgm';
 import { Character } from '../../models/character';
 import { Novel } from '../../models/novel';
 import { pickedFileOf } from '../../platform/picked_file';
+import { setPlatform } from '../../platform/platform';
+import type { WorkerJobs } from '../../platform/worker_jobs';
 import { solidPng, startTestApp, type TestApp } from '../../testing/test_app';
 import { BackgroundRepository } from '../../repositories/background_repository';
 import { BgmRepository } from '../../repositories/bgm_repository';
@@ -15,9 +17,10 @@ import { CharacterRepository } from '../../repositories/character_repository';
 import { NovelPartRepository } from '../../repositories/novel_part_repository';
 import { NovelRepository } from '../../repositories/novel_repository';
 import { RecordStore } from '../../store/record_store';
-import type { BackupErrorKind } from './backup_error';
+import type { BackupError, BackupErrorKind } from './backup_error';
 import { manifestEntry } from './backup_manifest';
-import { checkBackup } from './check_backup';
+import { replyOfCheck, type BackupCheckRequest } from './backup_check_messages';
+import { checkBackup, checkBackupContent, type BackupPlan } from './check_backup';
 import { storyFileName } from '../story_file_name';
 import { exportStories, shareStories } from './export_stories';
 import { restoreBackup } from './restore_backup';
@@ -152,10 +155,13 @@ describe('backup round trip', () => {
   it('restores a story with its scenes, placements and files under new keys, after the stories there', async () => {
     const original = await storyWithOwnItems();
     const before = await contentOf(original);
+    const stored = await filesOnDisk();
     expect(await shareStories([original], storyFileName(original, 'kiralu'))).toBe('shared');
     const [{ request, bytes }] = app.platform.share.requests;
     expect([request.fileName, request.mimeType]).toEqual(['Night walk.kiralu', 'application/zip']);
-    expect(await readdir(join(app.documentsDir, 'outbox'))).toEqual([]);
+    // Made in memory and handed over as it is: a full disk does not keep the backup from leaving the device.
+    expect(request.path).toBeUndefined();
+    expect(await filesOnDisk()).toEqual(stored);
     await app.close();
 
     app = await startTestApp();
@@ -221,7 +227,26 @@ function declareSize(zip: Uint8Array, name: string, size: number): Uint8Array {
   throw new Error(`no entry ${name}`);
 }
 
-type Items = { characters: Record<string, unknown>[]; novels: { parts: Record<string, unknown>[] }[] };
+/** A zip of `entries` in their order, a name given twice stored twice. */
+function zipOf(entries: readonly (readonly [string, Uint8Array])[]): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  const zip = new Zip((error, chunk) => {
+    if (error) throw error;
+    chunks.push(chunk);
+  });
+  for (const [name, bytes] of entries) {
+    const entry = new ZipPassThrough(name);
+    zip.add(entry);
+    entry.push(bytes, true);
+  }
+  zip.end();
+  return Buffer.concat(chunks);
+}
+
+type Items = {
+  characters: Record<string, unknown>[];
+  novels: { parts: Record<string, unknown>[] }[];
+};
 
 describe('a file that cannot be restored', () => {
   const cases: { what: string; kind: BackupErrorKind; file: () => Promise<Uint8Array> }[] = [
@@ -280,6 +305,47 @@ describe('a file that cannot be restored', () => {
       file: async () => declareSize(await changedBackup(() => {}), 'bgms/0.mp3', 500_000_001),
     },
     {
+      what: 'a manifest declaring more than 16 MB, refused before it is unpacked',
+      kind: 'manifestTooLarge',
+      file: async () => declareSize(await changedBackup(() => {}), manifestEntry, 16_000_001),
+    },
+    {
+      what: 'a web page as music',
+      kind: 'badMusic',
+      file: () => changedBackup((entries) => (entries['bgms/0.mp3'] = strToU8('<!doctype html><p>hi</p>'))),
+    },
+    {
+      what: 'a picture entry given twice',
+      kind: 'unsafeEntryName',
+      file: async () => {
+        const entries = Object.entries(unzipSync(await changedBackup(() => {})));
+        return zipOf([...entries, ['characters/0.png', solidPng(40, 60, '#fff')]]);
+      },
+    },
+    {
+      what: 'a story without scenes',
+      kind: 'badManifest',
+      file: () => changedBackup((_, manifest) => ((manifest as unknown as Items).novels[0].parts = [])),
+    },
+    {
+      what: 'a character no frame can be drawn with',
+      kind: 'badManifest',
+      file: () =>
+        changedBackup((_, manifest) =>
+          Object.assign((manifest as unknown as Items).characters[0], { width: 1e300, screenWidth: 1e-300 }),
+        ),
+    },
+    {
+      what: 'a background section no frame can be drawn with',
+      kind: 'badManifest',
+      file: () =>
+        changedBackup((_, manifest) =>
+          Object.assign((manifest as unknown as { backgrounds: Record<string, unknown>[] }).backgrounds[0], {
+            scaleWidth: 1e300,
+          }),
+        ),
+    },
+    {
       what: 'a deflated manifest that unpacks to more than it declares',
       kind: 'notZip',
       file: async () => declareSize(await exportStories([await storyWithOwnItems()]), manifestEntry, 10),
@@ -309,6 +375,54 @@ describe('a file that cannot be restored', () => {
   });
 });
 
+describe('a check in the worker beside the page', () => {
+  /** Jobs answered as the check worker answers them, every message copied as it crosses to the worker and back. */
+  function checkWorker(): { readonly runs: number } {
+    const counter = { runs: 0 };
+    const workerJobs: WorkerJobs = {
+      run: async (job, request) => {
+        expect(job).toBe('backupCheck');
+        counter.runs++;
+        const { bytes } = structuredClone(request) as BackupCheckRequest;
+        const { reply, transfer } = await replyOfCheck(() => checkBackupContent(bytes, app.platform.images));
+        return structuredClone(reply, { transfer });
+      },
+    };
+    setPlatform({ ...app.platform, workerJobs });
+    return counter;
+  }
+
+  it.each([
+    { what: 'a good backup', file: () => changedBackup(() => {}), kind: undefined },
+    {
+      what: 'a manifest declaring more than 16 MB',
+      file: async () => declareSize(await changedBackup(() => {}), manifestEntry, 16_000_001),
+      kind: 'manifestTooLarge',
+    },
+    {
+      what: 'a web page as music, which only the page can test',
+      file: () => changedBackup((entries) => (entries['bgms/0.mp3'] = strToU8('<!doctype html>'))),
+      kind: 'badMusic',
+    },
+  ])('gives for $what what the check in process gives', async ({ file, kind }) => {
+    const bytes = await file();
+    const outcome = (check: Promise<BackupPlan>) =>
+      check.then(
+        (plan) => ({ plan }),
+        (error: unknown) => ({ kind: (error as BackupError).kind }),
+      );
+    const inProcess = await outcome(checkBackup(bytes));
+    const worker = checkWorker();
+    const beside = await outcome(checkBackup(bytes));
+    expect(worker.runs).toBe(1);
+    expect(beside).toEqual(inProcess);
+    expect(beside).toEqual(kind === undefined ? { plan: expect.anything() } : { kind });
+    if ('plan' in beside) {
+      expect((await restoreBackup(beside.plan)).map((novel) => novel.name)).toEqual(['Night walk']);
+    }
+  });
+});
+
 describe('a restore that fails halfway', () => {
   it.each([
     { what: 'copying the background picture', method: 'writeFile' as const, path: 'backgrounds' },
@@ -316,6 +430,7 @@ describe('a restore that fails halfway', () => {
   ])('removes what it had added when $what fails', async ({ method, path }) => {
     const plan = await checkBackup(await exportStories([await storyWithOwnItems()]));
     const keys = storeKeys();
+    const documents = await readdir(app.documentsDir);
     const folders = await Promise.all(
       ['images/characters', 'images/backgrounds', 'bgms'].map((folder) =>
         readdir(join(app.documentsDir, folder)),
@@ -339,5 +454,6 @@ describe('a restore that fails halfway', () => {
         ),
       ),
     ).toEqual(folders);
+    expect(await readdir(app.documentsDir)).toEqual(documents);
   });
 });

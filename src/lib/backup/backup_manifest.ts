@@ -1,6 +1,7 @@
 import { backgroundImages } from '../../data/background_image';
 import { bgmAudios } from '../../data/bgm_audios';
 import { characterImages } from '../../data/character_images';
+import { isDrawableBackground, isDrawableCharacter } from '../../models/record_sizes';
 import { BackupError } from './backup_error';
 
 /** The format name every backup's manifest carries. */
@@ -13,6 +14,11 @@ export const backupExtension = 'kiralu';
 export const manifestEntry = 'manifest.json';
 /** The most the entries of one backup may unpack to: 500 MB. */
 export const maxUnpackedBytes = 500 * 1000 * 1000;
+/**
+ * The most the manifest may unpack to: 16 MB, far beyond the stories anyone writes (a scene takes some hundred
+ * bytes), and small enough to be read as text at once.
+ */
+export const maxManifestBytes = 16 * 1000 * 1000;
 
 /** The zip folders of the items' files, by item kind. */
 export const itemFolders = { characters: 'characters', backgrounds: 'backgrounds', bgms: 'bgms' } as const;
@@ -93,25 +99,33 @@ export function readManifest(json: unknown): BackupManifest {
     novels: list(json, 'novels', 'manifest').map(readNovel),
     characters: list(json, 'characters', 'manifest').map((item, i) => {
       const where = `characters[${i}]`;
-      return {
-        ...readItem(item, where, 'characters'),
-        width: real(item, 'width', where, 'positive'),
-        height: real(item, 'height', where, 'positive'),
-        offsetY: real(item, 'offsetY', where),
-        scale: real(item, 'scale', where),
-        screenWidth: real(item, 'screenWidth', where, 'positive'),
-      };
+      return drawable(
+        {
+          ...readItem(item, where, 'characters'),
+          width: real(item, 'width', where, 'positive'),
+          height: real(item, 'height', where, 'positive'),
+          offsetY: real(item, 'offsetY', where),
+          scale: real(item, 'scale', where),
+          screenWidth: real(item, 'screenWidth', where, 'positive'),
+        },
+        isDrawableCharacter,
+        where,
+      );
     }),
     backgrounds: list(json, 'backgrounds', 'manifest').map((item, i) => {
       const where = `backgrounds[${i}]`;
-      return {
-        ...readItem(item, where, 'backgrounds'),
-        width: real(item, 'width', where, 'positive'),
-        height: real(item, 'height', where, 'positive'),
-        offsetX: real(item, 'offsetX', where),
-        offsetY: real(item, 'offsetY', where),
-        scaleWidth: real(item, 'scaleWidth', where),
-      };
+      return drawable(
+        {
+          ...readItem(item, where, 'backgrounds'),
+          width: real(item, 'width', where, 'positive'),
+          height: real(item, 'height', where, 'positive'),
+          offsetX: real(item, 'offsetX', where),
+          offsetY: real(item, 'offsetY', where),
+          scaleWidth: real(item, 'scaleWidth', where),
+        },
+        isDrawableBackground,
+        where,
+      );
     }),
     bgms: list(json, 'bgms', 'manifest').map((item, i) => {
       const where = `bgms[${i}]`;
@@ -126,11 +140,14 @@ function readNovel(value: unknown, i: number): BackupNovel {
   const where = `novels[${i}]`;
   const novel = object(value, where);
   const bgmAudio = novel.bgmAudio === null ? null : integer(novel, 'bgmAudio', where);
+  const parts = list(novel, 'parts', where);
+  // A story always has a scene: the editor and the movie both start from its first one.
+  if (parts.length === 0) throw new BackupError('badManifest', `${where} has no scenes`);
   return {
     name: text(novel, 'name', where),
     bgmAudio,
     bgmKey: integer(novel, 'bgmKey', where),
-    parts: list(novel, 'parts', where).map((part, j) => {
+    parts: parts.map((part, j) => {
       const at = `${where}.parts[${j}]`;
       return {
         message: text(part, 'message', at),
@@ -155,6 +172,13 @@ function readItem(value: unknown, where: string, kind: ItemKind): BackupItem {
     throw new BackupError('unsafeEntryName', `${where}.file "${file}" is not a file of ${folder}`);
   }
   return { key, fileName, file };
+}
+
+/** `item` when a frame can be drawn from its sizes; one that no story could be opened with is refused. */
+function drawable<T>(item: T, isDrawable: (item: T) => boolean, where: string): T {
+  if (!isDrawable(item))
+    throw new BackupError('badManifest', `${where} has sizes no frame can be drawn with`);
+  return item;
 }
 
 /** Every key a story or scene uses names an item of the backup, and every built-in id an entry of the app. */

@@ -1,6 +1,15 @@
+import type { AudioPlayers } from '../../platform/audio_player';
+import type { Images } from '../../platform/images';
 import { platform } from '../../platform/platform';
+import { planOfReply, type BackupCheckReply, type BackupCheckRequest } from './backup_check_messages';
 import { BackupError } from './backup_error';
-import { manifestEntry, maxUnpackedBytes, readManifest, type BackupManifest } from './backup_manifest';
+import {
+  manifestEntry,
+  maxManifestBytes,
+  maxUnpackedBytes,
+  readManifest,
+  type BackupManifest,
+} from './backup_manifest';
 import { unpackEntry, zipEntries, ZipFormatError, type ZipEntry } from './zip_reader';
 
 /** A backup that passed every check: its manifest and the bytes of its items' files, by entry name. */
@@ -9,23 +18,46 @@ export interface BackupPlan {
   readonly files: ReadonlyMap<string, Uint8Array>;
 }
 
+/** What decodes the pictures of a backup to learn that they are pictures. */
+export type PictureDecoder = Pick<Images, 'decode' | 'release'>;
+
 /**
- * Opens a backup file and checks all of it before anything is stored: the zip and its entry names, the unpacked
- * size (by the sizes the zip declares, before anything is unpacked, and no entry unpacks past its own), the
- * manifest and its version, that every reference names an item of the file and every item's file is there,
- * and that every picture decodes. Rejects with a `BackupError` for the first fault found.
+ * Opens a backup file and checks all of it before anything is stored (see `checkBackupContent`), and that every
+ * music file plays, by the test the music import uses. The content is checked in a worker where the platform
+ * has one for it, so that a big or hostile file never stops the page; the music is tested on the page, whose
+ * sound decoder works off its thread (workers have none). Rejects with a `BackupError` for the first fault found.
  */
 export async function checkBackup(bytes: Uint8Array): Promise<BackupPlan> {
+  const plan = (await checkBesidePage(bytes)) ?? (await checkBackupContent(bytes, platform().images));
+  await checkMusic(plan, platform().audio);
+  return plan;
+}
+
+/**
+ * Checks everything of a backup file but its music: the zip and its entry names (safe, and each used once), the
+ * unpacked size and the manifest's size (by the sizes the zip declares, before anything is unpacked, and no entry
+ * unpacks past its own), the manifest and its version, its records (every story with scenes, every item drawable),
+ * that every reference names an item of the file and every item's file is there, and that every picture decodes
+ * with `pictures`. Rejects with a `BackupError` for the first fault found.
+ */
+export async function checkBackupContent(bytes: Uint8Array, pictures: PictureDecoder): Promise<BackupPlan> {
   const entries = new Map<string, ZipEntry>();
   let total = 0;
   for (const entry of notZipOnFailure(() => zipEntries(bytes))) {
     if (!isSafeEntryName(entry.name)) throw new BackupError('unsafeEntryName', `entry "${entry.name}"`);
+    // Readers differ in which of two same-named entries they take: the one checked might not be the one stored.
+    if (entries.has(entry.name))
+      throw new BackupError('unsafeEntryName', `two entries are named "${entry.name}"`);
     entries.set(entry.name, entry);
     total += entry.size;
   }
   if (total > maxUnpackedBytes) throw new BackupError('tooLarge', `${total} bytes unpacked`);
   const unpack = (name: string) => notZipOnFailure(() => unpackEntry(bytes, entries.get(name)!));
-  if (!entries.has(manifestEntry)) throw new BackupError('noManifest', `no entry ${manifestEntry}`);
+  const manifestSize = entries.get(manifestEntry)?.size;
+  if (manifestSize === undefined) throw new BackupError('noManifest', `no entry ${manifestEntry}`);
+  if (manifestSize > maxManifestBytes) {
+    throw new BackupError('manifestTooLarge', `${manifestEntry} declares ${manifestSize} bytes`);
+  }
 
   const manifest = readManifest(parseJson(unpack(manifestEntry)));
   const items = [...manifest.characters, ...manifest.backgrounds, ...manifest.bgms];
@@ -34,9 +66,24 @@ export async function checkBackup(bytes: Uint8Array): Promise<BackupPlan> {
   }
   const files = new Map(items.map((item) => [item.file, unpack(item.file)]));
   for (const picture of [...manifest.characters, ...manifest.backgrounds]) {
-    await checkPicture(picture.file, files.get(picture.file)!);
+    await checkPicture(pictures, picture.file, files.get(picture.file)!);
   }
   return { manifest, files };
+}
+
+/** The content check run by the platform's worker for it; undefined where there is none. */
+async function checkBesidePage(bytes: Uint8Array): Promise<BackupPlan | undefined> {
+  const request: BackupCheckRequest = { type: 'check', bytes };
+  const running = platform().workerJobs.run('backupCheck', request);
+  return running === null ? undefined : planOfReply((await running) as BackupCheckReply);
+}
+
+async function checkMusic({ manifest, files }: BackupPlan, audio: Pick<AudioPlayers, 'isPlayable'>) {
+  for (const bgm of manifest.bgms) {
+    if (!(await audio.isPlayable(files.get(bgm.file)!))) {
+      throw new BackupError('badMusic', `${bgm.file} is not sound that plays`);
+    }
+  }
 }
 
 function notZipOnFailure<T>(read: () => T): T {
@@ -65,13 +112,12 @@ function parseJson(bytes: Uint8Array): unknown {
   }
 }
 
-async function checkPicture(name: string, bytes: Uint8Array): Promise<void> {
-  const images = platform().images;
+async function checkPicture(pictures: PictureDecoder, name: string, bytes: Uint8Array): Promise<void> {
   let image;
   try {
-    image = await images.decode(bytes);
+    image = await pictures.decode(bytes);
   } catch (error) {
     throw new BackupError('badPicture', `${name} does not decode`, { cause: error });
   }
-  images.release(image);
+  pictures.release(image);
 }

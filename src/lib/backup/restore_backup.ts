@@ -3,9 +3,7 @@ import { Bgm } from '../../models/bgm';
 import { Character } from '../../models/character';
 import { Novel } from '../../models/novel';
 import { NovelPart } from '../../models/novel_part';
-import { joinPath } from '../../platform/files';
 import { pickedFileOf } from '../../platform/picked_file';
-import { platform } from '../../platform/platform';
 import { BackgroundRepository } from '../../repositories/background_repository';
 import { BgmRepository } from '../../repositories/bgm_repository';
 import { CharacterRepository } from '../../repositories/character_repository';
@@ -14,77 +12,109 @@ import { NovelRepository } from '../../repositories/novel_repository';
 import type { Box } from '../../store/box';
 import type { StoredRecord } from '../../store/stored_record';
 import type { BackupPlan } from './check_backup';
+import {
+  beginRestoreJournal,
+  endRestoreJournal,
+  readRestoreJournal,
+  takeBackRestore,
+} from './restore_journal';
 
-/** What a restore has stored so far, taken back when a later step fails. */
-interface Added {
-  readonly records: StoredRecord[];
-  readonly files: string[];
+/** Called after each record a restore stores, with how many it has stored and how many it stores in all. */
+export type RestoreProgress = (stored: number, total: number) => void;
+
+/**
+ * A restore failed, and not all it had stored could be taken back: its journal is kept, and the next launch
+ * takes the rest back.
+ */
+export class RestoreLeftoverError extends Error {
+  constructor(cause: unknown, takeBackFailure: unknown) {
+    super(
+      `The restore failed (${describe(cause)}) and was not all taken back (${describe(takeBackFailure)}).`,
+      { cause },
+    );
+    this.name = 'RestoreLeftoverError';
+  }
 }
 
 /**
  * Adds what a checked backup holds as new records, and changes nothing that exists: every item under a new key
  * with its file copied under the name of that key, every scene and story new, with each reference turned to the
- * new key, the stories after the existing ones in the order of the backup. When a step fails (a full disk, say)
- * everything added so far is removed again and the failure rejects. Resolves with the new stories.
+ * new key, the stories after the existing ones in the order of the backup. All or nothing: a journal written
+ * before the first record lets a later launch take back a restore that was interrupted, and when a step fails (a
+ * full disk, say) everything stored so far is taken back at once and the failure rejects (as a
+ * `RestoreLeftoverError` when not all could be). What an earlier take-back left is taken back first. Nothing else
+ * may add records while this runs: the journal finds the restore's records by their keys. Resolves with the new
+ * stories.
  */
-export async function restoreBackup(plan: BackupPlan): Promise<Novel[]> {
-  const added: Added = { records: [], files: [] };
+export async function restoreBackup(plan: BackupPlan, onProgress?: RestoreProgress): Promise<Novel[]> {
+  const earlier = await readRestoreJournal();
+  if (earlier === 'unreadable') await endRestoreJournal();
+  else if (earlier !== undefined) await takeBackRestore(earlier);
+
+  const { manifest } = plan;
+  const counts = {
+    novels: manifest.novels.length,
+    novel_parts: manifest.novels.reduce((sum, novel) => sum + novel.parts.length, 0),
+    characters: manifest.characters.length,
+    backgrounds: manifest.backgrounds.length,
+    bgms: manifest.bgms.length,
+  };
+  const ranges = await beginRestoreJournal(counts);
+  const total = Object.values(counts).reduce((sum, count) => sum + count, 0);
+  let stored = 0;
+  const progress = () => onProgress?.(++stored, total);
   try {
-    return await restoreInto(plan, added);
+    const novels = await restoreInto(plan, progress);
+    await endRestoreJournal();
+    return novels;
   } catch (error) {
-    await takeBack(added);
+    try {
+      await takeBackRestore(ranges);
+    } catch (takeBackFailure) {
+      throw new RestoreLeftoverError(error, takeBackFailure);
+    }
     throw error;
   }
 }
 
-async function restoreInto({ manifest, files }: BackupPlan, added: Added): Promise<Novel[]> {
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function restoreInto({ manifest, files }: BackupPlan, progress: () => void): Promise<Novel[]> {
   const copy = async <T extends StoredRecord & { fileName: string }>(
     record: T,
     box: Box<T>,
-    folder: string,
     save: (key: number) => Promise<string>,
   ): Promise<number> => {
     const key = await box.add(record);
-    added.records.push(record);
     record.fileName = await save(key);
-    added.files.push(joinPath(folder, record.fileName));
     await record.save();
+    progress();
     return key;
   };
 
   const characterKeys = new Map<number, number>();
-  const characterFolder = await CharacterRepository.createImageDir();
   for (const item of manifest.characters) {
     const file = pickedFileOf(item.fileName, files.get(item.file)!);
-    const key = await copy(
-      new Character({ ...item, fileName: '' }),
-      CharacterRepository.getBox(),
-      characterFolder,
-      (k) => CharacterRepository.saveImage(k, file),
+    const key = await copy(new Character({ ...item, fileName: '' }), CharacterRepository.getBox(), (k) =>
+      CharacterRepository.saveImage(k, file),
     );
     characterKeys.set(item.key, key);
   }
   const backgroundKeys = new Map<number, number>();
-  const backgroundFolder = await BackgroundRepository.createImageDir();
   for (const item of manifest.backgrounds) {
     const file = pickedFileOf(item.fileName, files.get(item.file)!);
-    const key = await copy(
-      new Background({ ...item, fileName: '' }),
-      BackgroundRepository.getBox(),
-      backgroundFolder,
-      (k) => BackgroundRepository.saveImage(k, file),
+    const key = await copy(new Background({ ...item, fileName: '' }), BackgroundRepository.getBox(), (k) =>
+      BackgroundRepository.saveImage(k, file),
     );
     backgroundKeys.set(item.key, key);
   }
   const bgmKeys = new Map<number, number>();
-  const bgmFolder = await BgmRepository.createDir();
   for (const item of manifest.bgms) {
     const file = pickedFileOf(item.fileName, files.get(item.file)!);
-    const key = await copy(
-      new Bgm({ fileName: '', name: item.name }),
-      BgmRepository.getBox(),
-      bgmFolder,
-      (k) => BgmRepository.saveFile(k, file),
+    const key = await copy(new Bgm({ fileName: '', name: item.name }), BgmRepository.getBox(), (k) =>
+      BgmRepository.saveFile(k, file),
     );
     bgmKeys.set(item.key, key);
   }
@@ -104,30 +134,12 @@ async function restoreInto({ manifest, files }: BackupPlan, added: Added): Promi
       part.characterKey = remap(storedPart.characterKey, characterKeys);
       part.backgroundKey = remap(storedPart.backgroundKey, backgroundKeys);
       await NovelPartRepository.getBox().add(part);
-      added.records.push(part);
+      progress();
       novel.parts.push(part);
     }
     await NovelRepository.getBox().add(novel);
-    added.records.push(novel);
+    progress();
     novels.push(novel);
   }
   return novels;
-}
-
-/**
- * Removes the copied files, which frees the most room on a full disk, then the added records, newest first, so
- * that no story is left with scenes missing. A step that fails is logged and the others still run.
- */
-async function takeBack({ records, files }: Added): Promise<void> {
-  const log = platform().debugLog;
-  for (const path of files) {
-    await platform()
-      .files.delete(path)
-      .catch((error: unknown) => log.print(`restore: could not take back ${path}: ${String(error)}`));
-  }
-  for (const record of records.reverse()) {
-    await record
-      .delete()
-      .catch((error: unknown) => log.print(`restore: could not take back a record: ${String(error)}`));
-  }
 }

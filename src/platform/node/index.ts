@@ -11,6 +11,7 @@ import { NodeFonts } from './node_fonts';
 import { NodeImages } from './node_images';
 import { NodeMethodChannels } from './node_method_channels';
 import { CanvasFrameFiles } from '../frame_files';
+import { inProcessJobs } from '../worker_jobs';
 import {
   FixedMovieSupport,
   MemoryPreferences,
@@ -100,5 +101,6 @@ export function createNodePlatform({
     http: new NodeHttp(),
     wakeLock: new RecordingWakeLock(),
     movieSupport: new FixedMovieSupport(),
+    workerJobs: inProcessJobs,
   };
 }

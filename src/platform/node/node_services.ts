@@ -5,7 +5,7 @@ import { postJsonReplyWith, postJsonWith, type Http, type HttpReply } from '../h
 import type { ImagePicker } from '../image_picker';
 import type { PickedFile } from '../picked_file';
 import type { Preferences } from '../preferences';
-import type { Share, ShareOutcome, ShareRequest } from '../share';
+import type { Share, ShareBytesRequest, ShareOffer, ShareOutcome, ShareRequest } from '../share';
 import type { MovieSupport } from '../movie_support';
 import type { StoreReview } from '../store_review';
 import type { VideoSource, VideoSources } from '../video_source';
@@ -123,9 +123,15 @@ export class RecordingVideoSources implements VideoSources {
   }
 }
 
-/** A share sheet that records each request with the file's bytes, and answers `outcome`. */
+/**
+ * A share sheet that records each request with the file's bytes (and, for a stored file, its path), and answers
+ * `outcome`.
+ */
 export class RecordingShare implements Share {
-  readonly requests: { readonly request: ShareRequest; readonly bytes: Uint8Array }[] = [];
+  readonly requests: {
+    readonly request: ShareOffer & { readonly path?: string };
+    readonly bytes: Uint8Array;
+  }[] = [];
   outcome: ShareOutcome = 'shared';
   private readonly _files: FileSystem;
 
@@ -136,6 +142,11 @@ export class RecordingShare implements Share {
   async shareFile(request: ShareRequest): Promise<ShareOutcome> {
     const bytes = await this._files.readFile(request.path);
     this.requests.push({ request: { ...request }, bytes });
+    return this.outcome;
+  }
+
+  async shareBytes({ bytes, ...offer }: ShareBytesRequest): Promise<ShareOutcome> {
+    this.requests.push({ request: offer, bytes: bytes.slice() });
     return this.outcome;
   }
 }

@@ -19,6 +19,8 @@ import { WebPreferences } from './web_preferences';
 import { WebShare } from './web_share';
 import { WebVideoSources } from './web_video_sources';
 import { WebWakeLock } from './web_wake_lock';
+import { WebWorkerJobs } from './web_worker_jobs';
+import type { WorkerJob } from '../worker_jobs';
 
 export interface WebPlatform extends Platform {
   readonly debugLog: MemoryDebugLog;
@@ -29,14 +31,17 @@ export interface WebPlatform extends Platform {
 /**
  * The browser's platform: OPFS through its worker, fetched assets, OffscreenCanvas, WebCodecs behind a channel.
  * `movieChannel` is the name the encoder worker answers to; `startFrameWorker` starts a worker that paints movie
- * frames with the app's painter (without it, frames are drawn on the page).
+ * frames with the app's painter (without it, frames are drawn on the page); `jobWorkers` start the workers of
+ * the app's jobs (a job without one runs on the page).
  */
 export function createWebPlatform({
   movieChannel,
   startFrameWorker,
+  jobWorkers = {},
 }: {
   movieChannel: string;
   startFrameWorker?: () => Worker;
+  jobWorkers?: Partial<Record<WorkerJob, () => Worker>>;
 }): WebPlatform {
   const debugLog = new MemoryDebugLog(true);
   const services: PlatformServices = {
@@ -78,6 +83,7 @@ export function createWebPlatform({
     http: new WebHttp(),
     wakeLock: new WebWakeLock(debugLog),
     movieSupport: new WebMovieSupport(),
+    workerJobs: new WebWorkerJobs(jobWorkers),
   };
 }
 

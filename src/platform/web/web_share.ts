@@ -1,5 +1,5 @@
 import type { FileSystem } from '../files';
-import type { Share, ShareOutcome, ShareRequest } from '../share';
+import type { Share, ShareBytesRequest, ShareOutcome, ShareRequest } from '../share';
 
 /**
  * Web Share with the file where the browser can share files; elsewhere the file is saved as a download under its
@@ -13,36 +13,49 @@ export class WebShare implements Share {
   }
 
   async shareFile(request: ShareRequest): Promise<ShareOutcome> {
-    const bytes = await this._files.readFile(request.path);
-    const file = new File([bytes as Uint8Array<ArrayBuffer>], request.fileName, { type: request.mimeType });
-    if (navigator.canShare?.({ files: [file] })) {
-      try {
-        await navigator.share({ files: [file], text: request.text });
-        return 'shared';
-      } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
-        throw error;
-      }
-    }
-    const url = URL.createObjectURL(file);
+    return offer(
+      fileOf(await this._files.readFile(request.path), request.fileName, request.mimeType),
+      request.text,
+    );
+  }
+
+  async shareBytes(request: ShareBytesRequest): Promise<ShareOutcome> {
+    return offer(fileOf(request.bytes, request.fileName, request.mimeType), request.text);
+  }
+}
+
+function fileOf(bytes: Uint8Array, name: string, type: string): File {
+  return new File([bytes as Uint8Array<ArrayBuffer>], name, { type });
+}
+
+async function offer(file: File, text: string): Promise<ShareOutcome> {
+  if (navigator.canShare?.({ files: [file] })) {
     try {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = request.fileName;
-      link.style.display = 'none';
-      document.body.append(link);
-      link.click();
-      link.remove();
-    } finally {
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      await navigator.share({ files: [file], text });
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+      throw error;
     }
-    if (request.text === '') return 'downloaded';
-    try {
-      if (!navigator.clipboard) return 'saved';
-      await navigator.clipboard.writeText(request.text);
-      return 'downloaded';
-    } catch {
-      return 'saved';
-    }
+  }
+  const url = URL.createObjectURL(file);
+  try {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.style.display = 'none';
+    document.body.append(link);
+    link.click();
+    link.remove();
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+  if (text === '') return 'downloaded';
+  try {
+    if (!navigator.clipboard) return 'saved';
+    await navigator.clipboard.writeText(text);
+    return 'downloaded';
+  } catch {
+    return 'saved';
   }
 }

@@ -1,5 +1,9 @@
 import { useEffect, useId, useState, type MouseEvent } from 'react';
 import Alert from '@mui/material/Alert';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Menu from '@mui/material/Menu';
@@ -11,7 +15,7 @@ import { BackupError } from '../../lib/backup/backup_error';
 import { backupExtension } from '../../lib/backup/backup_manifest';
 import { checkBackup } from '../../lib/backup/check_backup';
 import { shareStories } from '../../lib/backup/export_stories';
-import { restoreBackup } from '../../lib/backup/restore_backup';
+import { restoreBackup, RestoreLeftoverError } from '../../lib/backup/restore_backup';
 import type { Novel } from '../../models/novel';
 import { platform } from '../../platform/platform';
 import { settings } from '../../settings';
@@ -26,11 +30,18 @@ interface Notice {
   readonly severity: 'success' | 'error' | 'info';
 }
 
+/** How far a restore has come: `total` is 0 while the file is being checked. */
+interface Restoring {
+  readonly stored: number;
+  readonly total: number;
+}
+
 /**
  * The story list's menu: "Back up all" saves every story in one file through the share sheet or a download,
  * "Restore" adds the stories of a picked backup file after the existing ones and calls `onRestored`. Each
- * ends with a message; a file that cannot be restored says why, and nothing of it is stored. Where a repair kept
- * copies of damaged files that still hold records, "Set-aside data" offers to restore them.
+ * ends with a message; a file that cannot be restored says why, and nothing of it is stored. A restore's progress
+ * is modal: nothing else can add a record while it runs, which its journal relies on. Where a repair kept copies
+ * of damaged files that still hold records, "Set-aside data" offers to restore them.
  */
 export function BackupMenu({ novels, onRestored }: { novels: readonly Novel[]; onRestored: () => void }) {
   const messages = appMessages();
@@ -44,6 +55,8 @@ export function BackupMenu({ novels, onRestored }: { novels: readonly Novel[]; o
       platform().debugLog.print(`listing the set-aside copies failed: ${String(error)}`),
     );
   }, []);
+  const [restoring, setRestoring] = useState<Restoring | null>(null);
+  const restoringTitleId = useId();
   const tell = (text: string, severity: Notice['severity']) =>
     setNotice((last) => ({ id: (last?.id ?? 0) + 1, text, severity }));
 
@@ -80,9 +93,15 @@ export function BackupMenu({ novels, onRestored }: { novels: readonly Novel[]; o
       async () => {
         const file = await picking;
         if (file === undefined) return;
-        const restored = await restoreBackup(await checkBackup(await file.bytes()));
-        onRestored();
-        tell(messages.restored(restored.length), 'success');
+        setRestoring({ stored: 0, total: 0 });
+        try {
+          const plan = await checkBackup(await file.bytes());
+          const restored = await restoreBackup(plan, (stored, total) => setRestoring({ stored, total }));
+          tell(messages.restored(restored.length), 'success');
+        } finally {
+          setRestoring(null);
+          onRestored();
+        }
       },
       (error) => restoreFailureText(error, messages),
     );
@@ -121,6 +140,17 @@ export function BackupMenu({ novels, onRestored }: { novels: readonly Novel[]; o
           sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
         />
       )}
+      <Dialog open={restoring !== null} aria-labelledby={restoringTitleId} fullWidth>
+        <DialogTitle id={restoringTitleId}>{messages.restoring}</DialogTitle>
+        <DialogContent>
+          <LinearProgress
+            aria-label={messages.restoring}
+            variant={restoring !== null && restoring.total > 0 ? 'determinate' : 'indeterminate'}
+            value={restoring !== null && restoring.total > 0 ? (100 * restoring.stored) / restoring.total : 0}
+          />
+          <DialogContentText sx={{ mt: 2 }}>{messages.restoreKeepOpen}</DialogContentText>
+        </DialogContent>
+      </Dialog>
       <Snackbar
         key={notice?.id}
         open={notice !== null}
@@ -152,6 +182,7 @@ function backupFileName(): string {
 
 function restoreFailureText(error: unknown, messages: AppMessages): string {
   if (error instanceof BackupError) return messages.backupRefused[error.kind];
+  if (error instanceof RestoreLeftoverError) return messages.restoreLeftover;
   if (isStorageFull(error)) return messages.storageFull;
   return messages.restoreFailed;
 }
