@@ -16,6 +16,7 @@ import { useL10n } from '../../providers/l10n_provider';
 import { useWatch } from '../../providers/use_watch';
 import { platform } from '../../platform/platform';
 import { NovelPartRepository } from '../../repositories/novel_part_repository';
+import { NovelRepository } from '../../repositories/novel_repository';
 import { ButtonStyles } from '../../styles/button_styles';
 import { reportFailure } from '../../widgets/app/failure_notice';
 import { useNavigator } from '../../widgets/app/navigator_view';
@@ -158,7 +159,7 @@ async function addPartToTail(edit: NovelEdit, strip: RefObject<HTMLDivElement | 
   const novel = edit.state.novel;
   const part = await NovelPartRepository.createFromPrevious(novel.parts[novel.parts.length - 1]);
   novel.parts.push(part);
-  await novel.save();
+  await saveAddedPart(edit, part);
   edit.setNovelPartIndex(novel.parts.length - 1);
   afterNextFrame(() => {
     const element = strip.current;
@@ -181,6 +182,20 @@ async function addPartAfterCurrentPart(edit: NovelEdit): Promise<void> {
     }
   }
   novel.parts = parts;
-  await novel.save();
+  await saveAddedPart(edit, part);
   edit.setNovelPartIndex(currentIndex);
+}
+
+/**
+ * Saves the story under edit with `part`, a scene just stored, in its list. When the save fails, the scene is
+ * out of the list and deleted again, and the strip shows the scenes as before, the selection unchanged.
+ */
+async function saveAddedPart(edit: NovelEdit, part: NovelPart): Promise<void> {
+  const novel = edit.state.novel;
+  try {
+    await NovelRepository.saveWithNewPart(novel, part);
+  } catch (error) {
+    edit.setNovelPartIndex(Math.min(edit.state.novelPartIndex, novel.parts.length - 1));
+    throw error;
+  }
 }
