@@ -1,4 +1,5 @@
 import { registerAdapters, storeNames } from './models/adapters';
+import { sweepScenes } from './lib/scene_sweep';
 import { platform } from './platform/platform';
 import { RecordStore } from './store/record_store';
 
@@ -18,4 +19,5 @@ export async function launch({ repair = false }: { repair?: boolean } = {}): Pro
   }
   for (const name of storeNames) await RecordStore.openBox(name, { repair });
   await platform().services.initialize();
+  await sweepScenes();
 }

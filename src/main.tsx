@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { launch } from './launch';
+import { lastSceneSweep } from './lib/scene_sweep';
 import { L10n } from './l10n/l10n';
 import { L10nDelegate } from './l10n/l10n_delegate';
 import { resolveLocale } from './l10n/locale';
@@ -28,6 +29,7 @@ import { FailureNoticeHost, reportFailure } from './widgets/app/failure_notice';
 import { LaunchFailure } from './widgets/app/launch_failure';
 import { NavigatorView } from './widgets/app/navigator_view';
 import { showRecoveryNotice } from './widgets/app/recovery_notice';
+import { showSceneSweepNotice } from './widgets/app/scene_sweep_notice';
 import { RecordStore } from './store/record_store';
 
 async function initialize(): Promise<void> {
@@ -157,9 +159,10 @@ async function main(): Promise<void> {
     const appNavigator = new AppNavigator(Object.keys(routes));
     debugView?.installNavigatorHooks(appNavigator);
     appNavigator.addObserver(globalProvider().state.analyticsObserver);
-    // Opened before the dialogs follow the pages, the notice belongs to none: it stays while the splash
+    // Opened before the dialogs follow the pages, the notices belong to none: they stay while the splash
     // screen gives way to the story list.
     void showRecoveryNotice(RecordStore.recoveries());
+    void showSceneSweepNotice(lastSceneSweep());
     Dialogs.attach(appNavigator);
     bindBrowserHistory(appNavigator, () => Dialogs.dismissTop());
     appNavigator.start();

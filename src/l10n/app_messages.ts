@@ -60,6 +60,9 @@ const en = {
     'Your message was not sent: the support server could not be reached. Check your connection and press Send again.',
   backgroundPictureMissing:
     'The picture of this background is missing or damaged. Select another image for it.',
+  partsDroppedTitle: 'Some parts were missing',
+  partsDropped: (name: string, count: number) =>
+    `The novel “${name}” listed ${count === 1 ? 'a part that was' : `${count} parts that were`} no longer saved. ${count === 1 ? 'It was' : 'They were'} taken out of the novel.`,
   exportStory: 'Export story',
   backUpAll: 'Back up all',
   restore: 'Restore',
@@ -142,6 +145,9 @@ const ja: typeof en = {
   contactNotSent:
     'サポートのサーバーに接続できなかったため、送信できませんでした。通信環境を確認して、もう一度「送信する」を押してください。',
   backgroundPictureMissing: 'この背景の画像が見つからないか壊れています。別の画像を選んでください。',
+  partsDroppedTitle: '一部のパートが見つかりませんでした',
+  partsDropped: (name, count) =>
+    `ノベル「${name}」に、保存されていないパートが${count}件含まれていたため、ノベルから取り除きました。`,
   exportStory: 'ノベルを書き出す',
   backUpAll: 'すべてバックアップ',
   restore: '復元',
