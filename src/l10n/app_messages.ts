@@ -60,6 +60,8 @@ const en = {
     'Your message was not sent: the support server could not be reached. Check your connection and press Send again.',
   backgroundPictureMissing:
     'The picture of this background is missing or damaged. Select another image for it.',
+  partCharacterUnusable: 'The character of this part is missing or damaged. Select another character.',
+  partBackgroundUnusable: 'The background of this part is missing or damaged. Select another background.',
   partsDroppedTitle: 'Some parts were missing',
   partsDropped: (name: string, count: number) =>
     `The novel “${name}” listed ${count === 1 ? 'a part that was' : `${count} parts that were`} no longer saved. ${count === 1 ? 'It was' : 'They were'} taken out of the novel.`,
@@ -145,6 +147,9 @@ const ja: typeof en = {
   contactNotSent:
     'サポートのサーバーに接続できなかったため、送信できませんでした。通信環境を確認して、もう一度「送信する」を押してください。',
   backgroundPictureMissing: 'この背景の画像が見つからないか壊れています。別の画像を選んでください。',
+  partCharacterUnusable:
+    'このパートのキャラクターが見つからないか壊れています。別のキャラクターを選んでください。',
+  partBackgroundUnusable: 'このパートの背景が見つからないか壊れています。別の背景を選んでください。',
   partsDroppedTitle: '一部のパートが見つかりませんでした',
   partsDropped: (name, count) =>
     `ノベル「${name}」に、保存されていないパートが${count}件含まれていたため、ノベルから取り除きました。`,

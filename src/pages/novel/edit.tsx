@@ -29,19 +29,26 @@ import { pushNovelSelectCharacterPage } from './select_character';
 import { NovelSettingDialog } from '../../widgets/novel/novel_setting_dialog';
 import { NovelSelectBgmPage } from './select_bgm';
 
-/** Opens the editor on `novel` with its first scene selected; resolves when the editor is closed. */
+/**
+ * Opens the editor on `novel` with its first scene selected; resolves when the editor is closed. A story with no
+ * scenes is given one new empty scene first. The user's backgrounds that cannot be shown (a record gone or not
+ * drawable, a picture missing or damaged) are left out of the resources: their scenes show no background
+ * picture and tell the user to choose another, and the editor opens all the same.
+ */
 export async function pushNovelEditPage(
   navigator: AppNavigator,
   novel: Novel,
   edit: NovelEdit,
 ): Promise<void> {
-  const resource = new NovelResource(novel);
-  try {
-    await resource.loadCustomBackgroundImages();
-  } catch (error) {
-    resource.dispose();
-    throw error;
+  if (novel.parts.length === 0) {
+    const part = await NovelPartRepository.create();
+    novel.parts.push(part);
+    await NovelRepository.saveWithNewPart(novel, part);
   }
+  const resource = new NovelResource(novel);
+  await resource.loadCustomBackgroundImages().catch((error: unknown) => {
+    platform().debugLog.print(`some backgrounds of the story cannot be shown: ${String(error)}`);
+  });
   edit.init(novel, resource);
   await navigator.push('/novels/edit');
 }
