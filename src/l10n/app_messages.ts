@@ -62,6 +62,7 @@ const en = {
     'The picture of this background is missing or damaged. Select another image for it.',
   partCharacterUnusable: 'The character of this part is missing or damaged. Select another character.',
   partBackgroundUnusable: 'The background of this part is missing or damaged. Select another background.',
+  novelActions: (name: string) => `Options for ${name}`,
   partsDroppedTitle: 'Some parts were missing',
   partsDropped: (name: string, count: number) =>
     `The novel “${name}” listed ${count === 1 ? 'a part that was' : `${count} parts that were`} no longer saved. ${count === 1 ? 'It was' : 'They were'} taken out of the novel.`,
@@ -150,6 +151,7 @@ const ja: typeof en = {
   partCharacterUnusable:
     'このパートのキャラクターが見つからないか壊れています。別のキャラクターを選んでください。',
   partBackgroundUnusable: 'このパートの背景が見つからないか壊れています。別の背景を選んでください。',
+  novelActions: (name) => `${name} のオプション`,
   partsDroppedTitle: '一部のパートが見つかりませんでした',
   partsDropped: (name, count) =>
     `ノベル「${name}」に、保存されていないパートが${count}件含まれていたため、ノベルから取り除きました。`,
