@@ -16,7 +16,8 @@ async function debug<K extends keyof Debug>(page: Page, name: K): Promise<Return
   ) as Promise<ReturnType<Debug[K]>>;
 }
 
-const rows = (page: Page) => page.getByRole('list', { name: /Novel List|ノベル一覧/ }).getByRole('button');
+const rows = (page: Page) =>
+  page.getByRole('list', { name: /Novel List|ノベル一覧/ }).locator('[data-novel-key]');
 
 async function preferLanguages(page: Page, languages: string[]): Promise<void> {
   await page.addInitScript((list) => {

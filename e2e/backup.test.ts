@@ -109,7 +109,7 @@ test('a story with its own character, background and music moves to a fresh prof
   await openList(fresh);
   await restore(fresh, { name: 'Trip.kiralu', buffer: backup });
   await expect(fresh.getByRole('status')).toHaveText('Restored 1 novel.');
-  await expect(list(fresh).getByRole('list').getByRole('button')).toHaveText(['NO NAME', 'Trip']);
+  await expect(list(fresh).getByRole('list').locator('[data-novel-key]')).toHaveText(['NO NAME', 'Trip']);
   expect(await storyContent(fresh, 1)).toEqual(original);
   await list(fresh).getByRole('button', { name: 'Trip', exact: true }).click();
   expect(await movieFrames(fresh)).toBe(frames);
@@ -167,7 +167,7 @@ test('a file that is no backup, or lacks what it refers to, is refused with its 
     'This backup is incomplete: a character, background or music that a novel uses is not in it. Nothing was restored.',
   );
   expect(await storesNow()).toEqual(before);
-  await expect(list(page).getByRole('list').getByRole('button')).toHaveText(['NO NAME']);
+  await expect(list(page).getByRole('list').locator('[data-novel-key]')).toHaveText(['NO NAME']);
 
   // Every story in one file, restored beside the stories it was made of.
   await list(page).getByRole('button', { name: 'More' }).click();
@@ -177,7 +177,7 @@ test('a file that is no backup, or lacks what it refers to, is refused with its 
   expect(all.suggestedFilename()).toMatch(/^Kiralu \d{4}-\d{2}-\d{2}\.kiralu$/);
   await restore(page, { name: all.suggestedFilename(), buffer: readFileSync(await all.path()) });
   await expect(page.getByRole('status')).toHaveText('Restored 1 novel.');
-  await expect(list(page).getByRole('list').getByRole('button')).toHaveText(['NO NAME', 'NO NAME']);
+  await expect(list(page).getByRole('list').locator('[data-novel-key]')).toHaveText(['NO NAME', 'NO NAME']);
 });
 
 type State = Awaited<ReturnType<ReturnType<typeof backupDebugHooks>['storedState']>>;

@@ -445,7 +445,7 @@ test('back while the encoder works closes the screen at once, cancels the encode
 });
 
 test.describe('a movie that cannot be made shows why, with the way back', () => {
-  for (const { what, block, noVideoEncoder, encoderFails, calls, message, absent } of [
+  for (const { what, block, noVideoEncoder, encoderFails, absurdCharacter, calls, message, absent } of [
     {
       what: 'missing music',
       block: '**/assets/sounds/bgm/**',
@@ -457,6 +457,12 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
     {
       what: 'a missing background picture',
       block: '**/images/background_images/**',
+      calls: [],
+      message: 'The movie could not be made: a picture this novel uses is missing or damaged.',
+    },
+    {
+      what: 'a character no frame can be drawn from',
+      absurdCharacter: true,
       calls: [],
       message: 'The movie could not be made: a picture this novel uses is missing or damaged.',
     },
@@ -478,6 +484,22 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
       if (noVideoEncoder)
         await page.addInitScript(() => delete (window as { VideoEncoder?: unknown }).VideoEncoder);
       await openStory(page, ['Hi'], { bgmAudio: 1, encoderFails });
+      if (absurdCharacter) {
+        await page.evaluate(async () => {
+          const hooks = (window as TestWindow).kiraluDebug!;
+          const canvas = new OffscreenCanvas(20, 40);
+          canvas.getContext('2d')!.fillRect(0, 0, 20, 40);
+          const bytes = new Uint8Array(
+            await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+          );
+          const characterKey = await hooks.seedCharacter([...bytes], {
+            width: 1e300,
+            height: 40,
+            screenWidth: 1e-300,
+          });
+          await hooks.editScene(0, { characterKey });
+        });
+      }
       await generate(page);
 
       await expect(screen(page).getByRole('alert')).toContainText(message, { timeout: 30_000 });

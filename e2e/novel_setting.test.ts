@@ -108,7 +108,7 @@ test.describe('the story settings dialog', () => {
     await expect(unnamed).toHaveCount(1);
     expect(await storedNovel(page, novelKey)).toBeNull();
     const storedParts = await page.evaluate(() => (window as DebugWindow).kiraluDebug!.storedPartKeys!());
-    expect(storedParts).toEqual(expect.arrayContaining(partKeys));
+    expect(storedParts.filter((key) => partKeys.includes(key))).toEqual([]);
   });
 
   test('away from iOS it offers only the name, delete, export and back, and a tap outside closes it', async ({

@@ -5,7 +5,8 @@ import { crc32 } from '../src/store/crc32';
 type Hooks = ReturnType<typeof editorDebugHooks>;
 type DebugWindow = { kiraluDebug?: Partial<Hooks> };
 
-const rows = (page: Page) => page.getByRole('list', { name: /Novel List|ノベル一覧/ }).getByRole('button');
+const rows = (page: Page) =>
+  page.getByRole('list', { name: /Novel List|ノベル一覧/ }).locator('[data-novel-key]');
 const noSpace = 'There is no space left on the device';
 
 async function hooksReady(page: Page): Promise<void> {

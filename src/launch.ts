@@ -1,5 +1,6 @@
 import { takeBackInterruptedRestore } from './lib/backup/interrupted_restore';
 import { registerAdapters, storeNames } from './models/adapters';
+import { sweepScenes } from './lib/scene_sweep';
 import { platform } from './platform/platform';
 import { RecordStore } from './store/record_store';
 
@@ -20,4 +21,5 @@ export async function launch({ repair = false }: { repair?: boolean } = {}): Pro
   for (const name of storeNames) await RecordStore.openBox(name, { repair });
   await takeBackInterruptedRestore();
   await platform().services.initialize();
+  await sweepScenes();
 }

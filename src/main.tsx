@@ -5,6 +5,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { launch } from './launch';
 import { takeInterruptedRestoreNews } from './lib/backup/interrupted_restore';
+import { lastSceneSweep } from './lib/scene_sweep';
 import { L10n } from './l10n/l10n';
 import { L10nDelegate } from './l10n/l10n_delegate';
 import { resolveLocale } from './l10n/locale';
@@ -31,6 +32,7 @@ import { LaunchFailure } from './widgets/app/launch_failure';
 import { NavigatorView } from './widgets/app/navigator_view';
 import { showRecoveryNotice } from './widgets/app/recovery_notice';
 import { showInterruptedRestoreNotice } from './widgets/app/interrupted_restore_notice';
+import { showSceneSweepNotice } from './widgets/app/scene_sweep_notice';
 import { RecordStore } from './store/record_store';
 
 async function initialize(): Promise<void> {
@@ -167,10 +169,11 @@ async function main(): Promise<void> {
     const appNavigator = new AppNavigator(Object.keys(routes));
     debugView?.installNavigatorHooks(appNavigator);
     appNavigator.addObserver(globalProvider().state.analyticsObserver);
-    // Opened before the dialogs follow the pages, the notice belongs to none: it stays while the splash
+    // Opened before the dialogs follow the pages, the notices belong to none: they stay while the splash
     // screen gives way to the story list.
     void showRecoveryNotice(RecordStore.recoveries());
     void showInterruptedRestoreNotice(takeInterruptedRestoreNews());
+    void showSceneSweepNotice(lastSceneSweep());
     Dialogs.attach(appNavigator);
     bindBrowserHistory(appNavigator, () => Dialogs.dismissTop());
     appNavigator.start();

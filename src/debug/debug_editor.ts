@@ -220,6 +220,27 @@ export function editorDebugHooks() {
       return novelEditProvider().version;
     },
 
+    /**
+     * Deletes the record under `key` from the store `storeName` and nothing else: the stories and scenes that
+     * list or show it keep its key, as after a store that lost it.
+     */
+    async deleteRecord(storeName: string, key: number): Promise<void> {
+      await RecordStore.box(storeName).delete(key);
+    },
+
+    /** Deletes the file at `path` under the documents folder, e.g. "images/backgrounds/0.png". */
+    async deleteFile(path: string): Promise<void> {
+      const files = platform().files;
+      await files.delete(joinPath(files.documentsDir(), path));
+    },
+
+    /** The scene keys of every stored story, by story key, as its scene list holds them now. */
+    storySceneKeys(): Record<number, number[]> {
+      return Object.fromEntries(
+        NovelRepository.getBox().values.map((novel) => [novel.key, novel.parts.recordKeys as number[]]),
+      );
+    },
+
     /** Makes the next `count` writes to the documents folder fail as on a full disk. */
     failWrites(count: number): void {
       const files = platform().files;

@@ -94,6 +94,12 @@ const en = {
   backgroundPictureMissing:
     'The picture of this background is missing or damaged. Select another image for it.',
   backgroundPictureTooLarge: `The picture of this background is too large (${enLimit}). Select another image for it.`,
+  partCharacterUnusable: 'The character of this part is missing or damaged. Select another character.',
+  partBackgroundUnusable: 'The background of this part is missing or damaged. Select another background.',
+  novelActions: (name: string) => `Options for ${name}`,
+  partsDroppedTitle: 'Some parts were missing',
+  partsDropped: (name: string, count: number) =>
+    `The novel “${name}” listed ${count === 1 ? 'a part that was' : `${count} parts that were`} no longer saved. ${count === 1 ? 'It was' : 'They were'} taken out of the novel.`,
   exportStory: 'Export story',
   backUpAll: 'Back up all',
   restore: 'Restore',
@@ -215,6 +221,13 @@ const ja: typeof en = {
     `内容は${groupDigits(limit)}文字までです（現在${groupDigits(count)}文字）。`,
   backgroundPictureMissing: 'この背景の画像が見つからないか壊れています。別の画像を選んでください。',
   backgroundPictureTooLarge: `この背景の画像は大きすぎます（${jaLimit}）。別の画像を選んでください。`,
+  partCharacterUnusable:
+    'このパートのキャラクターが見つからないか壊れています。別のキャラクターを選んでください。',
+  partBackgroundUnusable: 'このパートの背景が見つからないか壊れています。別の背景を選んでください。',
+  novelActions: (name) => `${name} のオプション`,
+  partsDroppedTitle: '一部のパートが見つかりませんでした',
+  partsDropped: (name, count) =>
+    `ノベル「${name}」に、保存されていないパートが${count}件含まれていたため、ノベルから取り除きました。`,
   exportStory: 'ノベルを書き出す',
   backUpAll: 'すべてバックアップ',
   restore: '復元',

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Background } from '../models/background';
 import { Bgm } from '../models/bgm';
 import { Character } from '../models/character';
+import { StorageFullError } from '../platform/files';
 import { pickedFileOf, type PickedFile } from '../platform/picked_file';
 import { startTestApp, type TestApp } from '../testing/test_app';
 import { BackgroundRepository } from './background_repository';
@@ -44,6 +45,29 @@ describe('story and scene creation', () => {
       next.backgroundImage,
       next.message,
     ]).toEqual([4, 7, -1, 9, '']);
+  });
+});
+
+describe('story and scene removal', () => {
+  it('a story that cannot be stored leaves no new scene behind', async () => {
+    const files = app.platform.files;
+    const writeAt = files.writeAt.bind(files);
+    files.writeAt = (path, ...rest) =>
+      path.endsWith('novels.kvdat') ? Promise.reject(new StorageFullError('full')) : writeAt(path, ...rest);
+    await expect(NovelRepository.create()).rejects.toBeInstanceOf(StorageFullError);
+    expect(NovelPartRepository.getBox().keys).toEqual([]);
+  });
+
+  it('deleting a story deletes its scenes but one that another story names too', async () => {
+    const [gone, kept] = [await NovelRepository.create(), await NovelRepository.create()];
+    const shared = gone.parts[0];
+    gone.parts.push(await NovelPartRepository.create());
+    kept.parts.push(shared);
+    await Promise.all([gone.save(), kept.save()]);
+    await NovelRepository.deleteWithParts(gone);
+    expect(NovelRepository.getBox().keys).toEqual([kept.key]);
+    // Scene 0 was the deleted story's first, scene 1 the kept story's own, scene 2 the deleted story's second.
+    expect(NovelPartRepository.getBox().keys).toEqual([0, 1]);
   });
 });
 

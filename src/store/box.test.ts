@@ -94,6 +94,29 @@ describe('keys and order', () => {
     expect(await box.add(bgm('c'))).toBe(highest + 1);
   });
 
+  it.each([
+    { reserved: 2, next: 3 },
+    { reserved: 9, next: 10 },
+    { reserved: 0, next: 2 },
+    { reserved: 'a', next: 2 },
+  ])(
+    'a reserved key $reserved whose record a reopening forgot is not handed out again: next $next',
+    async ({ reserved, next }) => {
+      const box = await RecordStore.openBox<Bgm>('bgms');
+      for (const name of ['a', 'b', 'c']) await box.add(bgm(name));
+      await box.delete(2);
+      // Enough saves for a compaction, which drops the frames of key 2: reopened, the counter forgets it.
+      for (let i = 0; i < 61; i++) await box.get(0)!.save();
+      await RecordStore.closeAll();
+      registerAdapters();
+      const reopened = await RecordStore.openBox<Bgm>('bgms');
+
+      reopened.reserveKey(reserved);
+
+      expect(await reopened.add(bgm('d'))).toBe(next);
+    },
+  );
+
   it('values come in key order: integer keys ascending, then text keys', async () => {
     const box = await RecordStore.openBox<Bgm>('bgms');
     for (const key of ['b', 10, 'a', 2, 4294967295, 0]) await box.put(key, bgm(String(key)));

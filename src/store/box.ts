@@ -194,6 +194,16 @@ export class Box<T extends StoredRecord = StoredRecord> {
     return this._put(key, record).then(() => key);
   }
 
+  /**
+   * Makes every later `add` hand out a key above `key`, as if a record had been stored under it: a key that a
+   * record of another store still lists, though this store no longer holds it, is never handed out again while
+   * the store is open. The counter never goes down; a text key changes nothing.
+   */
+  reserveKey(key: StoreKey): void {
+    checkKey(key);
+    if (typeof key === 'number' && key > this._autoIncrement) this._autoIncrement = key;
+  }
+
   /** Stores the record under `key`, replacing any earlier one. */
   put(key: StoreKey, record: T): Promise<void> {
     return this._put(key, record).then(written);

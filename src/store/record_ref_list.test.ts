@@ -65,8 +65,10 @@ describe('a story whose scenes leave the scene store', () => {
 
     const read = novels.get(0)!;
 
+    expect(read.parts.storedKeys).toEqual([0, 1, 2, 3]);
     expect(read.parts.recordKeys).toEqual([0, 2]);
     expect(messagesOf(read)).toEqual(['a', 'c']);
+    expect(read.parts.storedKeys).toEqual([0, 1, 2, 3]);
   });
 
   it('keeps a scene held twice after one of its places is removed and another scene is deleted', async () => {

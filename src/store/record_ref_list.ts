@@ -50,6 +50,7 @@ export class RecordRefList<T extends StoredRecord> implements Iterable<T> {
   private readonly _boxes: BoxLookup;
   private _records: T[] = [];
   private _pendingKeys: readonly StoreKey[] | undefined;
+  private _storedKeys: readonly StoreKey[];
   private _needsRebuild = false;
   /** The list's identity in its records' back-links (the same whether reached through the proxy or not). */
   private readonly _link: BackLinkedList;
@@ -63,6 +64,7 @@ export class RecordRefList<T extends StoredRecord> implements Iterable<T> {
     this._boxes = boxes;
     if (storedKeys === undefined) boxes(this.boxName);
     this._pendingKeys = storedKeys;
+    this._storedKeys = storedKeys ?? [];
     this._link = {
       markForRebuild: () => {
         this._needsRebuild = true;
@@ -78,6 +80,15 @@ export class RecordRefList<T extends StoredRecord> implements Iterable<T> {
   /** The keys of the records, in list order: the stored form. */
   get recordKeys(): StoreKey[] {
     return this._resolved().map((record) => record.key!);
+  }
+
+  /**
+   * The keys the list was read with from its file (or took over from such a list), in their order, also those
+   * that its store no longer holds; empty for a list made in memory. Reading them changes nothing of what the
+   * list holds.
+   */
+  get storedKeys(): readonly StoreKey[] {
+    return this._storedKeys;
   }
 
   at(index: number): T | undefined {
@@ -135,6 +146,7 @@ export class RecordRefList<T extends StoredRecord> implements Iterable<T> {
       this._unlinkAll();
       this._records = [];
       this._pendingKeys = records._pendingKeys;
+      this._storedKeys = records._storedKeys;
       this._needsRebuild = false;
       return;
     }

@@ -6,7 +6,7 @@ import type { DecodedImage } from '../../platform/images';
 import { backgroundImageById } from '../../data/background_image';
 import { characterImageById } from '../../data/character_images';
 import { setPlatform, type Platform } from '../../platform/platform';
-import { NovelResource } from './novel_resource';
+import { NovelResource, UndrawableRecordError } from './novel_resource';
 
 /** A decoded picture that remembers where its bytes came from. */
 interface FakeImage extends DecodedImage {
@@ -61,19 +61,31 @@ interface SceneFields {
   characterKey?: number;
 }
 
-/** A scene on built-in pictures by default; a user's picture's file is named by its key. */
-function scene(key: number, fields: SceneFields = {}): NovelPart {
+const characterSizes = { width: 9, height: 9, screenWidth: 640, scale: 1, offsetY: 0 };
+const backgroundSizes = { width: 16, height: 9, offsetX: 0, offsetY: 0, scaleWidth: 16 };
+
+/**
+ * A scene on built-in pictures by default; a user's picture's file is named by its key, and its record has the
+ * sizes given (drawable ones by default).
+ */
+function scene(
+  key: number,
+  fields: SceneFields = {},
+  sizes: { character?: object; background?: object } = {},
+): NovelPart {
   const part = { key, backgroundImage: 1, backgroundKey: -1, characterImage: 1, characterKey: -1, ...fields };
   return {
     ...part,
     get character() {
       return {
         fileName: `${part.characterKey}.png`,
+        ...characterSizes,
+        ...sizes.character,
         getDrawRect: () => ({ left: 0, top: 0, right: 9, bottom: 9 }),
       };
     },
     get background() {
-      return { fileName: `${part.backgroundKey}.jpg` };
+      return { fileName: `${part.backgroundKey}.jpg`, ...backgroundSizes, ...sizes.background };
     },
   } as unknown as NovelPart;
 }
@@ -129,6 +141,19 @@ describe('NovelResource.load', () => {
     expect(decoded.sort()).toEqual([preset('background', 1), preset('character', 1)].sort());
   });
 
+  it.each([
+    {
+      kind: 'character',
+      fields: { characterKey: 3 },
+      sizes: { character: { width: 1e300, screenWidth: 1e-300 } },
+    },
+    { kind: 'background', fields: { backgroundKey: 5 }, sizes: { background: { scaleWidth: -1 } } },
+  ])('fails on a $kind record no frame can be drawn from, without decoding its picture', async (absurd) => {
+    const resource = new NovelResource(novelOf(scene(1), scene(2, absurd.fields, absurd.sizes)));
+    await expect(resource.load()).rejects.toBeInstanceOf(UndrawableRecordError);
+    expect(decoded.sort()).toEqual([preset('background', 1), preset('character', 1)].sort());
+  });
+
   it('decodes everything again after dispose, which released every image once', async () => {
     const resource = new NovelResource(novelOf(scene(1), scene(2, { backgroundKey: 4, characterKey: 7 })));
     await resource.load();
@@ -148,6 +173,18 @@ describe('NovelResource.loadCustomBackgroundImages', () => {
     await resource.loadCustomBackgroundImages();
     expect(decoded).toEqual(['file:/docs/images/backgrounds/4.jpg']);
   });
+
+  it('decodes the backgrounds of the other scenes when a record lookup fails', async () => {
+    const lost = {
+      ...scene(1, { backgroundKey: 5 }),
+      get background(): never {
+        throw new Error('no background 5');
+      },
+    } as unknown as NovelPart;
+    const resource = new NovelResource(novelOf(lost, scene(2, { backgroundKey: 6 })));
+    await expect(resource.loadCustomBackgroundImages()).rejects.toThrow('no background 5');
+    expect(decoded).toEqual(['file:/docs/images/backgrounds/6.jpg']);
+  });
 });
 
 describe('NovelResource.loadBackground', () => {
@@ -157,7 +194,7 @@ describe('NovelResource.loadBackground', () => {
     await resource.loadCustomBackgroundImages();
     const old = resource.getBackgroundImage(part);
     unreadable.add('file:/docs/images/backgrounds/4.png');
-    const record = { key: 4, fileName: '4.png' } as unknown as Background;
+    const record = { key: 4, fileName: '4.png', ...backgroundSizes } as unknown as Background;
     await expect(resource.loadBackground(record)).rejects.toThrow('cannot read');
     expect([resource.getBackgroundImage(part), released]).toEqual([old, []]);
 

@@ -9,7 +9,17 @@ import { BackgroundRepository } from '../../repositories/background_repository';
 import { CharacterRepository } from '../../repositories/character_repository';
 import { fileInFolder } from '../../repositories/imported_files';
 import { loadImageFromAsset, loadImageFromFile, loadImageFromFileToFit } from '../image';
+import { isDrawableBackground, isDrawableCharacter } from '../../models/record_sizes';
 import { frameWidth } from '../../models/scene_geometry';
+import type { StoreKey } from '../../store/store_key';
+
+/** A user's character or background whose sizes no frame can be drawn from (see `isDrawableCharacter`). */
+export class UndrawableRecordError extends Error {
+  constructor(kind: 'character' | 'background', key: StoreKey | undefined) {
+    super(`The ${kind} ${String(key)} has sizes that no frame can be drawn from.`);
+    this.name = 'UndrawableRecordError';
+  }
+}
 
 /** One picture to decode, and where it is held. */
 interface PictureJob {
@@ -54,7 +64,11 @@ export class NovelResource {
     );
   }
 
-  /** Decodes only the user's own backgrounds that the scenes use and that are not held yet. */
+  /**
+   * Decodes only the user's own backgrounds that the scenes use and that are not held yet. When some cannot be
+   * decoded (or their record is gone or not drawable), it rejects with the first error in scene order, holding
+   * every other one.
+   */
   async loadCustomBackgroundImages(): Promise<void> {
     const backgroundDir = await BackgroundRepository.createImageDir();
     await this._decodeAll(
@@ -117,7 +131,12 @@ export class NovelResource {
       started.set(job.map, ids);
       if (ids.has(job.id)) continue;
       ids.add(job.id);
-      running.push(job.decode().then((image) => job.map.set(job.id, image)));
+      // A lookup that throws (a record gone) fails its own job only.
+      running.push(
+        Promise.resolve()
+          .then(job.decode)
+          .then((image) => job.map.set(job.id, image)),
+      );
     }
     const failure = (await Promise.allSettled(running)).find((outcome) => outcome.status === 'rejected');
     if (failure) throw failure.reason;
@@ -151,6 +170,7 @@ export class NovelResource {
       id: part.characterKey,
       decode: () => {
         const character = part.character;
+        if (!isDrawableCharacter(character)) throw new UndrawableRecordError('character', part.characterKey);
         const file = fileInFolder(characterDir, character.fileName);
         // Held only at the size a frame draws it, so a very large picture does not stay in memory whole.
         const drawn = character.getDrawRect(frameWidth);
@@ -181,7 +201,8 @@ const heldSectionWidth = 1920;
  * The picture of a user's background, held no larger than its section needs, so a very large picture does not
  * stay in memory whole; the painters find the section in the held copy by its width.
  */
-function loadCustomBackground(background: Background, backgroundDir: string): Promise<DecodedImage> {
+async function loadCustomBackground(background: Background, backgroundDir: string): Promise<DecodedImage> {
+  if (!isDrawableBackground(background)) throw new UndrawableRecordError('background', background.key);
   const file = fileInFolder(backgroundDir, background.fileName);
   const { width, height, scaleWidth } = background;
   if (!(width > 0 && height > 0 && scaleWidth > heldSectionWidth)) return loadImageFromFile(file);

@@ -16,6 +16,7 @@ import { useL10n } from '../../providers/l10n_provider';
 import { useWatch } from '../../providers/use_watch';
 import { platform } from '../../platform/platform';
 import { NovelPartRepository } from '../../repositories/novel_part_repository';
+import { NovelRepository } from '../../repositories/novel_repository';
 import { ButtonStyles } from '../../styles/button_styles';
 import { reportFailure } from '../../widgets/app/failure_notice';
 import { useNavigator } from '../../widgets/app/navigator_view';
@@ -28,19 +29,26 @@ import { pushNovelSelectCharacterPage } from './select_character';
 import { NovelSettingDialog } from '../../widgets/novel/novel_setting_dialog';
 import { NovelSelectBgmPage } from './select_bgm';
 
-/** Opens the editor on `novel` with its first scene selected; resolves when the editor is closed. */
+/**
+ * Opens the editor on `novel` with its first scene selected; resolves when the editor is closed. A story with no
+ * scenes is given one new empty scene first. The user's backgrounds that cannot be shown (a record gone or not
+ * drawable, a picture missing or damaged) are left out of the resources: their scenes show no background
+ * picture and tell the user to choose another, and the editor opens all the same.
+ */
 export async function pushNovelEditPage(
   navigator: AppNavigator,
   novel: Novel,
   edit: NovelEdit,
 ): Promise<void> {
-  const resource = new NovelResource(novel);
-  try {
-    await resource.loadCustomBackgroundImages();
-  } catch (error) {
-    resource.dispose();
-    throw error;
+  if (novel.parts.length === 0) {
+    const part = await NovelPartRepository.create();
+    novel.parts.push(part);
+    await NovelRepository.saveWithNewPart(novel, part);
   }
+  const resource = new NovelResource(novel);
+  await resource.loadCustomBackgroundImages().catch((error: unknown) => {
+    platform().debugLog.print(`some backgrounds of the story cannot be shown: ${String(error)}`);
+  });
   edit.init(novel, resource);
   await navigator.push('/novels/edit');
 }
@@ -158,7 +166,7 @@ async function addPartToTail(edit: NovelEdit, strip: RefObject<HTMLDivElement | 
   const novel = edit.state.novel;
   const part = await NovelPartRepository.createFromPrevious(novel.parts[novel.parts.length - 1]);
   novel.parts.push(part);
-  await novel.save();
+  await saveAddedPart(edit, part);
   edit.setNovelPartIndex(novel.parts.length - 1);
   afterNextFrame(() => {
     const element = strip.current;
@@ -181,6 +189,20 @@ async function addPartAfterCurrentPart(edit: NovelEdit): Promise<void> {
     }
   }
   novel.parts = parts;
-  await novel.save();
+  await saveAddedPart(edit, part);
   edit.setNovelPartIndex(currentIndex);
+}
+
+/**
+ * Saves the story under edit with `part`, a scene just stored, in its list. When the save fails, the scene is
+ * out of the list and deleted again, and the strip shows the scenes as before, the selection unchanged.
+ */
+async function saveAddedPart(edit: NovelEdit, part: NovelPart): Promise<void> {
+  const novel = edit.state.novel;
+  try {
+    await NovelRepository.saveWithNewPart(novel, part);
+  } catch (error) {
+    edit.setNovelPartIndex(Math.min(edit.state.novelPartIndex, novel.parts.length - 1));
+    throw error;
+  }
 }

@@ -3,12 +3,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import AddIcon from '@mui/icons-material/Add';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Fragment } from 'react';
+import { appMessages } from '../../l10n/app_messages';
+import { Dialogs } from '../../lib/dialogs';
 import type { Novel } from '../../models/novel';
 import { NovelRepository } from '../../repositories/novel_repository';
 import { globalProvider } from '../../providers/global_provider';
@@ -17,12 +24,16 @@ import { useL10n } from '../../providers/l10n_provider';
 import { useNavigator } from '../../widgets/app/navigator_view';
 import { PageAppBar } from '../../widgets/app/page_app_bar';
 import { useFailureNotice } from '../../widgets/app/failure_notice';
+import { pressStyle, usePress } from '../../widgets/library/press';
 import { BackupMenu } from '../../widgets/novel/backup_menu';
 import { pushNovelEditPage } from './edit';
 
 const contactRoute = '/contact';
 
-/** The home screen: the stored stories, a button that creates one, and the first start's own story. */
+/**
+ * The home screen: the stored stories, each opened by a tap and deleted from its row, a button that creates one,
+ * and the first start's own story.
+ */
 export function NovelIndexPage() {
   const l10n = useL10n();
   const navigator = useNavigator();
@@ -70,6 +81,26 @@ export function NovelIndexPage() {
     createAndEditIfNoNovel().catch(notifyFailure);
   }, [createNovel, reloadNovels, notifyFailure]);
 
+  const openNovel = useCallback(
+    (novel: Novel) => void goToEdit(novel).catch(notifyFailure),
+    [goToEdit, notifyFailure],
+  );
+
+  const deleteNovel = useCallback(
+    (novel: Novel) => {
+      const confirmAndDelete = async () => {
+        if (!(await Dialogs.confirm(l10n.delete, l10n.confirmDelete(novel.getName())))) return;
+        try {
+          await NovelRepository.deleteWithParts(novel);
+        } finally {
+          reloadNovels();
+        }
+      };
+      confirmAndDelete().catch(notifyFailure);
+    },
+    [l10n, reloadNovels, notifyFailure],
+  );
+
   const onAdd = () => {
     globalProvider().state.analytics.logSelectContent('CreateNewNovel', `${novels.length} novels`);
     createNovel().catch(notifyFailure);
@@ -93,9 +124,7 @@ export function NovelIndexPage() {
         <List disablePadding aria-label={l10n.novelList}>
           {novels.map((novel) => (
             <Fragment key={novel.key}>
-              <ListItemButton onClick={() => goToEdit(novel).catch(notifyFailure)}>
-                <ListItemText primary={novel.getName()} />
-              </ListItemButton>
+              <NovelRow novel={novel} onOpen={openNovel} onDelete={deleteNovel} />
               <Divider component="li" />
             </Fragment>
           ))}
@@ -112,5 +141,57 @@ export function NovelIndexPage() {
         </Fab>
       </Tooltip>
     </>
+  );
+}
+
+/**
+ * One story of the list: a tap opens it; a long press, or Delete in the menu of its menu button, deletes it after
+ * the usual confirmation.
+ */
+function NovelRow({
+  novel,
+  onOpen,
+  onDelete,
+}: {
+  novel: Novel;
+  onOpen: (novel: Novel) => void;
+  onDelete: (novel: Novel) => void;
+}) {
+  const l10n = useL10n();
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const press = usePress(
+    () => onOpen(novel),
+    () => onDelete(novel),
+  );
+  const name = novel.getName();
+  return (
+    <ListItem
+      disablePadding
+      secondaryAction={
+        <IconButton
+          edge="end"
+          aria-label={appMessages().novelActions(name)}
+          aria-haspopup="menu"
+          onClick={(event) => setMenu(event.currentTarget)}
+        >
+          <MoreVertIcon />
+        </IconButton>
+      }
+    >
+      <ListItemButton data-novel-key={novel.key} {...press} sx={pressStyle}>
+        <ListItemText primary={name} />
+      </ListItemButton>
+      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        <MenuItem
+          sx={{ color: 'error.main' }}
+          onClick={() => {
+            setMenu(null);
+            onDelete(novel);
+          }}
+        >
+          {l10n.delete}
+        </MenuItem>
+      </Menu>
+    </ListItem>
   );
 }

@@ -3,6 +3,7 @@ import Alert from '@mui/material/Alert';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { appMessages } from '../../l10n/app_messages';
+import { UndrawableRecordError } from '../../lib/movie/novel_resource';
 import { Notifier } from '../../lib/notifier';
 import { AudioPlaybackError } from '../../platform/audio_player';
 import { FileNotFoundError, StorageFullError } from '../../platform/files';
@@ -26,7 +27,11 @@ export function isStorageFull(error: unknown): boolean {
 }
 
 function isPictureMissing(error: unknown): boolean {
-  return error instanceof PictureDecodeError || error instanceof FileNotFoundError;
+  return (
+    error instanceof PictureDecodeError ||
+    error instanceof FileNotFoundError ||
+    error instanceof UndrawableRecordError
+  );
 }
 
 /** Tells the user, in their language, that an action failed; what was saved before it stays saved. */

@@ -1,4 +1,5 @@
 import { useRef, type ChangeEvent } from 'react';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -15,6 +16,7 @@ import { ButtonStyles } from '../../styles/button_styles';
 import { reportFailure, reportFailureText } from '../app/failure_notice';
 import { PictureTooLargeError } from '../../platform/images';
 import { platform } from '../../platform/platform';
+import { useUnusablePictures } from './unusable_pictures';
 
 /** What the character picker hands back: a built-in character by catalogue id, or the user's by record key. */
 export interface CharacterChoice {
@@ -121,6 +123,8 @@ export function NovelPartForm({
   const part: NovelPart = novel.parts[novelPartIndex];
   /** Set while a picker opened from this form is open, so that a second tap does not open another. */
   const picking = useRef(false);
+  const unusable = useUnusablePictures(part);
+  const messages = appMessages();
 
   const onMessage = (event: ChangeEvent<HTMLInputElement>) => {
     saveMessage(edit, part, event.target.value).catch(reportFailure);
@@ -162,6 +166,17 @@ export function NovelPartForm({
           {l10n.selectCharacter}
         </Button>
       </Box>
+      {unusable.background && <UnusableNote text={messages.partBackgroundUnusable} />}
+      {unusable.character && <UnusableNote text={messages.partCharacterUnusable} />}
     </Box>
+  );
+}
+
+/** Tells the user that a picture of the scene cannot be shown and which button chooses another. */
+function UnusableNote({ text }: { text: string }) {
+  return (
+    <Alert severity="warning" variant="outlined" sx={{ mt: '8px', py: 0 }}>
+      {text}
+    </Alert>
   );
 }

@@ -10,11 +10,12 @@ import {
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import RemoveIcon from '@mui/icons-material/Remove';
+import type { Novel } from '../../models/novel';
 import type { NovelPart } from '../../models/novel_part';
 import { novelEditProvider, type NovelEdit } from '../../providers/novel_edit_provider';
 import { useL10n } from '../../providers/l10n_provider';
 import { useWatch } from '../../providers/use_watch';
-import { NovelPartRepository } from '../../repositories/novel_part_repository';
+import { NovelRepository } from '../../repositories/novel_repository';
 import type { StoreKey } from '../../store/store_key';
 import { reportFailure } from '../app/failure_notice';
 import { NovelPreview } from './novel_preview';
@@ -22,20 +23,44 @@ import { NovelPreview } from './novel_preview';
 const cellWidth = 150;
 
 /**
- * Removes the scene stored under `key` from the scene store, so that it drops out of the story. When the
- * selected scene is the last one, the scene before it is selected first. The last remaining scene is never
- * removed, and a second tap on a scene already removed does nothing: both arrive before the strip has shown
- * the first removal. The story is saved without the scene, so a key that the store hands out again later can
- * never bring a new scene into this story.
+ * Removes the scene stored under `key` from the story: the story is saved without it first, and only then is
+ * its record deleted, so no stored story ever names a deleted scene (whose key the store may hand out again).
+ * When the selected scene is the last one, the scene before it is selected. When the story cannot be saved,
+ * the scene goes back where it was, the selection is as before, nothing is deleted and the failure propagates;
+ * a deletion that fails after the save leaves a scene that no story names, which the next launch deletes. A
+ * scene that another story names too stays stored. The last remaining scene is never removed, and a second tap
+ * on a scene already removed does nothing.
  */
 export async function removeNovelPart(edit: NovelEdit, key: StoreKey): Promise<void> {
   const { novel, novelPartIndex } = edit.state;
-  const count = novel.parts.length;
-  if (count < 2 || !novel.parts.some((part) => part.key === key)) return;
-  if (count === novelPartIndex + 1) edit.setNovelPartIndex(count - 2);
-  await NovelPartRepository.getBox().delete(key);
-  await novel.save();
+  const before = novel.parts.toArray();
+  const index = before.findIndex((part) => part.key === key);
+  if (before.length < 2 || index < 0) return;
+  const part = before[index];
+  const selected = before[novelPartIndex];
+  novel.parts.removeAt(index);
+  const nextIndex = before.length === novelPartIndex + 1 ? before.length - 2 : novelPartIndex;
+  const selectedNext = novel.parts[nextIndex];
+  edit.setNovelPartIndex(nextIndex);
+  try {
+    await novel.save();
+  } catch (error) {
+    // The selection goes back only when nothing else has moved it since (another removal under way).
+    const current = novel.parts[edit.state.novelPartIndex];
+    putBack(novel, part, before.slice(index + 1));
+    edit.setNovelPartIndex(Math.max(0, novel.parts.indexOf(current === selectedNext ? selected : current)));
+    throw error;
+  }
   edit.setNovel(novel);
+  await NovelRepository.deleteUnnamedParts([part]);
+}
+
+/** Puts `part` back into the story before the first of `followers` (the scenes that followed it) still there. */
+function putBack(novel: Novel, part: NovelPart, followers: readonly NovelPart[]): void {
+  const parts = novel.parts.toArray();
+  const next = followers.find((follower) => parts.includes(follower));
+  parts.splice(next === undefined ? parts.length : parts.indexOf(next), 0, part);
+  novel.parts = parts;
 }
 
 /** The horizontal strip of every scene of the story under edit, as small numbered previews. */

@@ -18,6 +18,7 @@ import { platform } from '../../platform/platform';
 import { useL10n } from '../../providers/l10n_provider';
 import { novelEditProvider, type NovelEdit } from '../../providers/novel_edit_provider';
 import { useWatch } from '../../providers/use_watch';
+import { NovelRepository } from '../../repositories/novel_repository';
 import { RecordNotFoundError } from '../../store/errors';
 import { isStorageFull, reportFailure } from '../app/failure_notice';
 
@@ -56,7 +57,7 @@ export function NovelSettingDialog({
   const deleteNovel = async () => {
     const confirmed = await Dialogs.confirm(l10n.delete, l10n.confirmDelete(novel.getName()));
     if (!confirmed) return;
-    await novel.delete();
+    await NovelRepository.deleteWithParts(novel);
     onClose();
     navigator.popUntilFirst();
   };

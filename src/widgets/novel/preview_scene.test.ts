@@ -46,6 +46,14 @@ describe('previewScene', () => {
     expect(scene.characterSrc).toMatch(/images\/characters\/.+\.png$/);
   });
 
+  it('leaves out a stored character no frame can be drawn from, so its box holds no NaN', async () => {
+    const key = await CharacterRepository.getBox().add(
+      new Character({ fileName: '0.png', width: 1e300, height: 10, screenWidth: 1e-300 }),
+    );
+    const scene = await sceneOf({ characterKey: key });
+    expect([scene.characterPath, scene.characterLeft]).toEqual([undefined, undefined]);
+  });
+
   it('lets a failure other than a missing record through', async () => {
     const key = await CharacterRepository.getBox().add(
       new Character({ fileName: '../escape.png', width: 10, height: 10, screenWidth: 320 }),

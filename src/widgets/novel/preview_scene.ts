@@ -3,6 +3,7 @@ import { characterImages } from '../../data/character_images';
 import type { NovelResource } from '../../lib/movie/novel_resource';
 import type { NovelPart } from '../../models/novel_part';
 import type { Rect } from '../../models/rect';
+import { isDrawableBackground, isDrawableCharacter } from '../../models/record_sizes';
 import { backgroundSectionIn } from '../../models/scene_geometry';
 import { MessagePainter, type Size } from '../../painters/novel/message_painter';
 import type { DecodedImage } from '../../platform/images';
@@ -13,7 +14,8 @@ import { RecordNotFoundError } from '../../store/errors';
 /**
  * Everything a preview shows, as plain values: two scenes that show the same thing give equal values, so a
  * preview renders again only when one of them changed. A layer whose record, catalogue entry or decoded
- * picture is missing is absent; any other failure propagates.
+ * picture is missing, or whose record has sizes no frame can be drawn from, is absent; any other failure
+ * propagates.
  */
 export interface PreviewScene {
   readonly width: number;
@@ -58,7 +60,7 @@ export function previewScene(
   } else {
     const background = unlessMissing(() => part.background);
     const image = resource.customBackgroundImages.get(part.backgroundKey);
-    if (background !== undefined && image !== undefined) {
+    if (background !== undefined && isDrawableBackground(background) && image !== undefined) {
       const section = backgroundSectionIn(background, image.width);
       scene.backgroundImage = image;
       scene.offsetX = section.left;
@@ -75,7 +77,7 @@ export function previewScene(
     }
   } else if (characterImageDir !== '') {
     const character = unlessMissing(() => part.character);
-    if (character !== undefined) {
+    if (character !== undefined && isDrawableCharacter(character)) {
       scene.characterPath = fileInFolder(characterImageDir, character.fileName);
       rect = character.getDrawRect(width);
     }
@@ -91,7 +93,7 @@ export function previewScene(
 
 export function sameScene(a: PreviewScene, b: PreviewScene): boolean {
   const keys = Object.keys(a) as (keyof PreviewScene)[];
-  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
 }
 
 /** The record, or undefined when its store holds no record under the key. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launch } from '../../launch';
 import { NovelResource } from '../../lib/movie/novel_resource';
 import type { Novel } from '../../models/novel';
+import { StorageFullError } from '../../platform/files';
 import { startTestApp, type TestApp } from '../../testing/test_app';
 import { NovelEdit } from '../../providers/novel_edit_provider';
 import { NovelPartRepository } from '../../repositories/novel_part_repository';
@@ -43,6 +44,24 @@ describe('removeNovelPart', () => {
         .get(0)!
         .parts.map((part) => part.key),
     ).toEqual([0]);
+  });
+
+  it('puts back scenes whose removals could not be saved in their order, with the selection as before', async () => {
+    const { novel, edit } = await storyOfTwoScenes();
+    novel.parts.push(await NovelPartRepository.create(), await NovelPartRepository.create());
+    await novel.save();
+    edit.setNovelPartIndex(3);
+    const files = app.platform.files;
+    const writeAt = files.writeAt.bind(files);
+    files.writeAt = (path, ...rest) =>
+      path.endsWith('novels.kvdat') ? Promise.reject(new StorageFullError('full')) : writeAt(path, ...rest);
+
+    const removals = [removeNovelPart(edit, 0), removeNovelPart(edit, 3), removeNovelPart(edit, 1)];
+
+    for (const outcome of await Promise.allSettled(removals)) expect(outcome.status).toBe('rejected');
+    expect(novel.parts.map((part) => part.key)).toEqual([0, 1, 2, 3]);
+    expect(edit.state.novelPartIndex).toBe(3);
+    expect(NovelPartRepository.getBox().keys).toEqual([0, 1, 2, 3]);
   });
 
   it('ignores a second tap on a scene that is already gone, keeping the selection', async () => {

@@ -15,7 +15,17 @@ function revoke(entry: Entry): void {
   entry.promise.then(URL.revokeObjectURL, () => {});
 }
 
-/** An object URL of the stored picture file at `path`; the file is read once and its URL shared. */
+/** The object URL of picture bytes that decode; rejects for bytes that are no picture. */
+async function pictureUrl(bytes: Uint8Array): Promise<string> {
+  const images = platform().images;
+  images.release(await images.decode(bytes));
+  return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+}
+
+/**
+ * An object URL of the stored picture file at `path`, once it is known to decode; the file is read once and its
+ * URL shared. A file that cannot be read or decoded is tried again by the next caller.
+ */
 function storedPictureUrl(path: string): Entry {
   const held = entries.get(path);
   if (held !== undefined) {
@@ -23,9 +33,7 @@ function storedPictureUrl(path: string): Entry {
     entries.set(path, held);
     return held;
   }
-  const promise = platform()
-    .files.readFile(path)
-    .then((bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])));
+  const promise = platform().files.readFile(path).then(pictureUrl);
   const entry: Entry = { promise };
   entries.set(path, entry);
   promise.then(
@@ -52,12 +60,14 @@ export function forgetStoredPicture(path: string): void {
   revoke(entry);
 }
 
-/**
- * The object URL of the stored picture at `path`, or undefined while it is being read, when it cannot be read,
- * and for no path.
- */
-export function useStoredPictureUrl(path: string | undefined): string | undefined {
-  const [loaded, setLoaded] = useState<{ path: string; url: string }>();
+/** The stored picture at `path` as shown: its object URL once read, and whether it cannot be read or decoded. */
+interface StoredPicture {
+  readonly url: string | undefined;
+  readonly failed: boolean;
+}
+
+function useStoredPicture(path: string | undefined): StoredPicture {
+  const [loaded, setLoaded] = useState<{ path: string; url: string | undefined }>();
   const known = path === undefined ? undefined : entries.get(path)?.url;
   useEffect(() => {
     if (path === undefined) return;
@@ -68,12 +78,27 @@ export function useStoredPictureUrl(path: string | undefined): string | undefine
       },
       (error: unknown) => {
         platform().debugLog.print(`stored picture ${path} could not be read: ${String(error)}`);
+        if (current) setLoaded({ path, url: undefined });
       },
     );
     return () => {
       current = false;
     };
   }, [path]);
-  if (known !== undefined) return known;
-  return loaded !== undefined && loaded.path === path ? loaded.url : undefined;
+  if (known !== undefined) return { url: known, failed: false };
+  const mine = loaded !== undefined && loaded.path === path ? loaded : undefined;
+  return { url: mine?.url, failed: mine !== undefined && mine.url === undefined };
+}
+
+/**
+ * The object URL of the stored picture at `path`, or undefined while it is being read, when it cannot be read
+ * or decoded, and for no path.
+ */
+export function useStoredPictureUrl(path: string | undefined): string | undefined {
+  return useStoredPicture(path).url;
+}
+
+/** Whether the stored picture at `path` turned out not to be readable or not a picture; false for no path. */
+export function useStoredPictureFailed(path: string | undefined): boolean {
+  return useStoredPicture(path).failed;
 }
