@@ -15,10 +15,13 @@ function revoke(entry: Entry): void {
   entry.promise.then(URL.revokeObjectURL, () => {});
 }
 
-/** The object URL of picture bytes that decode; rejects for bytes that are no picture. */
+/**
+ * The object URL of picture bytes that decode; rejects for bytes that are no picture. The check decodes only a
+ * tiny copy, so a large picture is never held whole for it.
+ */
 async function pictureUrl(bytes: Uint8Array): Promise<string> {
   const images = platform().images;
-  images.release(await images.decode(bytes));
+  images.release((await images.decodeToFit(bytes, 1, 1)).image);
   return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
 }
 
