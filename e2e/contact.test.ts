@@ -44,6 +44,8 @@ const promisesCopy = 'Message sent. Check if copy mail is sent to you later.';
 const noCopy = 'Message sent. Support has received it; no copy will be mailed to you.';
 const serverFailed =
   'Your message was not sent: the support server could not take it just now. Please press Send again in a while.';
+const tooMany =
+  'Your message was not sent: several messages were sent from here in a short time. Please wait a few minutes, then press Send again.';
 
 test('Send marks exactly the empty fields, a text of spaces passes, and nothing is sent', async ({
   page,
@@ -150,6 +152,7 @@ test.describe('what the form says to each answer', () => {
     { answer: json(404, '{"copy":true}'), shown: noCopy },
     { answer: json(500, '{"copy":true}'), shown: serverFailed },
     { answer: { status: 503, body: 'Service Unavailable' }, shown: serverFailed },
+    { answer: { status: 429, headers: { 'Retry-After': '60' }, body: 'Too many' }, shown: tooMany },
   ]) {
     test(`${answer.status} ${answer.body ?? '(no body)'}: ${shown.slice(0, 40)}…`, async ({ page }) => {
       const requests = recordContactRequests(page, (route) => route.fulfill(answer));
@@ -158,8 +161,8 @@ test.describe('what the form says to each answer', () => {
       await fill(page, fields);
       await page.getByRole('button', { name: 'Send' }).click();
       await expect.poll(() => requests.length).toBe(1);
-      if (shown === serverFailed) {
-        await expect(page.getByRole('alert')).toHaveText(serverFailed);
+      if (shown === serverFailed || shown === tooMany) {
+        await expect(page.getByRole('alert')).toHaveText(shown);
         await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
         await expect(page.getByRole('textbox', { name: english.body })).toHaveValue(fields.body);
         await expect(page.getByText(/^Message sent/)).toHaveCount(0);

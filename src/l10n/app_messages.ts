@@ -84,6 +84,8 @@ const en = {
   contactServerFailed:
     'Your message was not sent: the support server could not take it just now. Please press Send again in a while.',
   contactReceived: 'Message sent. Support has received it; no copy will be mailed to you.',
+  contactTooMany:
+    'Your message was not sent: several messages were sent from here in a short time. Please wait a few minutes, then press Send again.',
   emailProblem: {
     space: 'An e-mail address cannot contain spaces.',
     at: 'An e-mail address has one @ with a name before it, as in name@example.com.',
@@ -212,6 +214,8 @@ const ja: typeof en = {
   contactServerFailed:
     'サポートのサーバーが受け付けられなかったため、送信できませんでした。しばらくしてから、もう一度「送信する」を押してください。',
   contactReceived: '送信しました。お問い合わせを受け付けました。控えのメールは送られません。',
+  contactTooMany:
+    '短い間に何度も送信されたため、送信できませんでした。数分待ってから、もう一度「送信する」を押してください。',
   emailProblem: {
     space: 'メールアドレスに空白は入れられません。',
     at: 'メールアドレスには「@」が1つあり、その前に名前が入ります（例：name@example.com）。',

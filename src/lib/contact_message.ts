@@ -35,16 +35,19 @@ export function contactFieldProblems(
 
 /**
  * What came of a post: taken, with a copy mailed to the sender (`copyMailed`); taken with no copy promised
- * (`received`); or not taken, the server having failed (`serverFailed`).
+ * (`received`); or not taken, the server having failed (`serverFailed`) or refused more posts for now
+ * (`tooMany`).
  */
-export type ContactOutcome = 'copyMailed' | 'received' | 'serverFailed';
+export type ContactOutcome = 'copyMailed' | 'received' | 'serverFailed' | 'tooMany';
 
 /**
- * The outcome a response means: any 5xx is a failure; any other status confirms, with a copy only where a 2xx
- * body is the JSON object `{"copy": true}` (other servers may answer anything and promise no copy).
+ * The outcome a response means: any 5xx is a failure, and 429 (too many posts) is no confirmation either; any other
+ * status confirms, with a copy only where a 2xx body is the JSON object `{"copy": true}` (other servers may answer
+ * anything and promise no copy).
  */
 export function contactOutcome(reply: HttpReply): ContactOutcome {
   if (reply.status >= 500 && reply.status <= 599) return 'serverFailed';
+  if (reply.status === 429) return 'tooMany';
   if (reply.status < 200 || reply.status > 299) return 'received';
   let answer: unknown;
   try {

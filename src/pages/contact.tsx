@@ -29,8 +29,15 @@ export type ContactFormStatus = (typeof ContactFormStatus)[keyof typeof ContactF
 
 type FieldName = keyof ContactFields;
 
-/** Why the last send did not go through: no response at all, or a server that failed. */
-type NotSent = 'noResponse' | 'serverFailed';
+/** Why the last send did not go through: no response at all, a server that failed, or one that takes no more now. */
+type NotSent = 'noResponse' | 'serverFailed' | 'tooMany';
+
+const notSentText = (notSent: NotSent, messages: ReturnType<typeof appMessages>) =>
+  ({
+    noResponse: messages.contactNotSent,
+    serverFailed: messages.contactServerFailed,
+    tooMany: messages.contactTooMany,
+  })[notSent];
 
 /**
  * The contact form: the user's name, e-mail address and message, posted to the support endpoint. A response
@@ -66,9 +73,9 @@ export function ContactPage() {
     setStatus(ContactFormStatus.sending);
     try {
       const outcome = await sendContactMessage(fields);
-      if (outcome === 'serverFailed') {
-        platform().debugLog.print('contact message not sent: the server failed');
-        setNotSent('serverFailed');
+      if (outcome === 'serverFailed' || outcome === 'tooMany') {
+        platform().debugLog.print(`contact message not sent: ${outcome}`);
+        setNotSent(outcome);
         setStatus(ContactFormStatus.input);
         return;
       }
@@ -105,7 +112,7 @@ export function ContactPage() {
       <TextField {...field('body', l10n.contactBody)} multiline maxRows={10} />
       {notSent !== undefined && (
         <Alert severity="error" role="alert" sx={{ mt: 1 }}>
-          {notSent === 'serverFailed' ? messages.contactServerFailed : messages.contactNotSent}
+          {notSentText(notSent, messages)}
         </Alert>
       )}
       <Box sx={{ display: 'flex', justifyContent: 'center', m: '8px' }}>
