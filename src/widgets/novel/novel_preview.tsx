@@ -15,7 +15,7 @@ import { useStoredPictureUrl } from './stored_picture_urls';
 
 /**
  * One scene as the movie frame shows it, scaled to `width` (the screen width when absent): the background,
- * the character and the message box with the whole message. It reads the edit state's decoded backgrounds and
+ * the character and the message box with the whole message, over black. It reads the edit state's decoded backgrounds and
  * the characters' folder on every publication of either, and renders again only when what it shows changed.
  */
 export function NovelPreview({ novelPart, width }: { novelPart: NovelPart; width?: number }) {
@@ -30,6 +30,9 @@ export function NovelPreview({ novelPart, width }: { novelPart: NovelPart; width
         height: scene.height,
         overflow: 'hidden',
         flexShrink: 0,
+        // Where no background is drawn (none placed yet, or one that cannot be shown), the frame is black, as a
+        // movie frame is.
+        backgroundColor: '#000000',
       }}
     >
       {buildBackgroundImage(scene)}
