@@ -23,6 +23,20 @@ export interface Http {
   postJsonReply(url: string, body: string, contentType: string): Promise<HttpReply>;
 }
 
+/** One POST through `fetchImpl`: its response, or `HttpNoResponseError` when there was none. */
+async function post(
+  fetchImpl: typeof fetch,
+  url: string,
+  body: string,
+  contentType: string,
+): Promise<Response> {
+  try {
+    return await fetchImpl(url, { method: 'POST', headers: { 'Content-Type': contentType }, body });
+  } catch (error) {
+    throw new HttpNoResponseError(url, { cause: error });
+  }
+}
+
 /** One POST through `fetchImpl`: the status of any response, `HttpNoResponseError` when there was none. */
 export async function postJsonWith(
   fetchImpl: typeof fetch,
@@ -30,12 +44,7 @@ export async function postJsonWith(
   body: string,
   contentType: string,
 ): Promise<number> {
-  let response: Response;
-  try {
-    response = await fetchImpl(url, { method: 'POST', headers: { 'Content-Type': contentType }, body });
-  } catch (error) {
-    throw new HttpNoResponseError(url, { cause: error });
-  }
+  const response = await post(fetchImpl, url, body, contentType);
   await response.body?.cancel().catch(() => undefined);
   return response.status;
 }
@@ -47,12 +56,7 @@ export async function postJsonReplyWith(
   body: string,
   contentType: string,
 ): Promise<HttpReply> {
-  let response: Response;
-  try {
-    response = await fetchImpl(url, { method: 'POST', headers: { 'Content-Type': contentType }, body });
-  } catch (error) {
-    throw new HttpNoResponseError(url, { cause: error });
-  }
+  const response = await post(fetchImpl, url, body, contentType);
   const text = await response.text().catch(() => '');
   return { status: response.status, body: text };
 }

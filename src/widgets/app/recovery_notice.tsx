@@ -1,11 +1,6 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { appMessages } from '../../l10n/app_messages';
-import { Dialogs } from '../../lib/dialogs';
 import type { StoreRecovery } from '../../store/recovery';
+import { showLaunchNotice } from './launch_notice';
 
 function describe(recovery: StoreRecovery): string {
   const messages = appMessages();
@@ -25,24 +20,5 @@ function describe(recovery: StoreRecovery): string {
 
 /** Tells the user, once, what opening the stores cut off their files and where the cut bytes were kept. */
 export async function showRecoveryNotice(recoveries: readonly StoreRecovery[]): Promise<void> {
-  if (recoveries.length === 0) return;
-  const messages = appMessages();
-  await Dialogs.show<void>(
-    (close) => (
-      <>
-        <DialogTitle id="recovery-title">{messages.recoveryTitle}</DialogTitle>
-        <DialogContent>
-          {recoveries.map((recovery) => (
-            <DialogContentText key={recovery.fileName} sx={{ mb: 1, overflowWrap: 'anywhere' }}>
-              {describe(recovery)}
-            </DialogContentText>
-          ))}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>{messages.ok}</Button>
-        </DialogActions>
-      </>
-    ),
-    'recovery-title',
-  );
+  await showLaunchNotice(appMessages().recoveryTitle, recoveries.map(describe));
 }
