@@ -28,6 +28,7 @@ import { settings } from './settings';
 import { AppColumn } from './widgets/app/screen_width';
 import { AppErrorBoundary } from './widgets/app/error_boundary';
 import { FailureNoticeHost, reportFailure } from './widgets/app/failure_notice';
+import { UndoNoticeHost } from './widgets/app/undo_notice';
 import { LaunchFailure } from './widgets/app/launch_failure';
 import { NavigatorView } from './widgets/app/navigator_view';
 import { showRecoveryNotice } from './widgets/app/recovery_notice';
@@ -76,6 +77,7 @@ export function MyApp({
         </AppColumn>
         <DialogHost />
         <FailureNoticeHost />
+        <UndoNoticeHost />
       </L10nProvider>
     </ThemeProvider>
   );

@@ -19,9 +19,12 @@ export class Notifier<S> {
     return this._version;
   }
 
-  /** Stores `state` (by default the current one) and tells every listener. */
-  protected publish(state: S = this._state): void {
-    this._state = state;
+  /**
+   * Stores `state`, when one is given, and tells every listener. A state given as undefined is stored as such: only
+   * a call without one keeps the current state.
+   */
+  protected publish(...next: [] | [S]): void {
+    if (next.length === 1) this._state = next[0];
     this._version++;
     for (const listener of [...this._listeners]) listener();
   }
