@@ -56,6 +56,18 @@ describe('layoutParagraph measures', () => {
     expect(layout(' ', 630).width).toBe(5);
   });
 
+  it('where each line begins in the text: after a wrap at its first character, after a line break past it', () => {
+    const text = 'abcd efgh\r\nij abcdefghij';
+    expect(layout(text, 20).lines.map((line) => [line.text, line.start])).toEqual([
+      ['abcd', 0],
+      ['efgh', 5],
+      ['ij', 11],
+      ['abcd', 14],
+      ['efgh', 18],
+      ['ij', 22],
+    ]);
+  });
+
   it('the height as lines × (ascent 1.16 + descent 0.288) × font size', () => {
     const paragraph = layout('a\nb\nc', 100);
     expect(paragraph.lineHeight).toBeCloseTo(14.48);

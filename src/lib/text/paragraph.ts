@@ -21,6 +21,8 @@ export interface ParagraphStyle {
 export interface ParagraphLine {
   readonly text: string;
   readonly width: number;
+  /** Where the line begins in the laid-out text, in code units. */
+  readonly start: number;
 }
 
 export interface Paragraph {
@@ -56,32 +58,38 @@ export function layoutParagraph(ctx: DrawingContext, text: string, style: Paragr
   const measure = (line: string): number => ctx.measureText(line).width;
   const lines: ParagraphLine[] = [];
   let current = '';
-  const pushLine = (line: string): void => {
-    lines.push({ text: line, width: measure(line) });
+  let currentStart = 0;
+  const pushLine = (line: string, start: number): void => {
+    lines.push({ text: line, width: measure(line), start });
   };
-  const wrapCurrent = (): void => {
-    pushLine(current.replace(trailingSpace, ''));
+  const wrapCurrent = (nextStart: number): void => {
+    pushLine(current.replace(trailingSpace, ''), currentStart);
     current = '';
+    currentStart = nextStart;
   };
   const fits = (line: string): boolean => measure(line.replace(trailingSpace, '')) <= style.maxWidth;
 
-  for (const { substring, required } of new LineBreaker(text)) {
+  for (const { substring, required, position } of new LineBreaker(text)) {
+    const segmentStart = position - substring.length;
     const segment = required ? substring.replace(lineTerminator, '') : substring;
-    if (!fits(current + segment) && current !== '') wrapCurrent();
+    if (!fits(current + segment) && current !== '') wrapCurrent(segmentStart);
     if (fits(current + segment)) {
       current += segment;
     } else {
+      let at = segmentStart;
       for (const character of graphemes(segment)) {
-        if (current !== '' && !fits(current + character)) wrapCurrent();
+        if (current !== '' && !fits(current + character)) wrapCurrent(at);
         current += character;
+        at += character.length;
       }
     }
     if (required) {
-      pushLine(current);
+      pushLine(current, currentStart);
       current = '';
+      currentStart = position;
     }
   }
-  if (current !== '' || lines.length === 0 || lineTerminator.test(text)) pushLine(current);
+  if (current !== '' || lines.length === 0 || lineTerminator.test(text)) pushLine(current, currentStart);
   ctx.restore();
 
   const lineHeight = (fontAscent + fontDescent) * style.fontSize;

@@ -2,7 +2,7 @@ import type { DrawingContext } from '../../platform/canvas';
 import { platform } from '../../platform/platform';
 import { cssColor } from '../../lib/color';
 import { graphemes } from '../../lib/text/graphemes';
-import { layoutParagraph, paintParagraph } from '../../lib/text/paragraph';
+import { layoutParagraph, paintParagraph, type Paragraph } from '../../lib/text/paragraph';
 
 export interface Size {
   readonly width: number;
@@ -43,12 +43,29 @@ export class MessagePainter {
 
   drawMessage(ctx: DrawingContext, size: Size): void {
     const h = size.height;
-    const paragraph = layoutParagraph(ctx, this.sliceMessage(), {
+    const paragraph = MessagePainter.layoutText(ctx, this.sliceMessage(), size);
+    paintParagraph(ctx, paragraph, h / 4, this.top + h / 8, cssColor(textColor));
+  }
+
+  /**
+   * `text` laid out as the box of `size` paints it: white lines at a size of a quarter of the box's height less
+   * a little, as wide as the box less a margin of a quarter of its height on either side.
+   */
+  static layoutText(ctx: DrawingContext, text: string, size: Size): Paragraph {
+    const h = size.height;
+    return layoutParagraph(ctx, text, {
       fontSize: h / 4.1,
       maxWidth: size.width - 2 * (h / 4),
       family: platform().fonts.family,
     });
-    paintParagraph(ctx, paragraph, h / 4, this.top + h / 8, cssColor(textColor));
+  }
+
+  /**
+   * How many lines of a laid-out text stand wholly inside the box of `size`: the text begins an eighth of the
+   * box's height below its top, and what runs past its bottom is cut off.
+   */
+  static linesInBox(paragraph: Paragraph, size: Size): number {
+    return Math.max(0, Math.floor((size.height - size.height / 8) / paragraph.lineHeight));
   }
 
   /** The shown part of the message, cut between user-perceived characters. */
