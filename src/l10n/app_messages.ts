@@ -99,6 +99,22 @@ const en = {
   backgroundPictureTooLarge: `The picture of this background is too large (${enLimit}). Select another image for it.`,
   partCharacterUnusable: 'The character of this part is missing or damaged. Select another character.',
   partBackgroundUnusable: 'The background of this part is missing or damaged. Select another background.',
+  /** The story editor's own texts for a part's message and the strip's moves, copies and undo. */
+  partEdits: {
+    linesShown: (shown: number, lines: number) =>
+      `${shown} ${shown === 1 ? 'line' : 'lines'} of ${lines} show in the movie`,
+    continueInNewPart: 'Continue in a new part',
+    duplicatePart: 'Duplicate part',
+    partDeleted: (number: number) => `Part ${number} deleted`,
+    partNotRestored: (number: number, storageFull: boolean) =>
+      `Part ${number} could not be put back` +
+      (storageFull
+        ? ': there is no space left on the device. Free some space and try again.'
+        : '. Please try again.'),
+    partsNotMoved: (storageFull: boolean) =>
+      'The new order of the parts could not be saved, so they are in their old order again.' +
+      (storageFull ? ' There is no space left on the device; free some space and try again.' : ''),
+  },
   novelActions: (name: string) => `Options for ${name}`,
   partsDroppedTitle: 'Some parts were missing',
   partsDropped: (name: string, count: number) =>
@@ -230,6 +246,20 @@ const ja: typeof en = {
   partCharacterUnusable:
     'このパートのキャラクターが見つからないか壊れています。別のキャラクターを選んでください。',
   partBackgroundUnusable: 'このパートの背景が見つからないか壊れています。別の背景を選んでください。',
+  partEdits: {
+    linesShown: (shown, lines) => `動画に表示されるのは${lines}行中${shown}行です`,
+    continueInNewPart: '続きを新しいパートに移す',
+    duplicatePart: 'パートを複製',
+    partDeleted: (number) => `パート${number}を削除しました`,
+    partNotRestored: (number, storageFull) =>
+      `パート${number}を元に戻せませんでした。` +
+      (storageFull
+        ? '端末の空き容量がありません。容量を空けてからもう一度お試しください。'
+        : 'もう一度お試しください。'),
+    partsNotMoved: (storageFull) =>
+      'パートの新しい順番を保存できなかったため、元の順番に戻しました。' +
+      (storageFull ? '端末の空き容量がありません。容量を空けてからもう一度お試しください。' : ''),
+  },
   novelActions: (name) => `${name} のオプション`,
   partsDroppedTitle: '一部のパートが見つかりませんでした',
   partsDropped: (name, count) =>

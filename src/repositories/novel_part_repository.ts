@@ -15,12 +15,21 @@ export class NovelPartRepository {
   }
 
   /** A stored scene showing what `previous` shows, with an empty message. It is in no story yet. */
-  static async createFromPrevious(previous: NovelPart): Promise<NovelPart> {
+  static createFromPrevious(previous: NovelPart): Promise<NovelPart> {
+    return NovelPartRepository.createCopy(previous, '');
+  }
+
+  /**
+   * A stored scene showing what `original` shows, with `message` (the original's own message when not given).
+   * `original` may be a scene no longer stored. The copy is in no story yet.
+   */
+  static async createCopy(original: NovelPart, message = original.message): Promise<NovelPart> {
     const part = new NovelPart();
-    part.characterImage = previous.characterImage;
-    part.characterKey = previous.characterKey;
-    part.backgroundImage = previous.backgroundImage;
-    part.backgroundKey = previous.backgroundKey;
+    part.message = message;
+    part.characterImage = original.characterImage;
+    part.characterKey = original.characterKey;
+    part.backgroundImage = original.backgroundImage;
+    part.backgroundKey = original.backgroundKey;
     await NovelPartRepository.getBox().add(part);
     return part;
   }

@@ -1,4 +1,4 @@
-import { useRef, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,6 +16,8 @@ import { ButtonStyles } from '../../styles/button_styles';
 import { reportFailure, reportFailureText } from '../app/failure_notice';
 import { PictureTooLargeError } from '../../platform/images';
 import { platform } from '../../platform/platform';
+import { MessageFitNote, splitForMovie } from './message_fit_note';
+import { continueInNewPart } from './novel_part_edits';
 import { useUnusablePictures } from './unusable_pictures';
 
 /** What the character picker hands back: a built-in character by catalogue id, or the user's by record key. */
@@ -126,7 +128,9 @@ export function NovelPartForm({
   const unusable = useUnusablePictures(part);
   const messages = appMessages();
 
-  const onMessage = (event: ChangeEvent<HTMLInputElement>) => {
+  const [message, setMessage] = useState(part.message);
+  const onMessage = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    setMessage(event.target.value);
     saveMessage(edit, part, event.target.value).catch(reportFailure);
   };
 
@@ -138,6 +142,17 @@ export function NovelPartForm({
       .finally(() => (picking.current = false));
   };
 
+  /** Set while the rest of the message is being moved, so that a second tap moves nothing more. */
+  const continuing = useRef(false);
+  const onContinue = () => {
+    if (continuing.current) return;
+    continuing.current = true;
+    splitForMovie(part.message)
+      .then((split) => (split === undefined ? undefined : continueInNewPart(edit, part, split)))
+      .catch(reportFailure)
+      .finally(() => (continuing.current = false));
+  };
+
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       <TextField
@@ -146,8 +161,11 @@ export function NovelPartForm({
         defaultValue={part.message}
         onChange={onMessage}
         fullWidth
+        multiline
+        maxRows={8}
         slotProps={{ htmlInput: { 'data-message-field': '' } }}
       />
+      <MessageFitNote message={message} onContinue={onContinue} />
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: '8px' }}>
         <Button
           variant="contained"
