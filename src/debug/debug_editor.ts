@@ -3,6 +3,7 @@ import { Bgm } from '../models/bgm';
 import { Character, type CharacterFields } from '../models/character';
 import { Novel } from '../models/novel';
 import { NovelPart } from '../models/novel_part';
+import { NovelAdapter } from '../models/novel.g';
 import { NovelPartAdapter } from '../models/novel_part.g';
 import { novelEditProvider } from '../providers/novel_edit_provider';
 import { BackgroundRepository } from '../repositories/background_repository';
@@ -210,6 +211,28 @@ export function editorDebugHooks() {
         (frame) => {
           if (frame.key !== key) return;
           writes.push(frame.record === undefined ? null : plainPart(key, frame.record as NovelPart));
+        },
+      );
+      return writes;
+    },
+
+    /** The scene keys of every stored write of the story under `key`, oldest first (null for a deletion). */
+    async storyWrites(key: number): Promise<(number[] | null)[]> {
+      const files = platform().files;
+      const path = joinPath(files.documentsDir(), 'novels.kvdat');
+      const registry = new TypeRegistry();
+      registry.register(new NovelAdapter());
+      const writes: (number[] | null)[] = [];
+      decodeFrames(
+        await files.readFile(path),
+        path,
+        registry,
+        (name) => RecordStore.box(name),
+        (frame) => {
+          if (frame.key !== key) return;
+          writes.push(
+            frame.record === undefined ? null : ([...(frame.record as Novel).parts.storedKeys] as number[]),
+          );
         },
       );
       return writes;

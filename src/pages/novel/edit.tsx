@@ -2,6 +2,7 @@ import { useRef, type MouseEvent, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Dialogs } from '../../lib/dialogs';
@@ -21,6 +22,8 @@ import { ButtonStyles } from '../../styles/button_styles';
 import { reportFailure } from '../../widgets/app/failure_notice';
 import { useNavigator } from '../../widgets/app/navigator_view';
 import { PageAppBar } from '../../widgets/app/page_app_bar';
+import { appMessages } from '../../l10n/app_messages';
+import { duplicateNovelPart } from '../../widgets/novel/novel_part_edits';
 import { NovelPartForm } from '../../widgets/novel/novel_part_form';
 import { NovelPartSelect } from '../../widgets/novel/novel_part_select';
 import { NovelPreview } from '../../widgets/novel/novel_preview';
@@ -112,6 +115,15 @@ export function NovelEditPage() {
             onClick={() => addPartToTail(edit, strip).catch(reportFailure)}
           >
             {l10n.addPartToLast}
+          </Button>
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center', pb: '12px' }}>
+          <Button
+            variant="outlined"
+            startIcon={<ContentCopyIcon />}
+            onClick={() => duplicateNovelPart(edit).catch(reportFailure)}
+          >
+            {appMessages().partEdits.duplicatePart}
           </Button>
         </Box>
       </Box>

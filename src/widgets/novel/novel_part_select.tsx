@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useRef,
   type CSSProperties,
   type KeyboardEvent,
@@ -15,12 +16,21 @@ import type { NovelPart } from '../../models/novel_part';
 import { novelEditProvider, type NovelEdit } from '../../providers/novel_edit_provider';
 import { useL10n } from '../../providers/l10n_provider';
 import { useWatch } from '../../providers/use_watch';
+import { appMessages } from '../../l10n/app_messages';
+import { platform } from '../../platform/platform';
 import { NovelRepository } from '../../repositories/novel_repository';
 import type { StoreKey } from '../../store/store_key';
-import { reportFailure } from '../app/failure_notice';
+import { isStorageFull, reportFailure, reportFailureText } from '../app/failure_notice';
+import { offerUndo } from '../app/undo_notice';
+import { moveNovelPart, restoreNovelPart } from './novel_part_edits';
 import { NovelPreview } from './novel_preview';
+import { useStripDrag, type CellDragHandlers, type StripDrag } from './part_strip_drag';
 
 const cellWidth = 150;
+/** The space around each cell, on every side. */
+const cellMargin = 4;
+/** The distance from one cell to the next. */
+const cellPitch = cellWidth + 2 * cellMargin;
 
 /**
  * Removes the scene stored under `key` from the story: the story is saved without it first, and only then is
@@ -63,6 +73,35 @@ function putBack(novel: Novel, part: NovelPart, followers: readonly NovelPart[])
   novel.parts = parts;
 }
 
+/**
+ * Removes the scene stored under `key` as `removeNovelPart` does and then offers, for a few seconds, to put it
+ * back where it was with what it showed. An undo that fails is reported.
+ */
+async function removeWithUndo(edit: NovelEdit, key: StoreKey): Promise<void> {
+  const novel = edit.state.novel;
+  const parts = novel.parts.toArray();
+  const index = parts.findIndex((part) => part.key === key);
+  if (index < 0) return;
+  const removed = parts[index];
+  await removeNovelPart(edit, key);
+  if (novel.parts.includes(removed)) return;
+  const texts = appMessages().partEdits;
+  offerUndo(texts.partDeleted(index + 1), () =>
+    restoreNovelPart(edit, novel, removed, parts.slice(index + 1)).catch((error: unknown) => {
+      platform().debugLog.print(`a removed part could not be put back: ${String(error)}`);
+      reportFailureText(texts.partNotRestored(index + 1, isStorageFull(error)));
+    }),
+  );
+}
+
+/** Moves a scene as dropped in the strip; when the order cannot be saved, the user is told so. */
+function moveDropped(edit: NovelEdit, from: number, to: number): void {
+  moveNovelPart(edit, from, to).catch((error: unknown) => {
+    platform().debugLog.print(`the new order of the parts could not be saved: ${String(error)}`);
+    reportFailureText(appMessages().partEdits.partsNotMoved(isStorageFull(error)));
+  });
+}
+
 /** The horizontal strip of every scene of the story under edit, as small numbered previews. */
 export function NovelPartSelect({ scrollRef }: { scrollRef: RefObject<HTMLDivElement | null> }) {
   const edit = novelEditProvider();
@@ -70,7 +109,11 @@ export function NovelPartSelect({ scrollRef }: { scrollRef: RefObject<HTMLDivEle
   const parts = novel.parts.toArray();
   const removable = parts.length > 1;
   const select = useCallback((index: number) => edit.setNovelPartIndex(index), [edit]);
-  const remove = useCallback((key: StoreKey) => removeNovelPart(edit, key).catch(reportFailure), [edit]);
+  const remove = useCallback((key: StoreKey) => removeWithUndo(edit, key).catch(reportFailure), [edit]);
+  const drop = useCallback((from: number, to: number) => moveDropped(edit, from, to), [edit]);
+  const { drag, handlersFor } = useStripDrag(scrollRef, cellPitch, parts.length, drop);
+  const selectedKey = parts[novelPartIndex]?.key;
+  useEffect(() => showSelectedCell(scrollRef.current), [selectedKey, scrollRef]);
   return (
     <Box
       ref={scrollRef}
@@ -87,11 +130,40 @@ export function NovelPartSelect({ scrollRef }: { scrollRef: RefObject<HTMLDivEle
             removable={removable}
             onSelect={select}
             onRemove={remove}
+            dragHandlersFor={handlersFor}
+            {...placementOf(index, drag)}
           />
         ))}
       </div>
     </Box>
   );
+}
+
+/** Scrolls `strip` sideways as little as brings its selected cell wholly into view. */
+function showSelectedCell(strip: HTMLElement | null): void {
+  const cell = strip?.querySelector('[aria-current="true"]')?.parentElement;
+  if (strip == null || cell == null) return;
+  const { left, right } = strip.getBoundingClientRect();
+  const box = cell.getBoundingClientRect();
+  if (box.left < left) strip.scrollLeft -= left - box.left;
+  else if (box.right > right) strip.scrollLeft += box.right - right;
+}
+
+/** How a cell stands while a cell is dragged: the lifted one follows the pointer, those it passed make room. */
+interface Placement {
+  readonly dx: number;
+  readonly lifted: boolean;
+  readonly dragging: boolean;
+}
+
+const resting: Placement = { dx: 0, lifted: false, dragging: false };
+
+function placementOf(index: number, drag: StripDrag | undefined): Placement {
+  if (drag === undefined) return resting;
+  const { from, over, dx } = drag;
+  if (index === from) return { dx, lifted: true, dragging: true };
+  const shift = from < index && index <= over ? -cellPitch : over <= index && index < from ? cellPitch : 0;
+  return { dx: shift, lifted: false, dragging: true };
 }
 
 const NovelPartRow = memo(function NovelPartRow({
@@ -101,13 +173,18 @@ const NovelPartRow = memo(function NovelPartRow({
   removable,
   onSelect,
   onRemove,
-}: {
+  dragHandlersFor,
+  dx,
+  lifted,
+  dragging,
+}: Placement & {
   part: NovelPart;
   index: number;
   selected: boolean;
   removable: boolean;
   onSelect: (index: number) => void;
   onRemove: (key: StoreKey) => void;
+  dragHandlersFor: (index: number) => CellDragHandlers;
 }) {
   const l10n = useL10n();
   const onKeyDown = (event: KeyboardEvent) => {
@@ -118,6 +195,7 @@ const NovelPartRow = memo(function NovelPartRow({
   // Where the last press really went down: the browser's touch adjustment moves a tap near the remove button
   // onto it, but the press itself is reported where the finger was.
   const pressedOnRemove = useRef(false);
+  const drag = dragHandlersFor(index);
   const onRemoveClick = (event: MouseEvent) => {
     const fromPointer = event.detail > 0;
     if (fromPointer && !pressedOnRemove.current) onSelect(index);
@@ -125,7 +203,25 @@ const NovelPartRow = memo(function NovelPartRow({
     pressedOnRemove.current = false;
   };
   return (
-    <div style={{ padding: 4, position: 'relative' }} onPointerDown={() => (pressedOnRemove.current = false)}>
+    <div
+      {...drag}
+      data-lifted={lifted ? '' : undefined}
+      onPointerDown={(event) => {
+        pressedOnRemove.current = false;
+        drag.onPointerDown(event);
+      }}
+      style={{
+        padding: cellMargin,
+        position: 'relative',
+        zIndex: lifted ? 1 : undefined,
+        transform: dx === 0 && !lifted ? undefined : `translateX(${dx}px)${lifted ? ' scale(1.06)' : ''}`,
+        transition: dragging && !lifted ? 'transform 150ms ease-out' : undefined,
+        filter: lifted ? 'drop-shadow(0 4px 6px rgba(0, 0, 0, 0.45))' : undefined,
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
       <div
         role="button"
         tabIndex={0}
