@@ -201,7 +201,7 @@ function typeKey(index: number): void {
 }
 
 async function benchTyping() {
-  const field = document.querySelector<HTMLInputElement>('[data-message-field]');
+  const field = document.querySelector<HTMLTextAreaElement>('[data-message-field]');
   if (field === null) throw new Error('the editor shows no message field');
   field.focus();
   field.setSelectionRange(field.value.length, field.value.length);

@@ -207,6 +207,24 @@ test.describe('reordering the parts', () => {
     });
   }
 
+  test('an order that cannot be saved says so and puts the parts back as they were', async ({ page }) => {
+    const { novelKey } = await seed(page, ['1', '2', '3']);
+    await reopen(page);
+    await page.evaluate(() =>
+      (window as unknown as LibraryWindow).kiraluDebug!.failFileWrites('novels.kvdat', 0, 1),
+    );
+    const pitch = (await cellCentre(page, 1)).x - (await cellCentre(page, 0)).x;
+    const start = await cellCentre(page, 0);
+    await lift(page, 'mouse', undefined, start, start.x + pitch);
+    await release(page, 'mouse', undefined);
+    await expect(page.getByRole('alert')).toContainText(
+      'The new order of the parts could not be saved, so they are in their old order again.',
+    );
+    expect(await stripMessages(page, novelKey)).toEqual(['1', '2', '3']);
+    await reopen(page);
+    expect(await storedMessages(page, novelKey)).toEqual(['1', '2', '3']);
+  });
+
   test('a finger that moves at once scrolls the strip and moves no part; a tap still selects', async ({
     browser,
   }) => {
