@@ -295,7 +295,8 @@ describe('the mail of the contact endpoint', () => {
     const response = await postContact(JSON.stringify(message), undefined, { to: mailing.url });
     expect(response.body).toBe('{"copy":true}');
     await eventually(() => relay.refusals.length).toBeGreaterThan(0);
-    expect(await mailStates(dir)).toEqual([{ support: 'sent', copy: 'pending' }]);
+    // The two mails go at once: the support mail may be marked sent a moment after the copy was refused.
+    await eventually(() => mailStates(dir)).toEqual([{ support: 'sent', copy: 'pending' }]);
 
     relay.refuse = () => false;
     await eventually(() => mailStates(dir)).toEqual([{ support: 'sent', copy: 'sent' }]);
