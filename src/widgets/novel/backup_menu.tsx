@@ -15,7 +15,7 @@ import { BackupError } from '../../lib/backup/backup_error';
 import { backupExtension } from '../../lib/backup/backup_manifest';
 import { checkBackup } from '../../lib/backup/check_backup';
 import { shareStories } from '../../lib/backup/export_stories';
-import { restoreBackup, RestoreLeftoverError } from '../../lib/backup/restore_backup';
+import { restoreBackupWithSummary, RestoreLeftoverError } from '../../lib/backup/restore_backup';
 import type { Novel } from '../../models/novel';
 import { platform } from '../../platform/platform';
 import { settings } from '../../settings';
@@ -39,7 +39,8 @@ interface Restoring {
 /**
  * The story list's menu: "Back up all" saves every story in one file through the share sheet or a download,
  * "Restore" adds the stories of a picked backup file after the existing ones and calls `onRestored`. Each
- * ends with a message; a file that cannot be restored says why, and nothing of it is stored. A restore's progress
+ * ends with a message: a restore tells what it added and which items the device held already; a file that cannot
+ * be restored says why, and nothing of it is stored. A restore's progress
  * is modal: nothing else can add a record while it runs, which its journal relies on. Where a repair kept copies
  * of damaged files that still hold records, "Set-aside data" offers to restore them.
  */
@@ -96,8 +97,10 @@ export function BackupMenu({ novels, onRestored }: { novels: readonly Novel[]; o
         setRestoring({ stored: 0, total: 0 });
         try {
           const plan = await checkBackup(await file.bytes());
-          const restored = await restoreBackup(plan, (stored, total) => setRestoring({ stored, total }));
-          tell(messages.restored(restored.length), 'success');
+          const { novels, added, reused } = await restoreBackupWithSummary(plan, (stored, total) =>
+            setRestoring({ stored, total }),
+          );
+          tell(messages.restoredSummary(novels.length, added, reused), 'success');
         } finally {
           setRestoring(null);
           onRestored();
