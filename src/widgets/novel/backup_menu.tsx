@@ -22,6 +22,7 @@ import { settings } from '../../settings';
 import { RecordStore } from '../../store/record_store';
 import type { SetAsideCopy } from '../../store/set_aside';
 import { isStorageFull, reportFailure } from '../app/failure_notice';
+import { useMessageBarRef } from '../app/message_bar_space';
 import { showSetAsideCopies } from './set_aside_dialog';
 
 interface Notice {
@@ -58,6 +59,7 @@ export function BackupMenu({ novels, onRestored }: { novels: readonly Novel[]; o
   }, []);
   const [restoring, setRestoring] = useState<Restoring | null>(null);
   const restoringTitleId = useId();
+  const bar = useMessageBarRef();
   const tell = (text: string, severity: Notice['severity']) =>
     setNotice((last) => ({ id: (last?.id ?? 0) + 1, text, severity }));
 
@@ -155,6 +157,7 @@ export function BackupMenu({ novels, onRestored }: { novels: readonly Novel[]; o
         </DialogContent>
       </Dialog>
       <Snackbar
+        ref={bar}
         key={notice?.id}
         open={notice !== null}
         autoHideDuration={6000}
