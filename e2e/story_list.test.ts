@@ -234,3 +234,60 @@ test.describe('a row', () => {
     await expect(hint).toHaveCount(0);
   });
 });
+
+test.describe("the screen's safe area", () => {
+  const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+
+  /** Lays the page out as a phone with a notch and a home indicator does. */
+  async function withInsets(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+  }
+
+  test('the app bar, the + button and the message bar keep clear of the notch and the home indicator', async ({
+    page,
+  }) => {
+    await withInsets(page);
+    await seed(page, ['one'], 'Gone');
+    await page.goto('/?debug');
+    const height = page.viewportSize()!.height;
+    expect((await page.getByRole('heading', { name: 'Novel List' }).boundingBox())!.y).toBeGreaterThanOrEqual(
+      insets.top,
+    );
+    const button = (await fab(page).boundingBox())!;
+    expect(button.y + button.height).toBeLessThanOrEqual(height - insets.bottom);
+
+    await longPress(page, row(page, 'Gone'));
+    await page
+      .getByRole('dialog', { name: 'Delete', exact: true })
+      .getByRole('button', { name: 'OK' })
+      .click();
+    const bar = page.locator('.MuiSnackbar-root');
+    await expect(bar).toBeVisible();
+    const message = (await bar.boundingBox())!;
+    expect(message.y + message.height).toBeLessThanOrEqual(height - insets.bottom);
+  });
+
+  test("the editor's last row and a dialog keep clear of them on a short screen", async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 360 });
+    await withInsets(page);
+    await seed(page, ['one', 'two'], 'Short');
+    await page.goto('/?debug');
+    await row(page, 'Short').click();
+    const last = editor(page).getByRole('button', { name: 'Add part to last' });
+    await page.mouse.wheel(0, 2000);
+    await expect
+      .poll(async () => {
+        const box = (await last.boundingBox())!;
+        return box.y + box.height;
+      })
+      .toBeLessThanOrEqual(360 - insets.bottom);
+
+    await editor(page).getByRole('button', { name: 'Novel setting' }).click();
+    const paper = page.getByRole('dialog', { name: 'Novel setting' });
+    await expect(paper).toBeVisible();
+    const box = (await paper.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(insets.top);
+    expect(box.y + box.height).toBeLessThanOrEqual(360 - insets.bottom);
+  });
+});

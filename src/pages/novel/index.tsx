@@ -22,6 +22,7 @@ import { globalProvider } from '../../providers/global_provider';
 import { novelEditProvider } from '../../providers/novel_edit_provider';
 import { useL10n } from '../../providers/l10n_provider';
 import { useWatch } from '../../providers/use_watch';
+import { safeArea } from '../../styles/safe_area';
 import { useMessageBarSpace } from '../../widgets/app/message_bar_space';
 import { useNavigator } from '../../widgets/app/navigator_view';
 import { PageAppBar } from '../../widgets/app/page_app_bar';
@@ -138,7 +139,7 @@ export function NovelIndexPage() {
           </>
         }
       />
-      <Box component="main" sx={{ flex: 1, pb: 11 }}>
+      <Box component="main" sx={{ flex: 1, pb: `calc(88px + ${safeArea.bottom})` }}>
         <List disablePadding aria-label={l10n.novelList}>
           {novels.map((novel) => (
             <Fragment key={novel.key}>
@@ -156,8 +157,8 @@ export function NovelIndexPage() {
           onClick={onAdd}
           sx={{
             position: 'fixed',
-            bottom: Math.max(fabMargin, messageBarSpace + fabGap),
-            right: `max(${fabMargin}px, calc((100vw - 600px) / 2 + ${fabMargin}px))`,
+            bottom: `max(calc(${fabMargin}px + ${safeArea.bottom}), ${messageBarSpace + fabGap}px)`,
+            right: `max(calc(${fabMargin}px + ${safeArea.right}), calc((100vw - 600px) / 2 + ${fabMargin}px))`,
             transition: (theme) => theme.transitions.create('bottom'),
           }}
         >
