@@ -108,7 +108,9 @@ test('a story with its own character, background and music moves to a fresh prof
   const fresh = await (await browser.newContext()).newPage();
   await openList(fresh);
   await restore(fresh, { name: 'Trip.kiralu', buffer: backup });
-  await expect(fresh.getByRole('status')).toHaveText('Restored 1 novel.');
+  await expect(fresh.getByRole('status')).toHaveText(
+    'Restored 1 novel. Added 1 character, 1 background, and 1 BGM.',
+  );
   await expect(list(fresh).getByRole('list').locator('[data-novel-key]')).toHaveText(['NO NAME', 'Trip']);
   expect(await storyContent(fresh, 1)).toEqual(original);
   await list(fresh).getByRole('button', { name: 'Trip', exact: true }).click();
@@ -181,6 +183,58 @@ test('a file that is no backup, or lacks what it refers to, is refused with its 
 });
 
 type State = Awaited<ReturnType<ReturnType<typeof backupDebugHooks>['storedState']>>;
+
+test('a backup restored onto the device it came from adds no item twice, numbers the names and says so', async ({
+  page,
+}) => {
+  await openList(page);
+  await page.evaluate(
+    async ({ picture, music }) => {
+      const hooks = (window as DebugWindow).kiraluDebug!;
+      const characterKey = await hooks.seedCharacter(picture, { width: 1280, height: 720, screenWidth: 390 });
+      const backgroundKey = await hooks.seedBackground(picture, {
+        width: 1280,
+        height: 720,
+        offsetX: 0,
+        offsetY: 0,
+        scaleWidth: 1280,
+      });
+      const { novelKey } = await hooks.seedStory([{ message: 'Off', characterKey, backgroundKey }], 'Trip');
+      await hooks.seedBgm(music, 'My Theme', novelKey);
+    },
+    { picture: [...readFileSync('public/images/background_images/classroom.jpg')], music: [...shortMp3()] },
+  );
+  await page.goto('/?debug');
+  await expect(list(page).getByRole('button', { name: 'Trip', exact: true })).toBeVisible();
+  const before = await storedState(page);
+  await list(page).getByRole('button', { name: 'More' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: 'Back up all' }).click();
+  const backup = { name: 'all.kiralu', buffer: readFileSync(await (await download).path()) };
+
+  for (const copy of ['Trip (2)', 'Trip (3)']) {
+    await restore(page, backup);
+    await expect(page.getByRole('status')).toHaveText(
+      'Restored 2 novels. Already on this device, so not added again: 1 character, 1 background, and 1 BGM.',
+    );
+    await expect(page.getByRole('status')).toBeHidden({ timeout: 15_000 });
+    expect(await storedState(page)).toMatchObject({ named: before.named, files: before.files });
+    const rows = list(page).getByRole('list').locator('[data-novel-key]');
+    await expect(rows.last()).toHaveText(copy);
+  }
+  await page.goto('/?debug');
+  await expect(list(page).getByRole('list').locator('[data-novel-key]')).toHaveText([
+    'NO NAME',
+    'Trip',
+    'NO NAME',
+    'Trip (2)',
+    'NO NAME',
+    'Trip (3)',
+  ]);
+  await list(page).getByRole('button', { name: 'Trip (3)', exact: true }).click();
+  await editor(page).getByRole('button', { name: 'Novel setting' }).click();
+  await expect(dialog(page).getByLabel('Novel name')).toHaveValue('Trip (3)');
+});
 
 function storedState(page: Page): Promise<State> {
   return page.evaluate(() =>

@@ -63,7 +63,10 @@ test('a restore cut off by reloads at random moments leaves all of the backup or
   const before = await storedState(whole);
   const started = Date.now();
   await startRestore(whole, buffer);
-  await expect(whole.getByRole('status')).toHaveText('Restored 6 novels.', { timeout: 60_000 });
+  await expect(whole.getByRole('status')).toHaveText(
+    'Restored 6 novels. Added 30 characters, 30 backgrounds, and 1 BGM.',
+    { timeout: 60_000 },
+  );
   const duration = Date.now() - started;
   expect(added(before, await storedState(whole))).toEqual(all);
   await whole.context().close();

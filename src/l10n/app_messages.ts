@@ -7,6 +7,34 @@ const jaLimit = `一辺${maxPictureSide}ピクセルまたは${maxPicturePixels 
 /** A count with its thousands grouped, as both languages write it (10,000). */
 const groupDigits = (count: number) => new Intl.NumberFormat('en-US').format(count);
 
+/** How many characters, backgrounds and music tracks, as a restore tells what it added and what it found. */
+interface ItemCounts {
+  readonly characters: number;
+  readonly backgrounds: number;
+  readonly bgms: number;
+}
+
+const hasItems = ({ characters, backgrounds, bgms }: ItemCounts) => characters + backgrounds + bgms > 0;
+
+/** The kinds of which there are some, counted, as a list of the language: "1 character and 2 backgrounds". */
+const enItems = ({ characters, backgrounds, bgms }: ItemCounts) =>
+  new Intl.ListFormat('en', { type: 'conjunction' }).format(
+    [
+      characters > 0 && (characters === 1 ? '1 character' : `${characters} characters`),
+      backgrounds > 0 && (backgrounds === 1 ? '1 background' : `${backgrounds} backgrounds`),
+      bgms > 0 && `${bgms} BGM`,
+    ].filter((text): text is string => text !== false),
+  );
+
+const jaItems = ({ characters, backgrounds, bgms }: ItemCounts) =>
+  new Intl.ListFormat('ja', { type: 'conjunction' }).format(
+    [
+      characters > 0 && `キャラクター${characters}件`,
+      backgrounds > 0 && `背景${backgrounds}件`,
+      bgms > 0 && `BGM${bgms}件`,
+    ].filter((text): text is string => text !== false),
+  );
+
 /** Texts of the app's own failure screens and notices, beside the message catalogue. */
 const en = {
   launchTitle: 'Kiralu cannot open',
@@ -129,7 +157,6 @@ const en = {
   backupNothing: 'There are no novels to back up yet.',
   exportFailed:
     'The novel could not be exported: a picture or music file it uses is missing or cannot be read.',
-  restored: (count: number) => (count === 1 ? 'Restored 1 novel.' : `Restored ${count} novels.`),
   restoreFailed: 'The novels could not be restored, and nothing of them was kept. Please try again.',
   restoreLeftover:
     'The novels could not be restored, and part of what was added could not be removed yet: Kiralu removes it the next time it starts. If the device is full, free some space first.',
@@ -155,6 +182,22 @@ const en = {
     badMusic: 'A BGM in this backup is not music that can be played. Nothing was restored.',
     tooLarge: 'This backup is too large: it unpacks to more than 500 MB. Nothing was restored.',
   },
+  // The story list's rows and its empty state, the undo of a deletion, the restore's summary, the pickers.
+  partCount: (count: number) => (count === 1 ? '1 part' : `${count} parts`),
+  noNovelsYet: 'No novels yet.',
+  createNovelHint: 'Tap + to create one.',
+  novelDeleted: (name: string) => `Deleted “${name}”.`,
+  restoredSummary: (novels: number, added: ItemCounts, reused: ItemCounts) =>
+    [
+      novels === 1 ? 'Restored 1 novel.' : `Restored ${novels} novels.`,
+      hasItems(added) && `Added ${enItems(added)}.`,
+      hasItems(reused) && `Already on this device, so not added again: ${enItems(reused)}.`,
+    ]
+      .filter(Boolean)
+      .join(' '),
+  noOwnCharacters: 'Characters you add from your photos appear here, ready to use in any part.',
+  noOwnBackgrounds: 'Backgrounds you add from your photos appear here, ready to use in any part.',
+  noOwnBgms: "Music files you add (MP3 or OGG) appear here, ready to use as a novel's BGM.",
 };
 
 const ja: typeof en = {
@@ -274,7 +317,6 @@ const ja: typeof en = {
   backupNothing: 'バックアップするノベルはまだありません。',
   exportFailed:
     'ノベルを書き出せませんでした。使っている画像または音楽のファイルが見つからないか、読み込めません。',
-  restored: (count) => `${count}件のノベルを復元しました。`,
   restoreFailed:
     'ノベルを復元できませんでした。途中まで追加した内容も残していません。もう一度お試しください。',
   restoreLeftover:
@@ -301,6 +343,22 @@ const ja: typeof en = {
     badMusic: 'このバックアップのBGMは再生できる音楽ではありません。何も復元していません。',
     tooLarge: 'このバックアップは大きすぎます（展開すると500 MBを超えます）。何も復元していません。',
   },
+  // The story list's rows and its empty state, the undo of a deletion, the restore's summary, the pickers.
+  partCount: (count) => `${count}パート`,
+  noNovelsYet: 'ノベルはまだありません。',
+  createNovelHint: '＋をタップして作成しましょう。',
+  novelDeleted: (name) => `「${name}」を削除しました。`,
+  restoredSummary: (novels, added, reused) =>
+    [
+      `${novels}件のノベルを復元しました。`,
+      hasItems(added) && `${jaItems(added)}を追加しました。`,
+      hasItems(reused) && `${jaItems(reused)}はこの端末にすでにあるため、追加せずにそれを使います。`,
+    ]
+      .filter(Boolean)
+      .join(''),
+  noOwnCharacters: '写真から登録したキャラクターがここに表示され、どのパートでも使えます。',
+  noOwnBackgrounds: '写真から登録した背景がここに表示され、どのパートでも使えます。',
+  noOwnBgms: '登録した音楽ファイル（MP3またはOGG）がここに表示され、ノベルのBGMとして使えます。',
 };
 
 export type AppMessages = typeof en;

@@ -23,7 +23,8 @@ import { replyOfCheck, type BackupCheckRequest } from './backup_check_messages';
 import { checkBackup, checkBackupContent, type BackupPlan } from './check_backup';
 import { storyFileName } from '../story_file_name';
 import { exportStories, shareStories } from './export_stories';
-import { restoreBackup } from './restore_backup';
+import { restoreBackup, restoreBackupWithSummary } from './restore_backup';
+import { freeStoryName } from './restore_plan';
 
 let app: TestApp;
 
@@ -38,8 +39,11 @@ afterEach(async () => {
 
 const music = new Uint8Array([0x49, 0x44, 0x33, 4, 0, 9, 9]);
 
-/** The user's own character (placed), background (with a section) and music, then a story of two scenes. */
-async function storyWithOwnItems(name = 'Night walk'): Promise<Novel> {
+/**
+ * The user's own character (placed), background (with a section) and music, their pictures of `colour` (which
+ * the music's bytes name too), then a story of two scenes.
+ */
+async function storyWithOwnItems(name = 'Night walk', colour = '#c03'): Promise<Novel> {
   const character = new Character({
     fileName: '',
     width: 40,
@@ -51,7 +55,7 @@ async function storyWithOwnItems(name = 'Night walk'): Promise<Novel> {
   const characterKey = await CharacterRepository.getBox().add(character);
   character.fileName = await CharacterRepository.saveImage(
     characterKey,
-    pickedFileOf('me.png', solidPng(40, 60, '#c03')),
+    pickedFileOf('me.png', solidPng(40, 60, colour)),
   );
   await character.save();
   const background = new Background({
@@ -65,12 +69,15 @@ async function storyWithOwnItems(name = 'Night walk'): Promise<Novel> {
   const backgroundKey = await BackgroundRepository.getBox().add(background);
   background.fileName = await BackgroundRepository.saveImage(
     backgroundKey,
-    pickedFileOf('street.PNG', solidPng(64, 48, '#036')),
+    pickedFileOf('street.PNG', solidPng(64, 48, colour)),
   );
   await background.save();
   const bgm = new Bgm({ fileName: '', name: 'Theme' });
   const bgmKey = await BgmRepository.getBox().add(bgm);
-  bgm.fileName = await BgmRepository.saveFile(bgmKey, pickedFileOf('theme.mp3', music));
+  bgm.fileName = await BgmRepository.saveFile(
+    bgmKey,
+    pickedFileOf('theme.mp3', Uint8Array.of(...music, ...strToU8(colour))),
+  );
   await bgm.save();
 
   const novel = await NovelRepository.create();
@@ -165,7 +172,7 @@ describe('backup round trip', () => {
     await app.close();
 
     app = await startTestApp();
-    const existing = await storyWithOwnItems('Already here');
+    const existing = await storyWithOwnItems('Already here', '#3a3');
     const [restored] = await restoreBackup(await checkBackup(bytes));
     await relaunch();
 
@@ -182,7 +189,7 @@ describe('backup round trip', () => {
     expect(reread.parts[0].background.fileName).toBe(`${reread.parts[0].backgroundKey}.PNG`);
   });
 
-  it('keeps an item that two stories use once, and two restores of one file give two copies', async () => {
+  it('keeps an item that two stories use once; restored onto its own device it adds no item and numbers the names', async () => {
     const first = await storyWithOwnItems('One');
     const second = await NovelRepository.create();
     second.name = 'Two';
@@ -192,15 +199,98 @@ describe('backup round trip', () => {
     const plan = await checkBackup(await exportStories([first, second]));
     expect(plan.manifest.characters).toHaveLength(1);
 
-    await restoreBackup(plan);
-    await restoreBackup(plan);
+    const summaries = [await restoreBackupWithSummary(plan), await restoreBackupWithSummary(plan)];
+    await relaunch();
     const names = NovelRepository.getBox().values.map((novel) => novel.name);
-    expect(names).toEqual(['One', 'Two', 'One', 'Two', 'One', 'Two']);
-    expect(CharacterRepository.getBox().length).toBe(3);
-    const [, , copyOne, copyTwo, againOne] = NovelRepository.getBox().values;
-    expect(copyTwo.parts[0].characterKey).toBe(copyOne.parts[0].characterKey);
-    expect(againOne.parts[0].characterKey).not.toBe(copyOne.parts[0].characterKey);
-    expect(await contentOf(againOne)).toEqual(await contentOf(first));
+    expect(names).toEqual(['One', 'Two', 'One (2)', 'Two (2)', 'One (3)', 'Two (3)']);
+    const none = { characters: 0, backgrounds: 0, bgms: 0 };
+    for (const { added, reused } of summaries) {
+      expect({ added, reused }).toEqual({ added: none, reused: { characters: 1, backgrounds: 1, bgms: 1 } });
+    }
+    expect(
+      [CharacterRepository, BackgroundRepository, BgmRepository].map(
+        (repository) => repository.getBox().length,
+      ),
+    ).toEqual([1, 1, 1]);
+    const [original, , copy, copyTwo] = NovelRepository.getBox().values;
+    expect(copy.parts[0].characterKey).toBe(original.parts[0].characterKey);
+    expect(copyTwo.parts[0].characterKey).toBe(original.parts[0].characterKey);
+    expect(copy.bgmKey).toBe(original.bgmKey);
+    expect({ ...(await contentOf(copy)), name: 'One' }).toEqual(await contentOf(original));
+  });
+
+  it.each([
+    { what: 'nothing differs', change: async () => {}, added: { characters: 0, backgrounds: 0, bgms: 0 } },
+    {
+      what: "the character's placement differs",
+      change: async (novel: Novel) => {
+        novel.parts[0].character.scale = 0.5;
+        await novel.parts[0].character.save();
+      },
+      added: { characters: 1, backgrounds: 0, bgms: 0 },
+    },
+    {
+      what: "the background's picture differs",
+      change: async (novel: Novel) => {
+        const background = novel.parts[0].background;
+        await BackgroundRepository.saveImage(
+          background.key as number,
+          pickedFileOf('b.PNG', solidPng(64, 48, '#fff')),
+        );
+      },
+      added: { characters: 0, backgrounds: 1, bgms: 0 },
+    },
+    {
+      what: "the music's name differs",
+      change: async (novel: Novel) => {
+        const bgm = BgmRepository.getBgm(novel.bgmKey);
+        bgm.name = 'Other theme';
+        await bgm.save();
+      },
+      added: { characters: 0, backgrounds: 0, bgms: 1 },
+    },
+    {
+      what: "the character's file is gone",
+      change: async (novel: Novel) => {
+        await app.platform.files.delete(
+          join(await CharacterRepository.createImageDir(), novel.parts[0].character.fileName),
+        );
+      },
+      added: { characters: 1, backgrounds: 0, bgms: 0 },
+    },
+  ])('copies an item when $what, and uses the one on the device otherwise', async ({ change, added }) => {
+    const novel = await storyWithOwnItems();
+    const plan = await checkBackup(await exportStories([novel]));
+    await change(novel);
+    const counts = () =>
+      [CharacterRepository, BackgroundRepository, BgmRepository].map(
+        (repository) => repository.getBox().length,
+      );
+    const before = counts();
+
+    const { novels, reused } = await restoreBackupWithSummary(plan);
+    expect(counts()).toEqual(before.map((count, i) => count + Object.values(added)[i]));
+    expect(reused).toEqual({
+      characters: 1 - added.characters,
+      backgrounds: 1 - added.backgrounds,
+      bgms: 1 - added.bgms,
+    });
+    const restored = novels[0];
+    expect(restored.parts[0].characterKey === novel.parts[0].characterKey).toBe(added.characters === 0);
+    expect(restored.parts[0].backgroundKey === novel.parts[0].backgroundKey).toBe(added.backgrounds === 0);
+    expect(restored.bgmKey === novel.bgmKey).toBe(added.bgms === 0);
+  });
+});
+
+describe('the name of a restored story', () => {
+  it.each([
+    { name: 'Trip', taken: [], given: 'Trip' },
+    { name: 'Trip', taken: ['Trip'], given: 'Trip (2)' },
+    { name: 'Trip', taken: ['Trip', 'Trip (2)', 'Trip (4)'], given: 'Trip (3)' },
+    { name: 'Trip (2)', taken: ['Trip (2)'], given: 'Trip (2) (2)' },
+    { name: '', taken: [''], given: '' },
+  ])('$name among $taken is $given', ({ name, taken, given }) => {
+    expect(freeStoryName(name, new Set(taken))).toBe(given);
   });
 });
 
@@ -418,7 +508,7 @@ describe('a check in the worker beside the page', () => {
     expect(beside).toEqual(inProcess);
     expect(beside).toEqual(kind === undefined ? { plan: expect.anything() } : { kind });
     if ('plan' in beside) {
-      expect((await restoreBackup(beside.plan)).map((novel) => novel.name)).toEqual(['Night walk']);
+      expect((await restoreBackup(beside.plan)).map((novel) => novel.name)).toEqual(['Night walk (2)']);
     }
   });
 });
@@ -429,6 +519,9 @@ describe('a restore that fails halfway', () => {
     { what: 'storing the story', method: 'writeAt' as const, path: 'novels.kvdat' },
   ])('removes what it had added when $what fails', async ({ method, path }) => {
     const plan = await checkBackup(await exportStories([await storyWithOwnItems()]));
+    await app.close();
+    app = await startTestApp();
+    await storyWithOwnItems('Already here', '#3a3');
     const keys = storeKeys();
     const documents = await readdir(app.documentsDir);
     const folders = await Promise.all(

@@ -19,6 +19,7 @@ import { platform } from '../../platform/platform';
 import { NovelPartRepository } from '../../repositories/novel_part_repository';
 import { NovelRepository } from '../../repositories/novel_repository';
 import { ButtonStyles } from '../../styles/button_styles';
+import { safeArea } from '../../styles/safe_area';
 import { reportFailure } from '../../widgets/app/failure_notice';
 import { useNavigator } from '../../widgets/app/navigator_view';
 import { PageAppBar } from '../../widgets/app/page_app_bar';
@@ -99,7 +100,9 @@ export function NovelEditPage() {
           />
         </Box>
         <NovelPartSelect scrollRef={strip} />
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '6px' }}>
+        <Box
+          sx={{ display: 'flex', justifyContent: 'center', pt: '6px', pb: `calc(6px + ${safeArea.bottom})` }}
+        >
           <Button
             variant="contained"
             sx={ButtonStyles.defaultStyle}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -11,39 +11,59 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Fragment } from 'react';
 import { appMessages } from '../../l10n/app_messages';
-import { Dialogs } from '../../lib/dialogs';
 import type { Novel } from '../../models/novel';
 import { NovelRepository } from '../../repositories/novel_repository';
 import { globalProvider } from '../../providers/global_provider';
 import { novelEditProvider } from '../../providers/novel_edit_provider';
 import { useL10n } from '../../providers/l10n_provider';
+import { useWatch } from '../../providers/use_watch';
+import { safeArea } from '../../styles/safe_area';
+import { useMessageBarSpace } from '../../widgets/app/message_bar_space';
 import { useNavigator } from '../../widgets/app/navigator_view';
 import { PageAppBar } from '../../widgets/app/page_app_bar';
 import { useFailureNotice } from '../../widgets/app/failure_notice';
 import { pressStyle, usePress } from '../../widgets/library/press';
 import { BackupMenu } from '../../widgets/novel/backup_menu';
+import { deleteNovelWithUndo, putBackNovels } from '../../widgets/novel/delete_novel';
+import { useDevicePixelRatio } from '../../widgets/novel/device_pixel_ratio';
+import { useSceneThumbnail } from '../../widgets/novel/scene_thumbnail';
 import { pushNovelEditPage } from './edit';
 
 const contactRoute = '/contact';
 
+/** The width of a row's picture, in CSS pixels; its height is the frame's 16:9 of it. */
+const thumbnailWidth = 96;
+
+/** The + button's distance from the bottom and the right of the screen, and from a message bar under it. */
+const fabMargin = 16;
+const fabGap = 8;
+
 /**
- * The home screen: the stored stories, each opened by a tap and deleted from its row, a button that creates one,
- * and the first start's own story.
+ * The home screen: the stored stories, each row with a picture of its first scene, its name and its number of
+ * scenes, opened by a tap and deleted from its row (which can be undone for a few seconds); a hint where there is
+ * none; a button that creates one, which stands above any message bar; and the first start's own story.
  */
 export function NovelIndexPage() {
   const l10n = useL10n();
   const navigator = useNavigator();
   const notifyFailure = useFailureNotice();
   const [novels, setNovels] = useState<readonly Novel[]>([]);
+  /** Whether the list has been read at all: before, an empty list is no sign that there are no stories. */
+  const [loaded, setLoaded] = useState(false);
   const started = useRef(false);
+  const messageBarSpace = useMessageBarSpace();
 
   const reloadNovels = useCallback(() => {
     setNovels([...NovelRepository.getBox().values]);
+    setLoaded(true);
   }, []);
+
+  useEffect(() => putBackNovels.subscribe(reloadNovels), [reloadNovels]);
 
   const opening = useRef(false);
   const goToEdit = useCallback(
@@ -89,9 +109,8 @@ export function NovelIndexPage() {
   const deleteNovel = useCallback(
     (novel: Novel) => {
       const confirmAndDelete = async () => {
-        if (!(await Dialogs.confirm(l10n.delete, l10n.confirmDelete(novel.getName())))) return;
         try {
-          await NovelRepository.deleteWithParts(novel);
+          await deleteNovelWithUndo(l10n, novel);
         } finally {
           reloadNovels();
         }
@@ -120,7 +139,7 @@ export function NovelIndexPage() {
           </>
         }
       />
-      <Box component="main" sx={{ flex: 1, pb: 11 }}>
+      <Box component="main" sx={{ flex: 1, pb: `calc(88px + ${safeArea.bottom})` }}>
         <List disablePadding aria-label={l10n.novelList}>
           {novels.map((novel) => (
             <Fragment key={novel.key}>
@@ -129,13 +148,19 @@ export function NovelIndexPage() {
             </Fragment>
           ))}
         </List>
+        {loaded && novels.length === 0 && <EmptyListHint />}
       </Box>
       <Tooltip title="create novel">
         <Fab
           color="primary"
           aria-label="create novel"
           onClick={onAdd}
-          sx={{ position: 'fixed', bottom: 16, right: 'max(16px, calc((100vw - 600px) / 2 + 16px))' }}
+          sx={{
+            position: 'fixed',
+            bottom: `max(calc(${fabMargin}px + ${safeArea.bottom}), ${messageBarSpace + fabGap}px)`,
+            right: `max(calc(${fabMargin}px + ${safeArea.right}), calc((100vw - 600px) / 2 + ${fabMargin}px))`,
+            transition: (theme) => theme.transitions.create('bottom'),
+          }}
         >
           <AddIcon />
         </Fab>
@@ -144,9 +169,23 @@ export function NovelIndexPage() {
   );
 }
 
+/** What an empty list shows: that there is no story yet, and what the + button does. */
+function EmptyListHint() {
+  const messages = appMessages();
+  return (
+    <Box role="status" sx={{ px: 3, py: 6, textAlign: 'center', color: 'text.secondary' }}>
+      <Typography variant="h6" component="p">
+        {messages.noNovelsYet}
+      </Typography>
+      <Typography sx={{ mt: 1 }}>{messages.createNovelHint}</Typography>
+    </Box>
+  );
+}
+
 /**
- * One story of the list: a tap opens it; a long press, or Delete in the menu of its menu button, deletes it after
- * the usual confirmation.
+ * One story of the list: a picture of its first scene, its name and its number of scenes. A tap opens it; a long
+ * press, or Delete in the menu of its menu button, deletes it after the usual confirmation. The row is named by
+ * the story's name and described by its number of scenes.
  */
 function NovelRow({
   novel,
@@ -158,6 +197,8 @@ function NovelRow({
   onDelete: (novel: Novel) => void;
 }) {
   const l10n = useL10n();
+  const messages = appMessages();
+  const id = useId();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const press = usePress(
     () => onOpen(novel),
@@ -170,7 +211,7 @@ function NovelRow({
       secondaryAction={
         <IconButton
           edge="end"
-          aria-label={appMessages().novelActions(name)}
+          aria-label={messages.novelActions(name)}
           aria-haspopup="menu"
           onClick={(event) => setMenu(event.currentTarget)}
         >
@@ -178,8 +219,18 @@ function NovelRow({
         </IconButton>
       }
     >
-      <ListItemButton data-novel-key={novel.key} {...press} sx={pressStyle}>
-        <ListItemText primary={name} />
+      <ListItemButton
+        aria-labelledby={`${id}-name`}
+        aria-describedby={`${id}-count`}
+        {...press}
+        sx={{ ...pressStyle, gap: 2 }}
+      >
+        <NovelThumbnail novel={novel} />
+        <ListItemText
+          primary={<span data-novel-key={novel.key}>{name}</span>}
+          secondary={messages.partCount(novel.parts.length)}
+          slotProps={{ primary: { id: `${id}-name`, noWrap: true }, secondary: { id: `${id}-count` } }}
+        />
       </ListItemButton>
       <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
         <MenuItem
@@ -193,5 +244,35 @@ function NovelRow({
         </MenuItem>
       </Menu>
     </ListItem>
+  );
+}
+
+/** The row's picture of the story's first scene, as the preview draws it; black until it is drawn. */
+function NovelThumbnail({ novel }: { novel: Novel }) {
+  const { characterImageDir } = useWatch(globalProvider());
+  const ratio = useDevicePixelRatio();
+  const url = useSceneThumbnail(novel, thumbnailWidth, ratio, characterImageDir);
+  return (
+    <Box
+      sx={{
+        width: thumbnailWidth,
+        aspectRatio: '16 / 9',
+        flexShrink: 0,
+        borderRadius: 1,
+        overflow: 'hidden',
+        bgcolor: '#000000',
+      }}
+    >
+      {url !== undefined && (
+        <img
+          src={url}
+          alt=""
+          aria-hidden
+          draggable={false}
+          data-thumbnail=""
+          style={{ display: 'block', width: '100%', height: '100%', pointerEvents: 'none' }}
+        />
+      )}
+    </Box>
   );
 }

@@ -7,9 +7,13 @@ import { BackgroundImageType } from '../../models/background_image';
 import { platform } from '../../platform/platform';
 import { globalProvider } from '../../providers/global_provider';
 import { useL10n } from '../../providers/l10n_provider';
+import { novelEditProvider } from '../../providers/novel_edit_provider';
+import { useWatch } from '../../providers/use_watch';
 import { useNavigator } from '../../widgets/app/navigator_view';
 import { TabPager } from '../../widgets/app/tab_pager';
 import { BackgroundList } from '../../widgets/background/background_list';
+import { ChosenMark } from '../../widgets/library/chosen_mark';
+import { useRevealCurrent } from '../../widgets/library/reveal_current';
 
 const route = '/novels/select_background';
 
@@ -24,10 +28,12 @@ export class NovelSelectBackgroundPageResult {
   ) {}
 }
 
-/** The background picker: the built-in backgrounds and the user's own, on two tabs. */
+/** The background picker: the built-in backgrounds and the user's own, on two tabs, the scene's own one marked. */
 export function NovelSelectBackgroundPage() {
   const l10n = useL10n();
   const navigator = useNavigator();
+  const { novel, novelPartIndex } = useWatch(novelEditProvider());
+  const scene = novel.parts.length > novelPartIndex ? novel.parts[novelPartIndex] : undefined;
 
   const selectBackgroundImage = (id: number) => {
     globalProvider().state.analytics.logSelectContent('SelectBackgroundImage', `background${id}`);
@@ -43,8 +49,24 @@ export function NovelSelectBackgroundPage() {
     <TabPager
       title={l10n.background}
       tabs={[
-        { label: l10n.preset, content: <PresetBackgrounds onSelect={selectBackgroundImage} /> },
-        { label: l10n.custom, content: <BackgroundList onSelect={selectBackground} /> },
+        {
+          label: l10n.preset,
+          content: (
+            <PresetBackgrounds
+              currentId={scene?.backgroundKey === -1 ? scene.backgroundImage : undefined}
+              onSelect={selectBackgroundImage}
+            />
+          ),
+        },
+        {
+          label: l10n.custom,
+          content: (
+            <BackgroundList
+              onSelect={selectBackground}
+              currentKey={scene?.backgroundKey === -1 ? undefined : scene?.backgroundKey}
+            />
+          ),
+        },
       ]}
     />
   );
@@ -56,13 +78,24 @@ NovelSelectBackgroundPage.push = (
 ): Promise<NovelSelectBackgroundPageResult | undefined> =>
   navigator.push<NovelSelectBackgroundPageResult>(route);
 
-/** Every built-in background with its name, two square cells to a row; a tap anywhere on a cell chooses it. */
-function PresetBackgrounds({ onSelect }: { onSelect: (id: number) => void }) {
+/**
+ * Every built-in background with its name, two square cells to a row, the one of `currentId` marked (and brought
+ * into view); a tap anywhere on a cell chooses it.
+ */
+function PresetBackgrounds({
+  currentId,
+  onSelect,
+}: {
+  currentId: number | undefined;
+  onSelect: (id: number) => void;
+}) {
+  const grid = useRevealCurrent<HTMLDivElement>();
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '2px' }}>
+    <Box ref={grid} sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '2px' }}>
       {backgroundImages.map((entry) => (
         <ButtonBase
           key={entry.id}
+          aria-current={entry.id === currentId || undefined}
           onClick={() => onSelect(entry.id)}
           sx={{ aspectRatio: '1 / 1', position: 'relative', display: 'block' }}
         >
@@ -88,6 +121,7 @@ function PresetBackgrounds({ onSelect }: { onSelect: (id: number) => void }) {
           >
             {entry.name}
           </Typography>
+          {entry.id === currentId && <ChosenMark />}
         </ButtonBase>
       ))}
     </Box>

@@ -7,9 +7,13 @@ import { CharacterImageType } from '../../models/character_image';
 import { platform } from '../../platform/platform';
 import { globalProvider } from '../../providers/global_provider';
 import { useL10n } from '../../providers/l10n_provider';
+import { novelEditProvider } from '../../providers/novel_edit_provider';
+import { useWatch } from '../../providers/use_watch';
 import { useNavigator } from '../../widgets/app/navigator_view';
 import { TabPager } from '../../widgets/app/tab_pager';
 import { CharacterList } from '../../widgets/character/character_list';
+import { ChosenMark } from '../../widgets/library/chosen_mark';
+import { useRevealCurrent } from '../../widgets/library/reveal_current';
 
 const route = '/novels/select_character';
 
@@ -31,10 +35,12 @@ export function pushNovelSelectCharacterPage(
   return navigator.push<NovelSelectCharacterPageResult>(route);
 }
 
-/** The character picker: the built-in characters and the user's own, on two tabs. */
+/** The character picker: the built-in characters and the user's own, on two tabs, the scene's own one marked. */
 export function NovelSelectCharacterPage() {
   const l10n = useL10n();
   const navigator = useNavigator();
+  const { novel, novelPartIndex } = useWatch(novelEditProvider());
+  const scene = novel.parts.length > novelPartIndex ? novel.parts[novelPartIndex] : undefined;
 
   const selectCharacterImage = (id: number) => {
     globalProvider().state.analytics.logSelectContent('SelectCharacterImage', `character${id}`);
@@ -50,12 +56,23 @@ export function NovelSelectCharacterPage() {
     <TabPager
       title={l10n.selectCharacter}
       tabs={[
-        { label: l10n.preset, content: <PresetCharacters onSelect={selectCharacterImage} /> },
+        {
+          label: l10n.preset,
+          content: (
+            <PresetCharacters
+              currentId={scene?.characterKey === -1 ? scene.characterImage : undefined}
+              onSelect={selectCharacterImage}
+            />
+          ),
+        },
         {
           label: l10n.custom,
           content: (
             <Box sx={{ my: '12px' }}>
-              <CharacterList onSelect={selectCharacter} />
+              <CharacterList
+                onSelect={selectCharacter}
+                currentKey={scene?.characterKey === -1 ? undefined : scene?.characterKey}
+              />
             </Box>
           ),
         },
@@ -64,17 +81,31 @@ export function NovelSelectCharacterPage() {
   );
 }
 
-/** Every built-in character, three square cells to a row; a tap anywhere on a cell chooses it. */
-function PresetCharacters({ onSelect }: { onSelect: (id: number) => void }) {
+/**
+ * Every built-in character, three square cells to a row, the one of `currentId` marked (and brought into view);
+ * a tap anywhere on a cell chooses it.
+ */
+function PresetCharacters({
+  currentId,
+  onSelect,
+}: {
+  currentId: number | undefined;
+  onSelect: (id: number) => void;
+}) {
   const messages = appMessages();
+  const grid = useRevealCurrent<HTMLDivElement>();
   return (
-    <Box sx={{ my: '12px', display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '2px' }}>
+    <Box
+      ref={grid}
+      sx={{ my: '12px', display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '2px' }}
+    >
       {characterImages.map((entry) => (
         <ButtonBase
           key={entry.id}
           aria-label={messages.characterNumber(entry.id)}
+          aria-current={entry.id === currentId || undefined}
           onClick={() => onSelect(entry.id)}
-          sx={{ aspectRatio: '1 / 1' }}
+          sx={{ aspectRatio: '1 / 1', position: 'relative' }}
         >
           <img
             src={platform().assets.url(entry.assetPath)}
@@ -84,6 +115,7 @@ function PresetCharacters({ onSelect }: { onSelect: (id: number) => void }) {
             draggable={false}
             style={{ width: '100%', height: '100%', objectFit: 'contain', pointerEvents: 'none' }}
           />
+          {entry.id === currentId && <ChosenMark />}
         </ButtonBase>
       ))}
     </Box>

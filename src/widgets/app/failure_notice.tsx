@@ -9,6 +9,7 @@ import { AudioPlaybackError } from '../../platform/audio_player';
 import { FileNotFoundError, StorageFullError } from '../../platform/files';
 import { PictureDecodeError, PictureTooLargeError } from '../../platform/images';
 import { platform } from '../../platform/platform';
+import { useMessageBarRef } from './message_bar_space';
 
 /** The notice on show, if any; each new one has an id of its own, so it shows afresh. */
 class FailureNotice extends Notifier<{ readonly id: number; readonly text: string } | undefined> {
@@ -60,13 +61,16 @@ export function useFailureNotice(): (error: unknown) => void {
 /**
  * The app root mounts this once. Each notice is put at the end of the document when it shows, after any open
  * dialog: a modal dialog hides from assistive technology only what was there when it opened, so the notice is
- * announced also while a dialog is open.
+ * announced also while a dialog is open. It closes on its close button, after its time or on a tap elsewhere;
+ * while it shows, the story list's + button stands above it.
  */
 export function FailureNoticeHost() {
   const current = useSyncExternalStore(failureNotice.subscribe, () => failureNotice.state);
+  const bar = useMessageBarRef();
   return (
     <Portal>
       <Snackbar
+        ref={bar}
         key={current?.id}
         open={current !== undefined}
         autoHideDuration={6000}

@@ -4,11 +4,13 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { safeArea } from '../../styles/safe_area';
 import { useNavigator } from './navigator_view';
 
 /**
  * The app bar of a page: a back control when there is a page below, the title, and the page's actions; `bottom`
- * (a tab bar, say) runs along its lower edge.
+ * (a tab bar, say) runs along its lower edge. Its colour reaches under the status bar; its content keeps inside
+ * the screen's safe area.
  */
 export function PageAppBar({
   title,
@@ -26,7 +28,11 @@ export function PageAppBar({
   const navigator = useNavigator();
   const canPop = navigator.canPop();
   return (
-    <AppBar position="sticky" enableColorOnDark>
+    <AppBar
+      position="sticky"
+      enableColorOnDark
+      sx={{ pt: safeArea.top, pl: safeArea.left, pr: safeArea.right }}
+    >
       <Toolbar>
         {canPop && (
           <IconButton

@@ -2,6 +2,7 @@ import { useId, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import { safeArea } from '../../styles/safe_area';
 import { PageAppBar } from './page_app_bar';
 
 /** One tab of a `TabPager`: the label on the tab and the page it shows. */
@@ -14,7 +15,8 @@ export interface TabPagerTab {
  * A full page whose app bar carries `title` and one tab per entry of `tabs`. The pages stand side by side in a
  * row that scrolls sideways and snaps to one page at a time, so the user switches by tapping a tab or by swiping;
  * each page scrolls vertically on its own and keeps its place. The first tab is shown at opening. `header` stands
- * between the app bar and the pages and does not scroll with them.
+ * between the app bar and the pages and does not scroll with them. A page's end scrolls clear of the screen's
+ * safe area.
  */
 export function TabPager({
   title,
@@ -109,6 +111,7 @@ export function TabPager({
               minWidth: 0,
               overflowY: 'auto',
               overscrollBehaviorY: 'contain',
+              pb: safeArea.bottom,
               scrollSnapAlign: 'start',
               scrollSnapStop: 'always',
             }}

@@ -5,6 +5,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { appMessages } from '../../l10n/app_messages';
 import { Notifier } from '../../lib/notifier';
 import { reportFailure } from './failure_notice';
+import { useMessageBarRef } from './message_bar_space';
 
 /** How long the offer to undo stays. */
 export const undoSeconds = 6;
@@ -41,12 +42,14 @@ export function offerUndo(text: string, undo: () => Promise<void>): void {
 /** The app root mounts this once; like the failure notice, it is put at the end of the document when it shows. */
 export function UndoNoticeHost() {
   const current = useSyncExternalStore(undoNotice.subscribe, () => undoNotice.state);
+  const bar = useMessageBarRef();
   const close = () => {
     if (current !== undefined) undoNotice.close(current.id);
   };
   return (
     <Portal>
       <Snackbar
+        ref={bar}
         key={current?.id}
         open={current !== undefined}
         autoHideDuration={undoSeconds * 1000}

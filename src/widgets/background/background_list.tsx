@@ -1,3 +1,4 @@
+import { appMessages } from '../../l10n/app_messages';
 import type { Background } from '../../models/background';
 import { pushBackgroundAddPage } from '../../pages/novel/background/add';
 import { pushBackgroundEditPage } from '../../pages/novel/background/edit';
@@ -17,11 +18,18 @@ function readBackgrounds(): readonly Background[] {
 }
 
 /**
- * The user's own backgrounds for the background picker: the add button, the long-press hint while there are any,
- * and the stored pictures two to a row in the order they were added. A tap, or an add, chooses one through
- * `onSelect`; a long press opens its edit screen, after which the list shows what is stored then.
+ * The user's own backgrounds for the background picker: the add button, the long-press hint while there are any
+ * (else what the tab is for), and the stored pictures two to a row in the order they were added, the one of
+ * `currentKey`, the current choice, marked. A tap, or an add, chooses one through `onSelect`; a long press opens
+ * its edit screen, after which the list shows what is stored then.
  */
-export function BackgroundList({ onSelect }: { onSelect: (key: number) => void }) {
+export function BackgroundList({
+  onSelect,
+  currentKey,
+}: {
+  onSelect: (key: number) => void;
+  currentKey?: number;
+}) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const { backgroundImageDir } = useWatch(globalProvider());
@@ -39,6 +47,7 @@ export function BackgroundList({ onSelect }: { onSelect: (key: number) => void }
     <LibraryList
       addLabel={l10n.custom}
       hasRecords={records.length > 0}
+      emptyText={appMessages().noOwnBackgrounds}
       onAdd={showAddForm}
       onSelect={onSelect}
       onAdded={reload}
@@ -52,6 +61,7 @@ export function BackgroundList({ onSelect }: { onSelect: (key: number) => void }
         }))}
         columns={2}
         label={(index) => `${l10n.background} ${index + 1}`}
+        currentKey={currentKey}
         onSelect={onSelect}
         onLongPress={(key) => void edit(key).catch(reportFailure)}
       />

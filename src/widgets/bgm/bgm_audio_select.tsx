@@ -8,18 +8,21 @@ import { platform } from '../../platform/platform';
 import { globalProvider } from '../../providers/global_provider';
 import { useL10n } from '../../providers/l10n_provider';
 import { novelEditProvider } from '../../providers/novel_edit_provider';
+import { useWatch } from '../../providers/use_watch';
 import { reportFailure } from '../app/failure_notice';
 import { useNavigator } from '../app/navigator_view';
 import { BgmRow } from './bgm_row';
 
 /**
- * The built-in music tracks of the music picker: each can be listened to, through a player of its own, and
- * chosen as the story's music, which closes the picker. Starting a track or leaving stops the one playing
+ * The built-in music tracks of the music picker, the story's current one checked: each can be listened to,
+ * through a player of its own, and chosen as the story's music, which closes the picker. Starting a track or leaving stops the one playing
  * without waiting for it.
  */
 export function BgmAudioSelect() {
   useL10n();
   const navigator = useNavigator();
+  const { bgmAudio, bgmKey } = useWatch(novelEditProvider()).novel;
+  const chosenId = bgmKey === -1 ? bgmAudio : null;
   const current = useRef<AudioPlayer | undefined>(undefined);
   const [playingId, setPlayingId] = useState<number>();
   const choosing = useRef(false);
@@ -95,6 +98,7 @@ export function BgmAudioSelect() {
           <BgmRow
             title={track.name}
             playing={playingId === track.id}
+            chosen={chosenId === track.id}
             onSelect={() => selectBgmAudio(track.id).catch(reportFailure)}
             onPlay={() => play(track).catch(reportFailure)}
             onStop={stopCurrent}

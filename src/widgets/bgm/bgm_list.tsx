@@ -1,6 +1,7 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import { appMessages } from '../../l10n/app_messages';
 import type { Bgm } from '../../models/bgm';
 import { BgmAddPage } from '../../pages/novel/bgm/add';
 import { BgmEditPage } from '../../pages/novel/bgm/edit';
@@ -9,6 +10,7 @@ import { bgmEditProvider } from '../../providers/bgm_edit_provider';
 import { globalProvider } from '../../providers/global_provider';
 import { useL10n } from '../../providers/l10n_provider';
 import { novelEditProvider } from '../../providers/novel_edit_provider';
+import { useWatch } from '../../providers/use_watch';
 import { BgmRepository } from '../../repositories/bgm_repository';
 import { fileInFolder } from '../../repositories/imported_files';
 import { reportFailure } from '../app/failure_notice';
@@ -21,8 +23,8 @@ function readBgms(): readonly Bgm[] {
 }
 
 /**
- * The user's own music, for the music picker's tab: the add button, the long-press hint when there is a music,
- * and one row per music. A tap makes it the story's music and closes the picker, as does adding one; a long
+ * The user's own music, for the music picker's tab: the add button, the long-press hint when there is a music
+ * (else what the tab is for), and one row per music, the story's own music checked. A tap makes it the story's music and closes the picker, as does adding one; a long
  * press opens the edit screen; the play button plays the file through `player`, which the picker owns and which
  * plays one file at a time: every stop is waited for before anything else starts.
  */
@@ -30,6 +32,7 @@ export function BgmList({ player }: { player: AudioPlayer }) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const { records, reload } = useStoredRecords(readBgms);
+  const { bgmKey } = useWatch(novelEditProvider()).novel;
   const [playingKey, setPlayingKey] = useState<number>();
   /** Moves on with every play and stop, so that a start overtaken by a later one is dropped. */
   const turn = useRef(0);
@@ -100,6 +103,7 @@ export function BgmList({ player }: { player: AudioPlayer }) {
     <LibraryList
       addLabel={l10n.customBgm}
       hasRecords={records.length > 0}
+      emptyText={appMessages().noOwnBgms}
       onAdd={showAddForm}
       onSelect={(key) => selectBgm(key).catch(reportFailure)}
       onAdded={reload}
@@ -111,6 +115,7 @@ export function BgmList({ player }: { player: AudioPlayer }) {
             <BgmRow
               title={bgm.name}
               playing={playingKey === bgm.key}
+              chosen={bgmKey === bgm.key}
               onSelect={() => selectBgm(bgm.key as number).catch(reportFailure)}
               onLongPress={() => edit(bgm).catch(reportFailure)}
               onPlay={() => play(bgm).catch(reportFailure)}

@@ -2,6 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import CheckIcon from '@mui/icons-material/Check';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import { appMessages } from '../../l10n/app_messages';
@@ -9,11 +10,13 @@ import { pressStyle, usePress } from '../library/press';
 
 /**
  * One music track of a picker: its name as a title that reacts to a tap (and, with `onLongPress`, a long press)
- * and, at the end, a play button that becomes a stop button while the track plays.
+ * and, at the end, a play button that becomes a stop button while the track plays. The story's current track
+ * (`chosen`) is highlighted and checked.
  */
 export function BgmRow({
   title,
   playing,
+  chosen = false,
   onSelect,
   onLongPress,
   onPlay,
@@ -21,6 +24,7 @@ export function BgmRow({
 }: {
   title: string;
   playing: boolean;
+  chosen?: boolean;
   onSelect: () => void;
   onLongPress?: () => void;
   onPlay: () => void;
@@ -43,8 +47,9 @@ export function BgmRow({
         </IconButton>
       }
     >
-      <ListItemButton {...press} sx={pressStyle}>
+      <ListItemButton {...press} selected={chosen} aria-current={chosen || undefined} sx={pressStyle}>
         <ListItemText primary={title} />
+        {chosen && <CheckIcon color="primary" aria-hidden data-chosen-mark="" sx={{ ml: 1 }} />}
       </ListItemButton>
     </ListItem>
   );

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { appMessages } from '../../l10n/app_messages';
 import type { Character } from '../../models/character';
 import { goToCharacterAddPage } from '../../pages/novel/character/add';
 import { pushCharacterEditPage } from '../../pages/novel/character/edit';
@@ -16,10 +17,17 @@ function readCharacters(): readonly Character[] {
 
 /**
  * The user's own characters, for the character picker's tab: the add button, the long-press hint when there is a
- * character, and the grid. A tap selects; a long press opens the edit screen and the grid shows what is stored
- * once it closes; a character just added is selected as if tapped.
+ * character (else what the tab is for), and the grid, with `currentKey`, the current choice, marked. A tap
+ * selects; a long press opens the edit screen and the grid shows what is stored once it closes; a character just
+ * added is selected as if tapped.
  */
-export function CharacterList({ onSelect }: { onSelect: (key: number) => void }) {
+export function CharacterList({
+  onSelect,
+  currentKey,
+}: {
+  onSelect: (key: number) => void;
+  currentKey?: number;
+}) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const { records, generation, reload } = useStoredRecords(readCharacters);
@@ -35,11 +43,12 @@ export function CharacterList({ onSelect }: { onSelect: (key: number) => void })
     <LibraryList
       addLabel={l10n.custom}
       hasRecords={records.length > 0}
+      emptyText={appMessages().noOwnCharacters}
       onAdd={() => goToCharacterAddPage(navigator, characterEditProvider())}
       onSelect={onSelect}
       onAdded={reload}
     >
-      <CharacterSelectList key={generation} onSelect={onSelect} onLongPress={edit} />
+      <CharacterSelectList key={generation} onSelect={onSelect} onLongPress={edit} currentKey={currentKey} />
     </LibraryList>
   );
 }

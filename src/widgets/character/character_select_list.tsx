@@ -14,15 +14,18 @@ function readCharacters(): readonly Character[] {
 
 /**
  * The stored characters, in store order, as a grid of 3 square cells to a row, each showing the stored
- * picture. A tap calls `onSelect(key)`; a long press calls `onLongPress(character)` when given. The store is read
- * when the grid is first shown; give it a new `key` to read it again.
+ * picture, the one of `currentKey` marked as the current choice. A tap calls `onSelect(key)`; a long press calls
+ * `onLongPress(character)` when given. The store is read when the grid is first shown; give it a new `key` to
+ * read it again.
  */
 export function CharacterSelectList({
   onSelect,
   onLongPress,
+  currentKey,
 }: {
   onSelect: (key: number) => void;
   onLongPress?: (character: Character) => void;
+  currentKey?: number;
 }) {
   const l10n = useL10n();
   const { characterImageDir } = useWatch(globalProvider());
@@ -43,6 +46,7 @@ export function CharacterSelectList({
       items={items}
       columns={3}
       label={(index) => `${l10n.character} ${index + 1}`}
+      currentKey={currentKey}
       onSelect={onSelect}
       onLongPress={onLongPress && longPress}
     />

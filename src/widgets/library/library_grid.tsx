@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import { useScreenWidth } from '../app/screen_width';
+import { ChosenMark } from './chosen_mark';
 import type { PictureSource } from './fitted_image';
 import { FittedPicture } from './fitted_picture';
 import { pressStyle, usePress } from './press';
@@ -19,18 +20,21 @@ export interface LibraryGridItem {
  * Stored pictures in square cells, `columns` to a row across the screen width, 2 logical pixels apart, as high
  * as its content. Each picture is shown whole, centred and scaled down to its cell; the whole cell reacts: a tap
  * calls `onSelect(key)`, a long press (also with a mouse, or a right click) calls `onLongPress(key)` when given.
- * Each cell is a button named `label(index)` and carries `data-key`.
+ * Each cell is a button named `label(index)` and carries `data-key`; the cell of `currentKey`, the current choice,
+ * is marked (and is the current one for assistive technology).
  */
 export function LibraryGrid({
   items,
   columns,
   label,
+  currentKey,
   onSelect,
   onLongPress,
 }: {
   items: readonly LibraryGridItem[];
   columns: number;
   label: (index: number) => string;
+  currentKey?: number;
   onSelect: (key: number) => void;
   onLongPress?: (key: number) => void;
 }) {
@@ -47,6 +51,7 @@ export function LibraryGrid({
           item={item}
           size={cell}
           label={label(index)}
+          current={item.key === currentKey}
           onSelect={onSelect}
           onLongPress={onLongPress}
         />
@@ -59,12 +64,14 @@ const GridCell = memo(function GridCell({
   item,
   size,
   label,
+  current,
   onSelect,
   onLongPress,
 }: {
   item: LibraryGridItem;
   size: number;
   label: string;
+  current: boolean;
   onSelect: (key: number) => void;
   onLongPress?: (key: number) => void;
 }) {
@@ -75,11 +82,13 @@ const GridCell = memo(function GridCell({
         role="button"
         tabIndex={0}
         aria-label={label}
+        aria-current={current || undefined}
         data-key={item.key}
         {...press}
         style={{ ...pressStyle, position: 'relative', width: size, height: size }}
       >
         {item.picture !== undefined && <FittedPicture source={item.picture} width={size} height={size} />}
+        {current && <ChosenMark />}
       </div>
     </div>
   );

@@ -25,7 +25,8 @@ export function useStoredRecords<R>(readAll: () => readonly R[]): {
 
 /**
  * A library's tab in a picker: from top to bottom the centred add button (`addLabel`), the hint "You can edit by
- * long tap" when `hasRecords`, and `children` (the items), which fill the remaining height and scroll.
+ * long tap" when `hasRecords` (else `emptyText`, which tells what the tab is for), and `children` (the items),
+ * which fill the remaining height and scroll.
  * The add button runs `onAdd` (the family's add push function); a key it resolves with goes to `onSelect`,
  * exactly as a tap on that item would, and `onAdded` runs after either outcome so the list can read the store
  * again. A second tap while the add screen is open does nothing.
@@ -33,6 +34,7 @@ export function useStoredRecords<R>(readAll: () => readonly R[]): {
 export function LibraryList({
   addLabel,
   hasRecords,
+  emptyText,
   onAdd,
   onSelect,
   onAdded,
@@ -40,6 +42,7 @@ export function LibraryList({
 }: {
   addLabel: string;
   hasRecords: boolean;
+  emptyText: string;
   onAdd: () => Promise<number | undefined>;
   onSelect: (key: number) => void;
   onAdded?: () => void;
@@ -65,9 +68,13 @@ export function LibraryList({
           {addLabel}
         </Button>
       </Box>
-      {hasRecords && (
+      {hasRecords ? (
         <Typography variant="body2" sx={{ textAlign: 'center', pb: 1 }}>
           {l10n.editCharacterDescription}
+        </Typography>
+      ) : (
+        <Typography variant="body2" sx={{ textAlign: 'center', color: 'text.secondary', px: 3, py: 2 }}>
+          {emptyText}
         </Typography>
       )}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>

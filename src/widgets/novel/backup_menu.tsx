@@ -15,13 +15,14 @@ import { BackupError } from '../../lib/backup/backup_error';
 import { backupExtension } from '../../lib/backup/backup_manifest';
 import { checkBackup } from '../../lib/backup/check_backup';
 import { shareStories } from '../../lib/backup/export_stories';
-import { restoreBackup, RestoreLeftoverError } from '../../lib/backup/restore_backup';
+import { restoreBackupWithSummary, RestoreLeftoverError } from '../../lib/backup/restore_backup';
 import type { Novel } from '../../models/novel';
 import { platform } from '../../platform/platform';
 import { settings } from '../../settings';
 import { RecordStore } from '../../store/record_store';
 import type { SetAsideCopy } from '../../store/set_aside';
 import { isStorageFull, reportFailure } from '../app/failure_notice';
+import { useMessageBarRef } from '../app/message_bar_space';
 import { showSetAsideCopies } from './set_aside_dialog';
 
 interface Notice {
@@ -39,7 +40,8 @@ interface Restoring {
 /**
  * The story list's menu: "Back up all" saves every story in one file through the share sheet or a download,
  * "Restore" adds the stories of a picked backup file after the existing ones and calls `onRestored`. Each
- * ends with a message; a file that cannot be restored says why, and nothing of it is stored. A restore's progress
+ * ends with a message: a restore tells what it added and which items the device held already; a file that cannot
+ * be restored says why, and nothing of it is stored. A restore's progress
  * is modal: nothing else can add a record while it runs, which its journal relies on. Where a repair kept copies
  * of damaged files that still hold records, "Set-aside data" offers to restore them.
  */
@@ -57,6 +59,7 @@ export function BackupMenu({ novels, onRestored }: { novels: readonly Novel[]; o
   }, []);
   const [restoring, setRestoring] = useState<Restoring | null>(null);
   const restoringTitleId = useId();
+  const bar = useMessageBarRef();
   const tell = (text: string, severity: Notice['severity']) =>
     setNotice((last) => ({ id: (last?.id ?? 0) + 1, text, severity }));
 
@@ -96,8 +99,10 @@ export function BackupMenu({ novels, onRestored }: { novels: readonly Novel[]; o
         setRestoring({ stored: 0, total: 0 });
         try {
           const plan = await checkBackup(await file.bytes());
-          const restored = await restoreBackup(plan, (stored, total) => setRestoring({ stored, total }));
-          tell(messages.restored(restored.length), 'success');
+          const { novels, added, reused } = await restoreBackupWithSummary(plan, (stored, total) =>
+            setRestoring({ stored, total }),
+          );
+          tell(messages.restoredSummary(novels.length, added, reused), 'success');
         } finally {
           setRestoring(null);
           onRestored();
@@ -152,6 +157,7 @@ export function BackupMenu({ novels, onRestored }: { novels: readonly Novel[]; o
         </DialogContent>
       </Dialog>
       <Snackbar
+        ref={bar}
         key={notice?.id}
         open={notice !== null}
         autoHideDuration={6000}

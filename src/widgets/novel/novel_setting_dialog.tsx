@@ -10,7 +10,6 @@ import EditIcon from '@mui/icons-material/Edit';
 import { appMessages } from '../../l10n/app_messages';
 import { backupExtension } from '../../lib/backup/backup_manifest';
 import { shareStories } from '../../lib/backup/export_stories';
-import { Dialogs } from '../../lib/dialogs';
 import type { AppNavigator } from '../../lib/navigator';
 import { storyFileName } from '../../lib/story_file_name';
 import type { Novel } from '../../models/novel';
@@ -18,16 +17,17 @@ import { platform } from '../../platform/platform';
 import { useL10n } from '../../providers/l10n_provider';
 import { novelEditProvider, type NovelEdit } from '../../providers/novel_edit_provider';
 import { useWatch } from '../../providers/use_watch';
-import { NovelRepository } from '../../repositories/novel_repository';
 import { RecordNotFoundError } from '../../store/errors';
 import { isStorageFull, reportFailure } from '../app/failure_notice';
+import { deleteNovelWithUndo } from './delete_novel';
 
 /** Opens the music picker; it writes the choice into the story and publishes the edit state itself. */
 export type OpenMusicPicker = (navigator: AppNavigator) => Promise<void>;
 
 /**
  * The story's settings: its name, saved and published on every change; on iOS its music; its export as one
- * backup file; and its deletion, which returns to the first page of `navigator`, the story list. `titleId` labels the dialog; `onClose` closes it.
+ * backup file; and its deletion, which returns to the first page of `navigator`, the story list, where it can be
+ * undone for a few seconds. `titleId` labels the dialog; `onClose` closes it.
  */
 export function NovelSettingDialog({
   titleId,
@@ -55,9 +55,7 @@ export function NovelSettingDialog({
   };
 
   const deleteNovel = async () => {
-    const confirmed = await Dialogs.confirm(l10n.delete, l10n.confirmDelete(novel.getName()));
-    if (!confirmed) return;
-    await NovelRepository.deleteWithParts(novel);
+    if (!(await deleteNovelWithUndo(l10n, novel))) return;
     onClose();
     navigator.popUntilFirst();
   };
