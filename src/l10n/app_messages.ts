@@ -50,10 +50,10 @@ const en = {
     'This browser cannot make movies: it has no H.264 video encoder. Open Kiralu in a current version of Chrome, Edge or Safari.',
   moviePictureFailed:
     'The movie could not be made: a picture this novel uses is missing or damaged. Choose another one for its scene.',
-  /** With `canChooseBgm` where the novel setting offers a BGM of its own. */
-  movieMusicFailed: (canChooseBgm: boolean) =>
-    "The movie could not be made: the novel's BGM is missing or cannot be played." +
-    (canChooseBgm ? ' Choose another BGM in the novel setting.' : ''),
+  movieNoSoundEncoder:
+    'This browser cannot put music into movies: it has no sound encoder that works here. Remove the BGM in the novel setting to make the movie without music, or open Kiralu in a current version of Chrome, Edge, Firefox or Safari.',
+  movieMusicFailed:
+    "The movie could not be made: the novel's BGM is missing or cannot be played. Choose another BGM in the novel setting.",
   movieFailed: 'The movie could not be made. Go back and try again.',
   submitContact: 'Send',
   contactNotSent:
@@ -134,9 +134,10 @@ const ja: typeof en = {
     'このブラウザでは動画を作れません（H.264 の動画エンコーダーがありません）。最新の Chrome、Edge または Safari で開いてください。',
   moviePictureFailed:
     '動画を作れませんでした。このノベルで使っている画像が見つからないか壊れています。そのパートで別の画像を選んでください。',
-  movieMusicFailed: (canChooseBgm: boolean) =>
-    '動画を作れませんでした。このノベルのBGMが見つからないか再生できません。' +
-    (canChooseBgm ? 'ノベルの設定で別のBGMを選んでください。' : ''),
+  movieNoSoundEncoder:
+    'このブラウザでは動画に音楽を入れられません（使える音声エンコーダーがありません）。ノベルの設定でBGMを外して音楽なしで作るか、最新の Chrome、Edge、Firefox または Safari で開いてください。',
+  movieMusicFailed:
+    '動画を作れませんでした。このノベルのBGMが見つからないか再生できません。ノベルの設定で別のBGMを選んでください。',
   movieFailed: '動画を作れませんでした。戻ってもう一度お試しください。',
   submitContact: '送信する',
   contactNotSent:

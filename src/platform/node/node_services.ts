@@ -168,12 +168,17 @@ export class RecordingWakeLock implements WakeLock {
   }
 }
 
-/** An encoder that can, or (for a test) cannot, encode the movie's video. */
+/** An encoder that can, or (for a test) cannot, encode the movie's video and sound. */
 export class FixedMovieSupport implements MovieSupport {
   videoEncoding = true;
+  soundEncoding = true;
 
   async canEncodeVideo(): Promise<boolean> {
     return this.videoEncoding;
+  }
+
+  async canEncodeSound(): Promise<boolean> {
+    return this.soundEncoding;
   }
 }
 

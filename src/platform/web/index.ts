@@ -51,6 +51,7 @@ export function createWebPlatform({
   const files = new WebFileSystem();
   const assets = new WebAssets();
   const pickers = new WebPickers();
+  const channels = new WebMethodChannels(movieChannel, debugLog);
   return {
     files,
     assets,
@@ -58,7 +59,7 @@ export function createWebPlatform({
     canvas: new WebCanvasFactory(),
     frameFiles: new WebFrameFiles(startFrameWorker),
     fonts: new WebFonts(),
-    channels: new WebMethodChannels(movieChannel, debugLog),
+    channels,
     debugLog,
     analytics: new RecordingAnalytics(debugLog),
     messaging: new RecordingMessaging(debugLog),
@@ -77,7 +78,7 @@ export function createWebPlatform({
     },
     http: new WebHttp(),
     wakeLock: new WebWakeLock(debugLog),
-    movieSupport: new WebMovieSupport(),
+    movieSupport: new WebMovieSupport(channels.channel(movieChannel)),
   };
 }
 
