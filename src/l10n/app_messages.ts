@@ -7,7 +7,9 @@ const en = {
   launchDamaged: (file: string, cause: string) =>
     `Your saved stories could not be read: the file ${file} is damaged (${cause}). Nothing was changed.`,
   launchNoStorage:
-    'This browser does not let Kiralu keep files on the device. Open Kiralu in a current version of Chrome, Edge or Safari, outside private browsing.',
+    'This browser does not let Kiralu keep files on the device. Open Kiralu in a current version of Chrome, Edge, Firefox or Safari, outside private browsing.',
+  launchPrivateWindow:
+    'This browser keeps no files for Kiralu in a private window. If this is one, open Kiralu in a normal window.',
   launchNoSpace:
     'There is no space left on this device for the saved stories, so Kiralu cannot open them. Free some space, then reload this page.',
   launchFailed: (cause: string) => `Kiralu could not start: ${cause}`,
@@ -93,7 +95,9 @@ const ja: typeof en = {
   launchDamaged: (file, cause) =>
     `保存されたノベルを読み込めませんでした。ファイル ${file} が壊れています（${cause}）。何も変更していません。`,
   launchNoStorage:
-    'このブラウザではキラルが端末にファイルを保存できません。最新の Chrome、Edge または Safari で、プライベートブラウズ以外で開いてください。',
+    'このブラウザではキラルが端末にファイルを保存できません。最新の Chrome、Edge、Firefox または Safari で、プライベートブラウズ以外で開いてください。',
+  launchPrivateWindow:
+    'このブラウザはプライベートウインドウではキラルのファイルを保存しません。プライベートウインドウで開いている場合は、通常のウインドウで開いてください。',
   launchNoSpace:
     '端末の空き容量がないため、保存されたノベルを開けません。容量を空けてから、このページを再読み込みしてください。',
   launchFailed: (cause) => `キラルを起動できませんでした：${cause}`,

@@ -9,6 +9,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import AddIcon from '@mui/icons-material/Add';
 import { Fragment } from 'react';
+import { keepFilesAfterSave } from '../../lib/keep_files';
 import type { Novel } from '../../models/novel';
 import { NovelRepository } from '../../repositories/novel_repository';
 import { globalProvider } from '../../providers/global_provider';
@@ -72,7 +73,7 @@ export function NovelIndexPage() {
 
   const onAdd = () => {
     globalProvider().state.analytics.logSelectContent('CreateNewNovel', `${novels.length} novels`);
-    createNovel().catch(notifyFailure);
+    createNovel().then(keepFilesAfterSave, notifyFailure);
   };
 
   return (

@@ -18,6 +18,7 @@ import {
   QueuedPicker,
   RecordingAudioPlayers,
   RecordingShare,
+  RecordingStoragePersistence,
   RecordingStoreReview,
   RecordingVideoSources,
   RecordingWakeLock,
@@ -47,6 +48,7 @@ export interface NodePlatform extends Platform {
   readonly http: NodeHttp;
   readonly wakeLock: RecordingWakeLock;
   readonly movieSupport: FixedMovieSupport;
+  readonly storagePersistence: RecordingStoragePersistence;
 }
 
 function packageVersion(): string {
@@ -100,5 +102,6 @@ export function createNodePlatform({
     http: new NodeHttp(),
     wakeLock: new RecordingWakeLock(),
     movieSupport: new FixedMovieSupport(),
+    storagePersistence: new RecordingStoragePersistence(),
   };
 }

@@ -7,6 +7,7 @@ import type { PickedFile } from '../picked_file';
 import type { Preferences } from '../preferences';
 import type { Share, ShareOutcome, ShareRequest } from '../share';
 import type { MovieSupport } from '../movie_support';
+import type { StoragePersistence } from '../storage_persistence';
 import type { StoreReview } from '../store_review';
 import type { VideoSource, VideoSources } from '../video_source';
 import type { WakeLock, WakeLockHold } from '../wake_lock';
@@ -179,6 +180,16 @@ export class FixedMovieSupport implements MovieSupport {
 
   async canEncodeSound(): Promise<boolean> {
     return this.soundEncoding;
+  }
+}
+
+/** Storage that is kept when asked, counting the requests. */
+export class RecordingStoragePersistence implements StoragePersistence {
+  requests = 0;
+
+  async request(): Promise<boolean> {
+    this.requests++;
+    return true;
   }
 }
 

@@ -17,10 +17,12 @@ import { WebMovieSupport } from './web_movie_support';
 import { WebPickers } from './web_pickers';
 import { WebPreferences } from './web_preferences';
 import { WebShare } from './web_share';
+import { WebStoragePersistence } from './web_storage_persistence';
 import { WebVideoSources } from './web_video_sources';
 import { WebWakeLock } from './web_wake_lock';
 
 export interface WebPlatform extends Platform {
+  readonly files: WebFileSystem;
   readonly debugLog: MemoryDebugLog;
   readonly analytics: RecordingAnalytics;
   readonly messaging: RecordingMessaging;
@@ -79,14 +81,6 @@ export function createWebPlatform({
     http: new WebHttp(),
     wakeLock: new WebWakeLock(debugLog),
     movieSupport: new WebMovieSupport(channels.channel(movieChannel)),
+    storagePersistence: new WebStoragePersistence(),
   };
-}
-
-/** Asks the browser to keep the app's files when storage runs low. */
-export async function requestPersistentStorage(): Promise<boolean> {
-  try {
-    return (await navigator.storage?.persist?.()) ?? false;
-  } catch {
-    return false;
-  }
 }
