@@ -208,6 +208,20 @@ test.describe('the movie encoder worker', () => {
     expect(await invoke(page, 'generate', generateArgs(ABC_FRAMES, []))).toEqual({ result: true });
   });
 
+  test('where the AAC extension cannot start its worker, the sound falls back to Opus through WebCodecs', async ({
+    page,
+  }) => {
+    await patchWorkers(page, encoderWorker, 'delete self.Worker;');
+    await openWithFrames(page);
+    expect(await invoke(page, 'soundEncoding', null)).toEqual({
+      result: { codec: 'opus', encoder: 'webcodecs' },
+    });
+    const sounds = [{ path: '/bg.mp3', position: 0 }];
+    expect(await invoke(page, 'generate', generateArgs(ABC_FRAMES, sounds))).toEqual({ result: true });
+    const probe = await page.evaluate((p) => ((window as DebugWindow).kiraluDebug as Hooks).probe(p), OUT);
+    expect(probe.audioCodec).toBe('opus');
+  });
+
   test('where no sound can be encoded, a generate with a sound is an error, not a failure to retry, and leaves no movie', async ({
     page,
   }) => {
