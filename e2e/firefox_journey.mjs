@@ -46,6 +46,18 @@ function find(page, selector, timeout = 30_000) {
   return page.waitForSelector(selector, { visible: true, timeout });
 }
 
+/** Clicks `handle` once it has stopped moving: a screen that slides in would take the click elsewhere. */
+async function clickWhenStill(handle) {
+  let last;
+  for (let tries = 0; tries < 100; tries++) {
+    const box = await handle.boundingBox();
+    if (box && last && box.x === last.x && box.y === last.y) break;
+    last = box;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await handle.click();
+}
+
 /** Taps the button of `scope` whose text or label is exactly `name`. */
 async function tap(page, scope, name) {
   const handle = await page.waitForFunction(
@@ -57,7 +69,7 @@ async function tap(page, scope, name) {
     scope,
     name,
   );
-  await handle.asElement().click();
+  await clickWhenStill(handle.asElement());
 }
 
 /** The bytes of a file of the site's storage (the origin private file system), read by the page. */
@@ -117,9 +129,14 @@ export async function firefoxJourney(executablePath, givenPort) {
     executablePath,
     headless: true,
     userDataDir: profile,
+    // As in the Chromium tests of the movie, no service worker stands between the page and the app's files: on a
+    // first visit, Firefox's painter workers now and then never get their font while one is installing.
+    extraPrefsFirefox: { 'dom.serviceWorkers.enabled': false },
   });
+  const consoleLines = [];
   try {
     const page = await browser.newPage();
+    page.on('console', (entry) => consoleLines.push(`[${entry.type()}] ${entry.text()}`));
     await page.setViewport({ width: 390, height: 844 });
     const base = `http://127.0.0.1:${port}/`;
     await page.goto(base);
@@ -130,9 +147,9 @@ export async function firefoxJourney(executablePath, givenPort) {
     await field.type(message);
     await tap(page, '[data-route="/novels/edit"] header', 'Novel setting');
     await tap(page, '[role="dialog"]', 'Select BGM');
-    await (
-      await find(page, '[data-route="/novels/select_bgm"] [data-bgm-row="Mystery"] [role="button"]')
-    ).click();
+    await clickWhenStill(
+      await find(page, '[data-route="/novels/select_bgm"] [data-bgm-row="Mystery"] [role="button"]'),
+    );
     await page.waitForFunction(
       () => document.querySelector('[role="dialog"] [data-bgm-name]')?.textContent === 'Mystery',
       { timeout: 30_000 },
@@ -169,6 +186,9 @@ export async function firefoxJourney(executablePath, givenPort) {
     const reopened = await find(page, '[data-route="/novels/edit"] [data-message-field]');
     const kept = await reopened.evaluate((element) => element.value);
     check(kept === message, `the story is there after a reload ("${kept}")`);
+  } catch (error) {
+    console.error(`The page's console until then:\n${consoleLines.slice(-40).join('\n')}`);
+    throw error;
   } finally {
     await browser.close();
     stop();
