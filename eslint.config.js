@@ -150,7 +150,10 @@ export default tseslint.config(
               regex: '^\\.\\./(?!platform/[a-z_]+$|models/scene_geometry$)',
               message: 'The encoder stands apart: the platform interfaces and the frame geometry only.',
             },
-            { regex: '^(?!\\.|mediabunny$)', message: 'The encoder uses mediabunny only.' },
+            {
+              regex: '^(?!\\.|mediabunny$|@mediabunny/aac-encoder$)',
+              message: 'The encoder uses mediabunny and its AAC extension only.',
+            },
           ],
         },
       ],

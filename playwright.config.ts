@@ -7,7 +7,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.test.ts',
   timeout: 60_000,
-  workers: 4,
+  // E2E_WORKERS lowers it on a machine that others share.
+  workers: Number(process.env.E2E_WORKERS ?? 4),
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -1,4 +1,7 @@
-// The time of one movie generation in the browser, split into its stages, for a fixed story of 12 scenes.
+// The time of one movie generation in the browser, split into its stages, for a fixed story of 12 scenes; and
+// the sound stage alone for a movie of its length, through each of the encoders the movie's sound can take.
+import { bgmAudioById } from '../src/data/bgm_audios';
+import type { SoundCodec } from '../src/encoder/sound_encoders';
 import { launch } from '../src/launch';
 import { LandscapeFrame } from '../src/lib/movie/landscape_frame';
 import { NovelResource } from '../src/lib/movie/novel_resource';
@@ -55,6 +58,7 @@ declare global {
     movieBench?: {
       generate(pipeline: Pipeline): Promise<MovieRun>;
       finish(runs: readonly MovieRun[]): Promise<BenchResult>;
+      sound(): Promise<string[]>;
     };
     movieBenchError?: string;
     /** Where the running generation is, for a runner that finds it stalled. */
@@ -210,7 +214,66 @@ async function setUp() {
     };
   }
 
-  return { generate, finish };
+  /**
+   * The sound stage of a movie as long as the story's, on the page: the story's music decoded, looped, faded and
+   * encoded into a movie in memory, as the encoder worker does it. WebCodecs first, while the AAC extension is
+   * not registered yet (once it is, the toolkit takes it over the browser's own AAC encoder).
+   */
+  async function sound(): Promise<string[]> {
+    const seconds = frameEntries > 0 ? frameEntries / 30 : 36;
+    const music = new Blob([(await web.assets.load(bgmAudioById(1).assetPath)) as BlobPart]);
+    const runs = 3;
+    const times = async (codec: SoundCodec) => {
+      const all: number[] = [];
+      for (let i = 0; i < runs; i++) all.push(await soundStageMs(music, codec, seconds));
+      return all;
+    };
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const lines = [
+      `sound stage for ${seconds.toFixed(1)} s of movie (decode, loop, fade, encode), medians of ${runs}:`,
+    ];
+    const { canEncodeAudio } = await import('mediabunny');
+    const { soundBitrates, soundChannels, soundSampleRate } = await import('../src/encoder/sound_encoders');
+    const nativeAac = await canEncodeAudio('aac', {
+      numberOfChannels: soundChannels,
+      sampleRate: soundSampleRate,
+      bitrate: soundBitrates.aac,
+    });
+    lines.push(
+      `  AAC through WebCodecs: ${nativeAac ? ms(median(await times('aac'))) : 'this browser has none'}`,
+    );
+    lines.push(`  Opus through WebCodecs (the last resort): ${ms(median(await times('opus')))}`);
+    const { registerAacEncoder } = await import('@mediabunny/aac-encoder');
+    registerAacEncoder();
+    const extension = await times('aac');
+    lines.push(
+      `  AAC through the extension: ${ms(median(extension))}; the first run, which also compiles it: ${ms(extension[0])}`,
+    );
+    return lines;
+  }
+
+  return { generate, finish, sound };
+}
+
+/** Milliseconds to decode `music`, play it to `seconds` with its fade-out and encode it as `codec`. */
+async function soundStageMs(music: Blob, codec: SoundCodec, seconds: number): Promise<number> {
+  const { BufferTarget, Mp4OutputFormat, Output } = await import('mediabunny');
+  const { SoundTrack } = await import('../src/encoder/sound_track');
+  const started = performance.now();
+  const track = await SoundTrack.open('/bench.mp3', music, codec, 0, seconds);
+  const output = new Output({
+    format: new Mp4OutputFormat({ fastStart: 'in-memory' }),
+    target: new BufferTarget(),
+  });
+  try {
+    output.addAudioTrack(track.source);
+    await output.start();
+    await track.writeUntil(seconds);
+    await output.finalize();
+  } finally {
+    track.close();
+  }
+  return performance.now() - started;
 }
 
 setUp().then(

@@ -8,6 +8,7 @@ import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ffmpegPath } from '../scripts/ensure.mjs';
+import { firstLoadReport } from './first_load.mjs';
 
 const poolRunsOf = { 'in-memory': 3, 'on-disk': 10 };
 const comparedRuns = 3;
@@ -128,6 +129,13 @@ export async function drive(page, profile) {
     return { lines: [...notes, `the summary had no result after ${runTimeoutMs / 1000} s`], sourcePaths: [] };
   }
   const result = finished.value;
+  const sound = await within(
+    page.evaluate(() => window.movieBench.sound()),
+    runTimeoutMs,
+  );
+  result.lines.push(
+    ...(sound.timedOut ? [`the sound stage had no result after ${runTimeoutMs / 1000} s`] : sound.value),
+  );
   result.lines.push(
     notes.length === 0 ? `no run stalled (time-out ${runTimeoutMs / 1000} s per run)` : '',
     ...notes,
@@ -199,4 +207,15 @@ export async function afterPage(page, result) {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Once, after both profiles: the first load of the app as `npm start` serves it, and what the first movie with music
+ * fetches; with BENCH_BASE set to a git revision, that revision's first load beside it.
+ */
+export async function afterAll({ executablePath }) {
+  const base = process.env.BENCH_BASE;
+  const lines = await firstLoadReport(executablePath, base);
+  if (!base) lines.push('(set BENCH_BASE to a git revision to measure its first load beside this one)');
+  return lines;
 }

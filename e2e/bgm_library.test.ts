@@ -7,10 +7,7 @@ type Hooks = ReturnType<typeof editorDebugHooks> & ReturnType<typeof encoderDebu
 type Events = { analyticsEvents(): { name: string; parameters: Record<string, string> }[] };
 type DebugWindow = { kiraluDebug?: Partial<Hooks & Events>; playingAudio?: () => number };
 
-const iPhone =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
-
-test.use({ viewport: { width: 390, height: 844 }, userAgent: iPhone });
+test.use({ viewport: { width: 390, height: 844 } });
 
 const editor = (page: Page) => page.locator('[data-route="/novels/edit"]');
 const picker = (page: Page) => page.locator('[data-route="/novels/select_bgm"]');

@@ -1,6 +1,8 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { expect, test, type Page } from '@playwright/test';
 import { probeStreams } from './ffprobe';
+import { topLevelBoxes } from './mp4_boxes';
+import { encoderWorker, patchWorkers } from './worker_patch';
 import type { encoderDebugHooks } from '../src/debug/debug_encoder';
 
 type Hooks = ReturnType<typeof encoderDebugHooks>;
@@ -56,20 +58,6 @@ function invoke(page: Page, method: string, args: unknown) {
 
 function exists(page: Page, path: string): Promise<boolean> {
   return page.evaluate((p) => ((window as DebugWindow).kiraluDebug as Hooks).exists(p), path);
-}
-
-/** The types of the file's top-level boxes, in file order. */
-function topLevelBoxes(bytes: Uint8Array): string[] {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const types: string[] = [];
-  for (let offset = 0; offset + 8 <= bytes.length;) {
-    const size32 = view.getUint32(offset);
-    types.push(String.fromCharCode(...bytes.subarray(offset + 4, offset + 8)));
-    const size =
-      size32 === 1 ? Number(view.getBigUint64(offset + 8)) : size32 === 0 ? bytes.length - offset : size32;
-    offset += size;
-  }
-  return types;
 }
 
 const generateArgs = (sourcePaths: string[], sounds: { path: string; position: number }[]) => ({
@@ -216,6 +204,34 @@ test.describe('the movie encoder worker', () => {
         () => (window as DebugWindow & { pendingGenerate?: Promise<unknown> }).pendingGenerate,
       ),
     ).toEqual({ result: false });
+    expect(await exists(page, OUT)).toBe(false);
+    expect(await invoke(page, 'generate', generateArgs(ABC_FRAMES, []))).toEqual({ result: true });
+  });
+
+  test('where the AAC extension cannot start its worker, the sound falls back to Opus through WebCodecs', async ({
+    page,
+  }) => {
+    await patchWorkers(page, encoderWorker, 'delete self.Worker;');
+    await openWithFrames(page);
+    expect(await invoke(page, 'soundEncoding', null)).toEqual({
+      result: { codec: 'opus', encoder: 'webcodecs' },
+    });
+    const sounds = [{ path: '/bg.mp3', position: 0 }];
+    expect(await invoke(page, 'generate', generateArgs(ABC_FRAMES, sounds))).toEqual({ result: true });
+    const probe = await page.evaluate((p) => ((window as DebugWindow).kiraluDebug as Hooks).probe(p), OUT);
+    expect(probe.audioCodec).toBe('opus');
+  });
+
+  test('where no sound can be encoded, a generate with a sound is an error, not a failure to retry, and leaves no movie', async ({
+    page,
+  }) => {
+    await patchWorkers(page, encoderWorker, 'delete self.AudioEncoder; delete self.Worker;');
+    await openWithFrames(page);
+    expect(await invoke(page, 'soundEncoding', null)).toEqual({ result: null });
+    const sounds = [{ path: '/bg.mp3', position: 0 }];
+    expect(await invoke(page, 'generate', generateArgs(ABC_FRAMES, sounds))).toMatchObject({
+      error: { code: 'NO_SOUND_ENCODER' },
+    });
     expect(await exists(page, OUT)).toBe(false);
     expect(await invoke(page, 'generate', generateArgs(ABC_FRAMES, []))).toEqual({ result: true });
   });

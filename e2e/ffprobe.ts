@@ -16,7 +16,11 @@ export function probeStreams(bytes: Uint8Array): { video?: ProbedStream; audio?:
   writeFileSync(file, bytes);
   const run = spawnSync('ffprobe', [
     ...['-v', 'error', '-count_frames', '-of', 'json'],
-    ...['-show_entries', 'stream=codec_type,codec_name,width,height,nb_read_frames,duration', file],
+    ...[
+      '-show_entries',
+      'stream=codec_type,codec_name,profile,sample_rate,channels,width,height,nb_read_frames,duration',
+      file,
+    ],
   ]);
   expect(run.status, run.stderr.toString()).toBe(0);
   const streams = (JSON.parse(run.stdout.toString()) as { streams: ProbedStream[] }).streams;

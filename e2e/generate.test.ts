@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { probeStreams } from './ffprobe';
+import { topLevelBoxes } from './mp4_boxes';
+import { encoderWorker, patchWorkers } from './worker_patch';
 import type { editorDebugHooks, SeedPart } from '../src/debug/debug_editor';
 import type { encoderDebugHooks } from '../src/debug/debug_encoder';
 import type { KiraluDebug } from '../src/debug/debug_view';
@@ -161,6 +163,11 @@ async function movieShown(page: Page): Promise<void> {
   await expect(screen(page).locator('video')).toBeVisible({ timeout: 30_000 });
 }
 
+/** The encoder worker of Safari before 26: WebCodecs video, but no `AudioEncoder`. */
+const withoutAudioEncoder = 'delete self.AudioEncoder;';
+/** An encoder worker with no way to encode sound: no `AudioEncoder`, and no worker for the AAC extension. */
+const withoutSound = 'delete self.AudioEncoder; delete self.Worker;';
+
 /** Three scenes of typed messages on two backgrounds: one fade between the first and the second. */
 const TRIP: SeedPart[] = [
   { message: 'We set off before sunrise.', backgroundImage: 1, characterImage: 1 },
@@ -181,7 +188,7 @@ test('a story with music becomes a movie of exactly its frames that plays to its
 
   const { progress, encodingProgress, timeLeft, encoderCalls, framesAnnouncedToRunningEncoder } =
     await recorded(page);
-  expect(encoderCalls).toEqual(['generate']);
+  expect(encoderCalls).toEqual(['soundEncoding', 'generate']);
   // The encoder started on the frame list at once and heard of every frame file as it was written.
   expect(framesAnnouncedToRunningEncoder).toBe(TRIP_FRAME_FILES);
   expect(progress.some((value) => value > 0 && value < 100)).toBe(true);
@@ -236,6 +243,56 @@ test('a story with music becomes a movie of exactly its frames that plays to its
     name: 'select_content',
     parameters: { content_type: 'GenerateMovie', item_id: '3 parts' },
   });
+});
+
+test.describe('the sound is AAC-LC at 48 kHz in stereo, in a movie whose index comes first', () => {
+  for (const { what, prelude, encoder } of [
+    { what: 'in this Chromium, which encodes no AAC through WebCodecs', prelude: null, encoder: undefined },
+    {
+      what: 'in an encoder worker without AudioEncoder, as in Safari before 26',
+      prelude: withoutAudioEncoder,
+      encoder: 'extension',
+    },
+  ]) {
+    test(what, async ({ page }) => {
+      if (prelude) await patchWorkers(page, encoderWorker, prelude);
+      await openStory(page, ['Hi'], { bgmAudio: 1 });
+      await generate(page);
+      await movieShown(page);
+
+      const probe = await page.evaluate((p) => (window as TestWindow).kiraluDebug!.probe(p), OUT);
+      expect(probe).toMatchObject({
+        videoCodec: 'avc',
+        audioCodec: 'aac',
+        audioCodecString: 'mp4a.40.2',
+        audioSampleRate: 48_000,
+        audioChannels: 2,
+      });
+      const stats = await page.evaluate(() => (window as TestWindow).kiraluDebug!.lastEncodeStats());
+      expect(stats).toMatchObject({ result: true, audioCodec: 'aac' });
+      if (encoder) expect(stats!.audioEncoder).toBe(encoder);
+      const bytes = Uint8Array.from(
+        await page.evaluate(
+          async (p) => Array.from(await (window as TestWindow).kiraluDebug!.readFile(p)),
+          OUT,
+        ),
+      );
+      // A player or an upload can start before the whole file has arrived.
+      const boxes = topLevelBoxes(bytes);
+      expect(boxes.indexOf('moov')).toBeGreaterThan(-1);
+      expect(boxes.indexOf('moov')).toBeLessThan(boxes.indexOf('mdat'));
+      const probed = probeStreams(bytes);
+      if (probed) {
+        expect(probed.video).toMatchObject({ codec_name: 'h264' });
+        expect(probed.audio).toMatchObject({
+          codec_name: 'aac',
+          profile: 'LC',
+          sample_rate: '48000',
+          channels: 2,
+        });
+      }
+    });
+  }
 });
 
 test.describe('Japanese', () => {
@@ -430,13 +487,13 @@ test('back while the encoder works closes the screen at once, cancels the encode
   await generate(page);
   await expect
     .poll(async () => (await recorded(page)).encoderCalls, { timeout: 30_000 })
-    .toEqual(['generate']);
+    .toEqual(['soundEncoding', 'generate']);
 
   await screen(page).getByRole('button', { name: 'Back', exact: true }).click();
   // The encoder has not even seen the call yet: the screen does not wait for it.
   await expect(editor(page)).toBeVisible();
   await expect(screen(page)).toHaveCount(0);
-  expect((await recorded(page)).encoderCalls).toEqual(['generate', 'cancel']);
+  expect((await recorded(page)).encoderCalls).toEqual(['soundEncoding', 'generate', 'cancel']);
 
   await page.evaluate(() => (window as TestWindow).recorder!.releaseEncoder());
   await expect.poll(() => debugLog(page), { timeout: 30_000 }).toContain('movie generating result: false');
@@ -445,25 +502,24 @@ test('back while the encoder works closes the screen at once, cancels the encode
 });
 
 test.describe('a movie that cannot be made shows why, with the way back', () => {
-  for (const { what, block, noVideoEncoder, encoderFails, absurdCharacter, calls, message, absent } of [
+  for (const { what, block, noVideoEncoder, noSound, encoderFails, absurdCharacter, calls, message } of [
     {
       what: 'missing music',
       block: '**/assets/sounds/bgm/**',
-      calls: [],
-      message: "The movie could not be made: the novel's BGM is missing or cannot be played.",
-      // Away from iOS the novel setting has no BGM to choose.
-      absent: 'novel setting',
+      calls: ['soundEncoding'],
+      message:
+        "The movie could not be made: the novel's BGM is missing or cannot be played. Choose another BGM in the novel setting.",
     },
     {
       what: 'a missing background picture',
       block: '**/images/background_images/**',
-      calls: [],
+      calls: ['soundEncoding'],
       message: 'The movie could not be made: a picture this novel uses is missing or damaged.',
     },
     {
       what: 'a character no frame can be drawn from',
       absurdCharacter: true,
-      calls: [],
+      calls: ['soundEncoding'],
       message: 'The movie could not be made: a picture this novel uses is missing or damaged.',
     },
     {
@@ -473,9 +529,16 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
       message: 'This browser cannot make movies: it has no H.264 video encoder.',
     },
     {
+      what: 'a browser that can encode no sound, for a story with music',
+      noSound: true,
+      calls: ['soundEncoding'],
+      message:
+        'This browser cannot put music into movies: it has no sound encoder that works here. Remove the BGM in the novel setting to make the movie without music',
+    },
+    {
       what: 'an encoder that makes no movie',
       encoderFails: true,
-      calls: ['generate'],
+      calls: ['soundEncoding', 'generate'],
       message: 'The movie could not be made. Go back and try again.',
     },
   ]) {
@@ -483,6 +546,7 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
       if (block) await page.route(block, (route) => route.fulfill({ status: 404 }));
       if (noVideoEncoder)
         await page.addInitScript(() => delete (window as { VideoEncoder?: unknown }).VideoEncoder);
+      if (noSound) await patchWorkers(page, encoderWorker, withoutSound);
       await openStory(page, ['Hi'], { bgmAudio: 1, encoderFails });
       if (absurdCharacter) {
         await page.evaluate(async () => {
@@ -503,28 +567,10 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
       await generate(page);
 
       await expect(screen(page).getByRole('alert')).toContainText(message, { timeout: 30_000 });
-      if (absent) await expect(screen(page).getByRole('alert')).not.toContainText(absent);
       await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
       expect((await recorded(page)).encoderCalls).toEqual(calls);
       await screen(page).locator('main').getByRole('button', { name: 'Back', exact: true }).click();
       await expect(editor(page)).toBeVisible();
     });
   }
-});
-
-test.describe('on an iPhone', () => {
-  test.use({
-    userAgent:
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
-  });
-
-  test('missing music points to the BGM of the novel setting', async ({ page }) => {
-    await page.route('**/assets/sounds/bgm/**', (route) => route.fulfill({ status: 404 }));
-    await openStory(page, ['Hi'], { bgmAudio: 1 });
-    await generate(page);
-    await expect(screen(page).getByRole('alert')).toContainText(
-      "The movie could not be made: the novel's BGM is missing or cannot be played. Choose another BGM in the novel setting.",
-      { timeout: 30_000 },
-    );
-  });
 });

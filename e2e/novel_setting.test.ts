@@ -6,8 +6,12 @@ type Hooks = ReturnType<typeof editorDebugHooks>;
 type Events = { analyticsEvents(): { name: string; parameters: Record<string, string> }[] };
 type DebugWindow = { kiraluDebug?: Partial<Hooks & Events>; playingAudio?: () => string[] };
 
-const iPhone =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+const phones = {
+  iPhone:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+  Android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+};
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -111,19 +115,6 @@ test.describe('the story settings dialog', () => {
     expect(storedParts.filter((key) => partKeys.includes(key))).toEqual([]);
   });
 
-  test('away from iOS it offers only the name, delete, export and back, and a tap outside closes it', async ({
-    page,
-  }) => {
-    await openSeeded(page);
-    await expect(settingButton(page).locator('svg')).toHaveCount(1);
-    await settingButton(page).click();
-    await expect(dialog(page).getByRole('textbox')).toHaveCount(1);
-    await expect(dialog(page).getByRole('button')).toHaveText(['Delete', 'Export story', 'Back']);
-    await expect(dialog(page)).not.toContainText('BGM');
-    await page.mouse.click(10, 800);
-    await expect(dialog(page)).toBeHidden();
-  });
-
   test('a name that cannot be saved is announced while the dialog stays open', async ({ page }) => {
     await openSeeded(page);
     await settingButton(page).click();
@@ -134,15 +125,32 @@ test.describe('the story settings dialog', () => {
   });
 });
 
-test.describe('on iOS', () => {
-  test.use({ userAgent: iPhone });
+for (const [phone, userAgent] of Object.entries(phones)) {
+  test.describe(`on an ${phone}`, () => {
+    test.use({ userAgent });
 
+    test('the settings button shows the music note and the dialog offers the music, and a tap outside closes it', async ({
+      page,
+    }) => {
+      await openSeeded(page);
+      await expect(settingButton(page).locator('svg')).toHaveCount(2);
+      expect((await settingButton(page).boundingBox())!.width).toBe(70);
+      await settingButton(page).click();
+      await expect(dialog(page).getByRole('textbox')).toHaveCount(1);
+      await expect(dialog(page).getByRole('button')).toHaveText(['Delete', '', 'Export story', 'Back']);
+      await expect(dialog(page)).toContainText('BGM');
+      await expect(dialog(page).getByRole('button', { name: 'Select BGM' })).toBeVisible();
+      await page.mouse.click(10, 800);
+      await expect(dialog(page)).toBeHidden();
+    });
+  });
+}
+
+test.describe('the music of a story', () => {
   test('the dialog shows the music, which the picker sets and removes; the picker stands above the dialog', async ({
     page,
   }) => {
     const { novelKey } = await openSeeded(page);
-    await expect(settingButton(page).locator('svg')).toHaveCount(2);
-    expect((await settingButton(page).boundingBox())!.width).toBe(70);
     await settingButton(page).click();
     await expect(dialog(page)).toContainText('BGM');
     await expect(bgmName(page)).toHaveText('No BGM');

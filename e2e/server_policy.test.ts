@@ -6,12 +6,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { contactFileName, createAppServer } from '../scripts/app_server.mjs';
+import { shortMp3 } from './audio_fixtures';
 
 type Outcome = { result?: unknown; error?: { message: string } };
 type DebugWindow = {
   kiraluDebug?: {
     writeFile(path: string, bytes: ArrayBuffer): Promise<void>;
     invoke(method: string, args: unknown): Promise<Outcome>;
+    probe(path: string): Promise<{ audioCodec: string | null }>;
   };
   policyViolations?: string[];
 };
@@ -38,7 +40,7 @@ test.afterAll(async () => {
   await rm(contactDir, { recursive: true, force: true });
 });
 
-test('the app starts, stores, encodes a movie, caches itself and sends a message under the server policy with no violation', async ({
+test('the app starts, stores, encodes a movie with AAC sound, caches itself and sends a message under the server policy with no violation', async ({
   page,
 }) => {
   const refused: string[] = [];
@@ -58,8 +60,9 @@ test('the app starts, stores, encodes a movie, caches itself and sends a message
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
   await page.waitForFunction(() => typeof (window as DebugWindow).kiraluDebug?.invoke === 'function');
-  const outcome = await page.evaluate(async () => {
+  const outcome = await page.evaluate(async (mp3) => {
     const hooks = (window as DebugWindow).kiraluDebug!;
+    await hooks.writeFile('/bg.mp3', Uint8Array.from(mp3).buffer);
     const canvas = new OffscreenCanvas(640, 360);
     const context = canvas.getContext('2d')!;
     context.fillStyle = '#3a6';
@@ -69,10 +72,13 @@ test('the app starts, stores, encodes a movie, caches itself and sends a message
     return hooks.invoke('generate', {
       sourcePaths: [frame, frame, frame],
       destPath: '/generated/out.mp4',
-      sounds: [],
+      sounds: [{ path: '/bg.mp3', position: 0 }],
     });
-  });
+  }, Array.from(shortMp3()));
   expect(outcome).toEqual({ result: true });
+  // The sound is AAC: the AAC extension compiles and runs its WebAssembly in a worker of its own under the policy.
+  const probe = await page.evaluate(() => (window as DebugWindow).kiraluDebug!.probe('/generated/out.mp4'));
+  expect(probe.audioCodec).toBe('aac');
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Contact' }).click();

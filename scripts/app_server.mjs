@@ -47,6 +47,7 @@ const contentTypes = {
  * The policy every response carries. Scripts, workers (the file worker, the movie encoder, the service worker),
  * fonts and media come from the app itself or from `blob:` URLs it made; pictures also from `data:`; the styles
  * of the view library are inline; connections go to the app's origin and to the contact endpoint's origin.
+ * WebAssembly may be compiled (and nothing else evaluated): the AAC encoder of browsers without one runs as such.
  */
 export function contentSecurityPolicy(contactUrl = contactPath) {
   const connect = ["'self'"];
@@ -54,7 +55,7 @@ export function contentSecurityPolicy(contactUrl = contactPath) {
   if (contactOrigin !== undefined) connect.push(contactOrigin);
   return [
     "default-src 'self'",
-    "script-src 'self' blob:",
+    "script-src 'self' blob: 'wasm-unsafe-eval'",
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",

@@ -102,6 +102,10 @@ try {
       await browser.close();
     }
   }
+  if (!failed && report?.afterAll) {
+    console.log('— first load —');
+    for (const line of await report.afterAll({ executablePath })) console.log(line);
+  }
 } finally {
   // The server runs under npx in a process group of its own: end the whole group.
   process.kill(-server.pid, 'SIGTERM');

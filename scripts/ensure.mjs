@@ -84,6 +84,41 @@ export function ensureChromium() {
   process.exit(1);
 }
 
+const firefoxNames = ['firefox-esr', 'firefox'];
+
+/**
+ * The Firefox that the second engine's journey drives: FIREFOX_PATH, one on PATH, or, when we are root on Debian
+ * or Ubuntu, Debian's firefox-esr package, installed here. Where there is none, `{ reason }` says why.
+ */
+export function ensureFirefox() {
+  const configured = process.env.FIREFOX_PATH;
+  if (configured) {
+    return isExecutable(configured)
+      ? { path: configured }
+      : { reason: `FIREFOX_PATH is set to ${configured}, which is not an executable file` };
+  }
+  const found = findOnPath(firefoxNames);
+  if (found) return { path: found };
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || !existsSync('/etc/debian_version')) {
+    return {
+      reason:
+        'no Firefox on PATH, and Debian’s firefox-esr is installed here only as root on Debian or Ubuntu ' +
+        '(install it, or set FIREFOX_PATH)',
+    };
+  }
+  console.log('Firefox is missing; installing Debian’s firefox-esr package…');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  // Its recommended libavcodec is what encodes H.264 for Firefox's WebCodecs.
+  for (const args of [['update'], ['install', '-y', '--install-recommends', 'firefox-esr']]) {
+    const result = spawnSync('apt-get', args, { cwd: root, stdio: 'inherit', env });
+    if (result.status !== 0)
+      return { reason: `apt-get ${args.join(' ')} failed (exit ${result.status ?? result.signal})` };
+  }
+  const installed = findOnPath(firefoxNames);
+  return installed ? { path: installed } : { reason: 'firefox-esr was installed but no firefox is on PATH' };
+}
+
 export function ffmpegPath() {
   return findOnPath(['ffmpeg']);
 }

@@ -13,7 +13,8 @@ import { DialogHost, Dialogs } from './lib/dialogs';
 import { clearUnfinishedGeneration } from './lib/movie/generation_leftovers';
 import { AppNavigator } from './lib/navigator';
 import { setPlatform } from './platform/platform';
-import { createWebPlatform, requestPersistentStorage } from './platform/web/index';
+import { StorageUnavailableError } from './platform/files';
+import { createWebPlatform } from './platform/web/index';
 import { bindBrowserHistory } from './platform/web/web_history';
 import { WebFileSystem } from './platform/web/web_file_system';
 import { globalProvider } from './providers/global_provider';
@@ -114,6 +115,16 @@ function followLanguageChanges(
   });
 }
 
+/** Writes a launch that failed to the console, with the chain of its causes, for whoever helps the user. */
+function logLaunchFailure(error: unknown): void {
+  const chain: string[] = [];
+  for (let cause = error, depth = 0; cause !== undefined && depth < 8; depth++) {
+    chain.push(cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause));
+    cause = cause instanceof Error ? cause.cause : undefined;
+  }
+  console.error(`Kiralu could not start: ${chain.join(' <- caused by ')}`, error);
+}
+
 async function main(): Promise<void> {
   document.title = settings.appTitle;
   const container = document.getElementById('root')!;
@@ -131,9 +142,11 @@ async function main(): Promise<void> {
     show(screen);
   });
   if (!WebFileSystem.isAvailable()) {
-    show((_l10n, languageCode) => (
-      <LaunchFailure error={new Error('OPFS is not available')} languageCode={languageCode} noStorage />
-    ));
+    const error = new StorageUnavailableError(
+      'This browser has no origin private file system or no workers.',
+    );
+    logLaunchFailure(error);
+    show((_l10n, languageCode) => <LaunchFailure error={error} languageCode={languageCode} noStorage />);
     return;
   }
   const webPlatform = createWebPlatform({
@@ -155,9 +168,12 @@ async function main(): Promise<void> {
   debugView?.installDebugView(webPlatform);
   const start = async (repair: boolean): Promise<boolean> => {
     try {
+      // What the stores will need is tried first, so that a browser that refuses it is told apart.
+      if (!repair) await webPlatform.files.probe();
       await launch({ repair });
       return true;
     } catch (error) {
+      logLaunchFailure(error);
       const onRepair = () => void start(true).then((started) => started && run());
       show((_l10n, languageCode) => (
         <LaunchFailure key={String(repair)} error={error} languageCode={languageCode} onRepair={onRepair} />
@@ -167,7 +183,6 @@ async function main(): Promise<void> {
   };
   const run = () => {
     window.addEventListener('unhandledrejection', (event) => reportFailure(event.reason));
-    void requestPersistentStorage();
     const appNavigator = new AppNavigator(Object.keys(routes));
     debugView?.installNavigatorHooks(appNavigator);
     appNavigator.addObserver(globalProvider().state.analyticsObserver);

@@ -24,6 +24,10 @@ export interface MovieProbe {
   readonly videoPackets: number;
   readonly videoDuration: number;
   readonly audioCodec: string | null;
+  /** The sound's full codec string, e.g. "mp4a.40.2" for AAC-LC. */
+  readonly audioCodecString: string | null;
+  readonly audioSampleRate: number | null;
+  readonly audioChannels: number | null;
   readonly audioDuration: number | null;
 }
 
@@ -111,6 +115,9 @@ export function encoderDebugHooks(channels: MethodChannels) {
           videoPackets,
           videoDuration: video ? await video.computeDuration() : 0,
           audioCodec: audio ? await audio.getCodec() : null,
+          audioCodecString: audio ? await audio.getCodecParameterString() : null,
+          audioSampleRate: audio ? await audio.getSampleRate() : null,
+          audioChannels: audio ? await audio.getNumberOfChannels() : null,
           audioDuration: audio ? await audio.computeDuration() : null,
         };
       } finally {

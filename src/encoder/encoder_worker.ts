@@ -4,9 +4,11 @@ import { parseFramesWrittenArgs, parseGenerateArgs } from './generate_args';
 import type { EncoderCall, EncoderReply, EncoderResults, InvokeRequest } from './messages';
 import { MovieEncoder } from './movie_encoder';
 import { RequestError } from './request_error';
+import { pickSoundEncoding } from './sound_encoders';
 
 /**
- * The movie encoder: answers "generate", "framesWritten" and "cancel" of the movie channel, one encode at a time.
+ * The movie encoder: answers "generate", "framesWritten", "cancel" and "soundEncoding" of the movie channel, one
+ * encode at a time.
  */
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -79,12 +81,18 @@ async function cancel(): Promise<null> {
   return null;
 }
 
+/** How this worker encodes a movie's sound, found once (the AAC extension is loaded and tried when needed). */
+async function soundEncoding(): Promise<EncoderResults['soundEncoding']> {
+  return pickSoundEncoding();
+}
+
 const methods: {
   [Method in keyof EncoderResults]: (args: unknown, id: number) => Promise<EncoderResults[Method]>;
 } = {
   generate,
   framesWritten,
   cancel,
+  soundEncoding,
 };
 
 function invoke(id: number, { method, args }: InvokeRequest): void {

@@ -22,6 +22,14 @@ export interface EncoderResults {
    */
   framesWritten: boolean;
   cancel: null;
+  /**
+   * How a movie's sound would be encoded here, asked before a movie with music is drawn: the codec and whether
+   * the browser's WebCodecs or the AAC extension encodes it; null where no sound can go into a movie.
+   */
+  soundEncoding: {
+    readonly codec: 'aac' | 'opus';
+    readonly encoder: 'webcodecs' | 'extension';
+  } | null;
 }
 
 export interface SuccessReply {
@@ -55,6 +63,8 @@ export interface EncodeStats {
   readonly duration: number;
   /** "aac" or "opus"; null for a movie without sound. */
   readonly audioCodec: string | null;
+  /** "webcodecs" or "extension" (the AAC extension); null for a movie without sound. */
+  readonly audioEncoder: string | null;
   /** Wall time from the request to the finished (or abandoned) file, in milliseconds. */
   readonly encodeMs: number;
   /** Of `encodeMs`, the time the encoder waited for frame pictures to be read and decoded. */

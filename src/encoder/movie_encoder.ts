@@ -12,8 +12,9 @@ import { FramePictures } from './frame_pictures';
 import type { GenerateArgs } from './generate_args';
 import type { EncodeStats } from './messages';
 import { entryKind, folderOf, openFile, pathNames, removeFile } from './opfs_paths';
-import { RequestError, badArgs } from './request_error';
-import { SoundTrack, pickAudioCodec } from './sound_track';
+import { RequestError, badArgs, noSoundEncoder } from './request_error';
+import { pickSoundEncoding, type SoundEncoderKind } from './sound_encoders';
+import { SoundTrack } from './sound_track';
 
 /** Clean for the mostly still, text-heavy pictures of a movie at 640 × 360. */
 const videoBitrate = 1_500_000;
@@ -42,6 +43,7 @@ export class MovieEncoder {
   private _decodeMs = 0;
   private _bytes = 0;
   private _audioCodec: string | null = null;
+  private _audioEncoder: SoundEncoderKind | null = null;
 
   /**
    * `onProgress` hears how many of the frames are encoded, as the encode goes on. With `announcements`, the frame
@@ -72,7 +74,8 @@ export class MovieEncoder {
 
   /**
    * Resolves true once the file is complete, false when the encode was cancelled or the encoder failed (then
-   * no file is left). Rejects with a `RequestError` for a malformed request, also leaving no file.
+   * no file is left). Rejects with a `RequestError` for a malformed request and for a movie this browser cannot
+   * encode at all (NO_VIDEO_ENCODER, NO_SOUND_ENCODER), also leaving no file.
    */
   async run(): Promise<boolean> {
     const started = performance.now();
@@ -87,6 +90,7 @@ export class MovieEncoder {
         distinctFrames: this._distinctFrames,
         duration: this._args.sourcePaths.length / frameRate,
         audioCodec: this._audioCodec,
+        audioEncoder: this._audioEncoder,
         encodeMs: performance.now() - started,
         decodeMs: this._decodeMs,
         bytes: result ? this._bytes : 0,
@@ -105,25 +109,22 @@ export class MovieEncoder {
       throw badArgs(`destPath ${destPath} names a file the encoder did not make.`, { destPath });
     }
     if (!(await canEncodeVideo('avc', { width: frameWidth, height: frameHeight, bitrate: videoBitrate }))) {
-      this._log('movie encoder: this browser cannot encode H.264 at 640 × 360');
-      return false;
+      throw new RequestError('NO_VIDEO_ENCODER', 'This browser cannot encode H.264 video at 640 × 360.');
     }
     const sound = sounds.find((entry) => entry.position < duration);
     let soundTrack: SoundTrack | null = null;
     if (sound) {
-      const codec = await pickAudioCodec();
-      if (!codec) {
-        this._log('movie encoder: this browser encodes neither AAC nor Opus');
-        return false;
-      }
+      const encoding = await pickSoundEncoding();
+      if (!encoding) throw noSoundEncoder();
       soundTrack = await SoundTrack.open(
         sound.path,
         await openFile(sound.path),
-        codec,
+        encoding.codec,
         sound.position,
         duration,
       );
-      this._audioCodec = codec;
+      this._audioCodec = encoding.codec;
+      this._audioEncoder = encoding.encoder;
     }
 
     let access: FileSystemSyncAccessHandle | null = null;

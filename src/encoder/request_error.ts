@@ -15,3 +15,14 @@ export class RequestError extends Error {
 export function badArgs(message: string, details: unknown = null): RequestError {
   return new RequestError('BAD_ARGS', message, details);
 }
+
+/**
+ * The browser can put no sound into a movie: it decodes no compressed sound, or encodes neither AAC (through
+ * WebCodecs or the AAC extension) nor Opus. Trying again cannot help, so it is an error, not a failed encode.
+ */
+export function noSoundEncoder(): RequestError {
+  return new RequestError(
+    'NO_SOUND_ENCODER',
+    'This browser cannot encode sound: it has no AAC or Opus encoder that runs here.',
+  );
+}

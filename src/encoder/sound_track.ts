@@ -6,32 +6,12 @@ import {
   BlobSource,
   Input,
   Quality,
-  canEncodeAudio,
 } from 'mediabunny';
 import { RequestError, badArgs } from './request_error';
+import { soundBitrates, soundChannels, soundSampleRate, type SoundCodec } from './sound_encoders';
 
 /** Length of the fade-out that ends the sound with the movie, in seconds. */
 export const fadeOutSeconds = 1;
-
-const outputSampleRate = 48_000;
-const outputChannels = 2;
-/** The codecs a movie's sound is encoded with, in order of preference. */
-export type SoundCodec = 'aac' | 'opus';
-
-const audioBitrates: Record<SoundCodec, number> = { aac: 128_000, opus: 96_000 };
-
-/** AAC where the browser encodes it, Opus otherwise; null when it encodes neither. */
-export async function pickAudioCodec(): Promise<SoundCodec | null> {
-  for (const codec of ['aac', 'opus'] as const) {
-    const options = {
-      numberOfChannels: outputChannels,
-      sampleRate: outputSampleRate,
-      bitrate: audioBitrates[codec],
-    };
-    if (await canEncodeAudio(codec, options)) return codec;
-  }
-  return null;
-}
 
 /**
  * The movie's sound track from one audio file: the file decoded, played from `start`, repeated from its
@@ -66,8 +46,8 @@ export class SoundTrack {
     this._end = end;
     this.source = new AudioSampleSource({
       codec,
-      quality: new Quality({ bitrate: audioBitrates[codec] }),
-      transform: { sampleRate: outputSampleRate, numberOfChannels: outputChannels },
+      quality: new Quality({ bitrate: soundBitrates[codec] }),
+      transform: { sampleRate: soundSampleRate, numberOfChannels: soundChannels },
     });
   }
 

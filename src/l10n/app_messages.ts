@@ -42,7 +42,9 @@ const en = {
   launchDamaged: (file: string, cause: string) =>
     `Your saved stories could not be read: the file ${file} is damaged (${cause}). Nothing was changed.`,
   launchNoStorage:
-    'This browser does not let Kiralu keep files on the device. Open Kiralu in a current version of Chrome, Edge or Safari, outside private browsing.',
+    'This browser does not let Kiralu keep files on the device. Open Kiralu in a current version of Chrome, Edge, Firefox or Safari, outside private browsing.',
+  launchPrivateWindow:
+    'This browser keeps no files for Kiralu in a private window. If this is one, open Kiralu in a normal window.',
   launchNoSpace:
     'There is no space left on this device for the saved stories, so Kiralu cannot open them. Free some space, then reload this page.',
   launchFailed: (cause: string) => `Kiralu could not start: ${cause}`,
@@ -102,10 +104,10 @@ const en = {
   moviePictureFailed:
     'The movie could not be made: a picture this novel uses is missing or damaged. Choose another one for its scene.',
   moviePictureTooLarge: `The movie could not be made: a picture this novel uses is too large (${enLimit}). Choose another one for its scene.`,
-  /** With `canChooseBgm` where the novel setting offers a BGM of its own. */
-  movieMusicFailed: (canChooseBgm: boolean) =>
-    "The movie could not be made: the novel's BGM is missing or cannot be played." +
-    (canChooseBgm ? ' Choose another BGM in the novel setting.' : ''),
+  movieNoSoundEncoder:
+    'This browser cannot put music into movies: it has no sound encoder that works here. Remove the BGM in the novel setting to make the movie without music, or open Kiralu in a current version of Chrome, Edge, Firefox or Safari.',
+  movieMusicFailed:
+    "The movie could not be made: the novel's BGM is missing or cannot be played. Choose another BGM in the novel setting.",
   movieFailed: 'The movie could not be made. Go back and try again.',
   submitContact: 'Send',
   contactNotSent:
@@ -207,7 +209,9 @@ const ja: typeof en = {
   launchDamaged: (file, cause) =>
     `保存されたノベルを読み込めませんでした。ファイル ${file} が壊れています（${cause}）。何も変更していません。`,
   launchNoStorage:
-    'このブラウザではキラルが端末にファイルを保存できません。最新の Chrome、Edge または Safari で、プライベートブラウズ以外で開いてください。',
+    'このブラウザではキラルが端末にファイルを保存できません。最新の Chrome、Edge、Firefox または Safari で、プライベートブラウズ以外で開いてください。',
+  launchPrivateWindow:
+    'このブラウザはプライベートウインドウではキラルのファイルを保存しません。プライベートウインドウで開いている場合は、通常のウインドウで開いてください。',
   launchNoSpace:
     '端末の空き容量がないため、保存されたノベルを開けません。容量を空けてから、このページを再読み込みしてください。',
   launchFailed: (cause) => `キラルを起動できませんでした：${cause}`,
@@ -265,9 +269,10 @@ const ja: typeof en = {
   moviePictureFailed:
     '動画を作れませんでした。このノベルで使っている画像が見つからないか壊れています。そのパートで別の画像を選んでください。',
   moviePictureTooLarge: `動画を作れませんでした。このノベルで使っている画像が大きすぎます（${jaLimit}）。そのパートで別の画像を選んでください。`,
-  movieMusicFailed: (canChooseBgm: boolean) =>
-    '動画を作れませんでした。このノベルのBGMが見つからないか再生できません。' +
-    (canChooseBgm ? 'ノベルの設定で別のBGMを選んでください。' : ''),
+  movieNoSoundEncoder:
+    'このブラウザでは動画に音楽を入れられません（使える音声エンコーダーがありません）。ノベルの設定でBGMを外して音楽なしで作るか、最新の Chrome、Edge、Firefox または Safari で開いてください。',
+  movieMusicFailed:
+    '動画を作れませんでした。このノベルのBGMが見つからないか再生できません。ノベルの設定で別のBGMを選んでください。',
   movieFailed: '動画を作れませんでした。戻ってもう一度お試しください。',
   submitContact: '送信する',
   contactNotSent:

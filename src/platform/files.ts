@@ -78,6 +78,20 @@ export class StorageFullError extends Error {
   }
 }
 
+/**
+ * The browser does not let the app keep files: it lacks the file system the stores need, or refuses it, as
+ * private windows and some browser builds do. `privateWindow`: it refused the documents folder itself, which is
+ * how browsers answer in a private window.
+ */
+export class StorageUnavailableError extends Error {
+  readonly privateWindow: boolean;
+  constructor(message: string, options?: ErrorOptions & { readonly privateWindow?: boolean }) {
+    super(message, options);
+    this.name = 'StorageUnavailableError';
+    this.privateWindow = options?.privateWindow === true;
+  }
+}
+
 /** Joins path components with "/", dropping empty ones and duplicate separators. */
 export function joinPath(...parts: string[]): string {
   const joined = parts.filter((part) => part !== '').join('/');

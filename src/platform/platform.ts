@@ -16,6 +16,7 @@ import type { MethodChannels } from './method_channel';
 import type { MovieSupport } from './movie_support';
 import type { Preferences } from './preferences';
 import type { Share } from './share';
+import type { StoragePersistence } from './storage_persistence';
 import type { StoreReview } from './store_review';
 import type { VideoSources } from './video_source';
 import type { WakeLock } from './wake_lock';
@@ -46,6 +47,7 @@ export interface Platform {
   readonly wakeLock: WakeLock;
   readonly movieSupport: MovieSupport;
   readonly workerJobs: WorkerJobs;
+  readonly storagePersistence: StoragePersistence;
 }
 
 let installed: Platform | undefined;

@@ -11,11 +11,11 @@ import type { AppNavigator } from '../../lib/navigator';
 import { NovelResource } from '../../lib/movie/novel_resource';
 import type { Novel } from '../../models/novel';
 import type { NovelPart } from '../../models/novel_part';
+import { platform } from '../../platform/platform';
 import { globalProvider } from '../../providers/global_provider';
 import { novelEditProvider, type NovelEdit } from '../../providers/novel_edit_provider';
 import { useL10n } from '../../providers/l10n_provider';
 import { useWatch } from '../../providers/use_watch';
-import { platform } from '../../platform/platform';
 import { NovelPartRepository } from '../../repositories/novel_part_repository';
 import { NovelRepository } from '../../repositories/novel_repository';
 import { ButtonStyles } from '../../styles/button_styles';
@@ -134,20 +134,19 @@ export function NovelEditPage() {
   );
 }
 
-/** The app bar's button that opens the story's settings: the gear, and on iOS the music note before it. */
+/** The app bar's button that opens the story's settings, where its music is chosen: a music note and a gear. */
 function SettingButton() {
   const l10n = useL10n();
   const navigator = useNavigator();
-  const isIOS = platform().deviceInfo.isIOS;
   return (
     <IconButton
       color="inherit"
       edge="end"
       aria-label={l10n.novelSetting}
       onClick={() => showSetting(navigator)}
-      sx={isIOS ? { width: 70, borderRadius: '24px' } : undefined}
+      sx={{ width: 70, borderRadius: '24px' }}
     >
-      {isIOS && <MusicNoteIcon />}
+      <MusicNoteIcon />
       <SettingsIcon />
     </IconButton>
   );

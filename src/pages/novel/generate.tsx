@@ -168,8 +168,9 @@ async function startGeneration(visit: Visit, novel: Novel, shown: Shown): Promis
   const wake = platform().wakeLock.keepScreenOn();
   visit.wake = wake;
   try {
-    if (!(await platform().movieSupport.canEncodeVideo(frameWidth, frameHeight))) {
-      if (!visit.closed) shown.failure(messages.movieNoVideoEncoder);
+    const unsupported = await missingEncoder(novel, messages);
+    if (unsupported !== null) {
+      if (!visit.closed) shown.failure(unsupported);
       return;
     }
     if (visit.closed) return;
@@ -217,6 +218,18 @@ async function startGeneration(visit: Visit, novel: Novel, shown: Shown): Promis
   }
 }
 
+/**
+ * What the device lacks to make this story's movie, told before the first frame is drawn: an H.264 video encoder
+ * and, for a story with music, a sound encoder. Null when it has both.
+ */
+async function missingEncoder(novel: Novel, messages: AppMessages): Promise<string | null> {
+  const support = platform().movieSupport;
+  if (!(await support.canEncodeVideo(frameWidth, frameHeight))) return messages.movieNoVideoEncoder;
+  const hasMusic = novel.bgmKey !== -1 || novel.bgmAudio !== null;
+  if (hasMusic && !(await support.canEncodeSound())) return messages.movieNoSoundEncoder;
+  return null;
+}
+
 /** Leaving never waits: the generator is told to stop, and a review is asked for after a share. */
 function leave(visit: Visit): void {
   visit.closed = true;
@@ -262,15 +275,19 @@ function shareCaptions(novel: Novel): Promise<ShareOutcome> {
   });
 }
 
-/** What went wrong, told by the step that failed: pictures load first, the music is copied before encoding. */
+/**
+ * What went wrong: what the encoder says the browser cannot do at all, else the step that failed: pictures load
+ * first, the music is copied before encoding.
+ */
 function failureText(stage: ReelgenStage, error: unknown, messages: AppMessages): string {
   if (isStorageFull(error)) return messages.storageFull;
   if (error instanceof PictureTooLargeError) return messages.moviePictureTooLarge;
+  if (error instanceof PlatformError && error.code === 'NO_VIDEO_ENCODER')
+    return messages.movieNoVideoEncoder;
+  if (error instanceof PlatformError && error.code === 'NO_SOUND_ENCODER')
+    return messages.movieNoSoundEncoder;
   if (stage === 'loading') return messages.moviePictureFailed;
-  if (stage === 'music' || isSoundRejected(error)) {
-    // Only the iOS novel setting has a BGM section to point to.
-    return messages.movieMusicFailed(platform().deviceInfo.isIOS);
-  }
+  if (stage === 'music' || isSoundRejected(error)) return messages.movieMusicFailed;
   return messages.movieFailed;
 }
 

@@ -16,6 +16,7 @@ import AddIcon from '@mui/icons-material/Add';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Fragment } from 'react';
 import { appMessages } from '../../l10n/app_messages';
+import { keepFilesAfterSave } from '../../lib/keep_files';
 import type { Novel } from '../../models/novel';
 import { NovelRepository } from '../../repositories/novel_repository';
 import { globalProvider } from '../../providers/global_provider';
@@ -122,7 +123,7 @@ export function NovelIndexPage() {
 
   const onAdd = () => {
     globalProvider().state.analytics.logSelectContent('CreateNewNovel', `${novels.length} novels`);
-    createNovel().catch(notifyFailure);
+    createNovel().then(keepFilesAfterSave, notifyFailure);
   };
 
   return (

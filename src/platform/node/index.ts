@@ -19,6 +19,7 @@ import {
   QueuedPicker,
   RecordingAudioPlayers,
   RecordingShare,
+  RecordingStoragePersistence,
   RecordingStoreReview,
   RecordingVideoSources,
   RecordingWakeLock,
@@ -48,6 +49,7 @@ export interface NodePlatform extends Platform {
   readonly http: NodeHttp;
   readonly wakeLock: RecordingWakeLock;
   readonly movieSupport: FixedMovieSupport;
+  readonly storagePersistence: RecordingStoragePersistence;
 }
 
 function packageVersion(): string {
@@ -102,5 +104,6 @@ export function createNodePlatform({
     wakeLock: new RecordingWakeLock(),
     movieSupport: new FixedMovieSupport(),
     workerJobs: inProcessJobs,
+    storagePersistence: new RecordingStoragePersistence(),
   };
 }

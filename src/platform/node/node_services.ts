@@ -7,6 +7,7 @@ import type { PickedFile } from '../picked_file';
 import type { Preferences } from '../preferences';
 import type { Share, ShareBytesRequest, ShareOffer, ShareOutcome, ShareRequest } from '../share';
 import type { MovieSupport } from '../movie_support';
+import type { StoragePersistence } from '../storage_persistence';
 import type { StoreReview } from '../store_review';
 import type { VideoSource, VideoSources } from '../video_source';
 import type { WakeLock, WakeLockHold } from '../wake_lock';
@@ -179,12 +180,27 @@ export class RecordingWakeLock implements WakeLock {
   }
 }
 
-/** An encoder that can, or (for a test) cannot, encode the movie's video. */
+/** An encoder that can, or (for a test) cannot, encode the movie's video and sound. */
 export class FixedMovieSupport implements MovieSupport {
   videoEncoding = true;
+  soundEncoding = true;
 
   async canEncodeVideo(): Promise<boolean> {
     return this.videoEncoding;
+  }
+
+  async canEncodeSound(): Promise<boolean> {
+    return this.soundEncoding;
+  }
+}
+
+/** Storage that is kept when asked, counting the requests. */
+export class RecordingStoragePersistence implements StoragePersistence {
+  requests = 0;
+
+  async request(): Promise<boolean> {
+    this.requests++;
+    return true;
   }
 }
 

@@ -17,12 +17,14 @@ import { WebMovieSupport } from './web_movie_support';
 import { WebPickers } from './web_pickers';
 import { WebPreferences } from './web_preferences';
 import { WebShare } from './web_share';
+import { WebStoragePersistence } from './web_storage_persistence';
 import { WebVideoSources } from './web_video_sources';
 import { WebWakeLock } from './web_wake_lock';
 import { WebWorkerJobs } from './web_worker_jobs';
 import type { WorkerJob } from '../worker_jobs';
 
 export interface WebPlatform extends Platform {
+  readonly files: WebFileSystem;
   readonly debugLog: MemoryDebugLog;
   readonly analytics: RecordingAnalytics;
   readonly messaging: RecordingMessaging;
@@ -56,6 +58,7 @@ export function createWebPlatform({
   const files = new WebFileSystem();
   const assets = new WebAssets();
   const pickers = new WebPickers();
+  const channels = new WebMethodChannels(movieChannel, debugLog);
   return {
     files,
     assets,
@@ -63,7 +66,7 @@ export function createWebPlatform({
     canvas: new WebCanvasFactory(),
     frameFiles: new WebFrameFiles(startFrameWorker),
     fonts: new WebFonts(),
-    channels: new WebMethodChannels(movieChannel, debugLog),
+    channels,
     debugLog,
     analytics: new RecordingAnalytics(debugLog),
     messaging: new RecordingMessaging(debugLog),
@@ -82,16 +85,8 @@ export function createWebPlatform({
     },
     http: new WebHttp(),
     wakeLock: new WebWakeLock(debugLog),
-    movieSupport: new WebMovieSupport(),
+    movieSupport: new WebMovieSupport(channels.channel(movieChannel)),
     workerJobs: new WebWorkerJobs(jobWorkers),
+    storagePersistence: new WebStoragePersistence(),
   };
-}
-
-/** Asks the browser to keep the app's files when storage runs low. */
-export async function requestPersistentStorage(): Promise<boolean> {
-  try {
-    return (await navigator.storage?.persist?.()) ?? false;
-  } catch {
-    return false;
-  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FileLockedError, FileNotFoundError, StorageFullError } from '../files';
+import { FileLockedError, FileNotFoundError, StorageFullError, StorageUnavailableError } from '../files';
 import { receiveError, sendError } from './opfs_messages';
 
 /** What the main thread gets for an error the file worker raised: sent, cloned as a message is, received. */
@@ -32,6 +32,23 @@ describe('errors across the file worker boundary', () => {
     expect(received.name).toBe(name);
     expect(received.message).toBe(error.message);
   });
+
+  it.each([true, false])(
+    'a refusal of the files keeps whether it came as in a private window (%s)',
+    (flag) => {
+      const refusal = new DOMException(
+        'The operation failed for an unknown transient reason.',
+        'UnknownError',
+      );
+      const received = across(
+        new StorageUnavailableError('Refused.', { cause: refusal, privateWindow: flag }),
+      );
+
+      expect(received).toBeInstanceOf(StorageUnavailableError);
+      expect((received as StorageUnavailableError).privateWindow).toBe(flag);
+      expect(received.cause).toMatchObject({ name: 'UnknownError' });
+    },
+  );
 
   it('keeps the path and the chain of causes', () => {
     const quota = new DOMException('The quota is used up.', 'QuotaExceededError');

@@ -1,4 +1,4 @@
-import { FileLockedError, FileNotFoundError, StorageFullError } from '../files';
+import { FileLockedError, FileNotFoundError, StorageFullError, StorageUnavailableError } from '../files';
 
 /** Requests from the main thread to the worker that owns every OPFS file handle. */
 export type OpfsRequest =
@@ -21,7 +21,8 @@ export type OpfsRequest =
   | { readonly op: 'list'; readonly path: string }
   | { readonly op: 'size'; readonly path: string }
   | { readonly op: 'lock'; readonly path: string }
-  | { readonly op: 'unlock'; readonly path: string };
+  | { readonly op: 'unlock'; readonly path: string }
+  | { readonly op: 'probe' };
 
 export type OpfsOp = OpfsRequest['op'];
 
@@ -41,6 +42,7 @@ export interface OpfsResults {
   size: number;
   lock: undefined;
   unlock: undefined;
+  probe: undefined;
 }
 
 /** A request as posted: `id` pairs it with its reply. */
@@ -48,10 +50,11 @@ export type OpfsCall = OpfsRequest & { readonly id: number };
 
 /** An error as it crosses to the main thread: its kind, name, words and cause, and the path it concerns. */
 export interface SentError {
-  readonly kind: 'notFound' | 'locked' | 'storageFull' | 'other';
+  readonly kind: 'notFound' | 'locked' | 'storageFull' | 'unavailable' | 'other';
   readonly name: string;
   readonly message: string;
   readonly path?: string;
+  readonly privateWindow?: boolean;
   readonly cause?: SentError;
 }
 
@@ -77,6 +80,9 @@ export function sendError(error: unknown): SentError {
   if (error instanceof FileNotFoundError) return { ...base, kind: 'notFound', path: error.path };
   if (error instanceof FileLockedError) return { ...base, kind: 'locked', path: error.path };
   if (error instanceof StorageFullError) return { ...base, kind: 'storageFull' };
+  if (error instanceof StorageUnavailableError) {
+    return { ...base, kind: 'unavailable', privateWindow: error.privateWindow };
+  }
   if (error.name === 'QuotaExceededError') {
     return {
       kind: 'storageFull',
@@ -106,6 +112,8 @@ export function receiveError(sent: SentError): Error {
       return new FileLockedError(sent.path ?? '', options);
     case 'storageFull':
       return new StorageFullError(sent.message, options);
+    case 'unavailable':
+      return new StorageUnavailableError(sent.message, { ...options, privateWindow: sent.privateWindow });
     case 'other': {
       const standard = standardErrors[sent.name];
       if (standard !== undefined) return new standard(sent.message, options);

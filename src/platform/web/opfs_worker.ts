@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The only owner of OPFS file handles. Sync access handles give true positioned writes, and the handle
 // kept open on a store's lock file is what keeps a second tab from opening the same store.
-import { FileLockedError, FileNotFoundError, StorageFullError } from '../files';
+import { FileLockedError, FileNotFoundError, StorageFullError, StorageUnavailableError } from '../files';
 import { sendError, type OpfsCall, type OpfsReply, type OpfsRequest } from './opfs_messages';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -243,6 +243,64 @@ async function lockHandle(path: string): Promise<FileSystemSyncAccessHandle> {
   }
 }
 
+/**
+ * The names of the errors with which browsers refuse the origin's files: a private window, a build whose sync
+ * access handles are not supported, storage the browser cannot open.
+ */
+const refusals = new Set([
+  'NotSupportedError',
+  'UnknownError',
+  'InvalidStateError',
+  'SecurityError',
+  'NotAllowedError',
+]);
+
+/**
+ * Tries what the stores will need, before they open: the documents folder, and a small file of it written through
+ * a sync access handle, then removed. A browser that lacks or refuses any of it gets a `StorageUnavailableError`;
+ * a byte that finds no room is no refusal.
+ */
+async function probe(): Promise<void> {
+  if (typeof navigator.storage?.getDirectory !== 'function') {
+    throw new StorageUnavailableError('This browser has no origin private file system.');
+  }
+  let root: FileSystemDirectoryHandle;
+  try {
+    root = await navigator.storage.getDirectory();
+  } catch (error) {
+    throw refused(error, 'The browser refused the documents folder', true);
+  }
+  const name = `.kiralu-probe-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  let handle: FileSystemSyncAccessHandle | undefined;
+  try {
+    const file = await root.getFileHandle(name, { create: true });
+    if (typeof file.createSyncAccessHandle !== 'function') {
+      throw new StorageUnavailableError('This browser cannot write files through sync access handles.');
+    }
+    handle = await file.createSyncAccessHandle();
+    writeChecked(handle, `/${name}`, new Uint8Array([1]), 0);
+    handle.flush();
+  } catch (error) {
+    // A full store still opens, to show what it holds; its saves tell of the space.
+    if (error instanceof StorageFullError || (error as DOMException).name === 'QuotaExceededError') return;
+    throw refused(error, 'The browser refused to write a file of the documents folder', false);
+  } finally {
+    handle?.close();
+    await root.removeEntry(name).catch(() => undefined);
+  }
+}
+
+/** `error` as a refusal of the files where it is one; any other error as it is. */
+function refused(error: unknown, what: string, privateWindow: boolean): unknown {
+  if (error instanceof StorageUnavailableError) return error;
+  const name = (error as { name?: unknown } | null)?.name;
+  if (error instanceof TypeError || (typeof name === 'string' && refusals.has(name))) {
+    const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    return new StorageUnavailableError(`${what} (${message}).`, { cause: error, privateWindow });
+  }
+  return error;
+}
+
 async function perform(request: OpfsRequest): Promise<unknown> {
   switch (request.op) {
     case 'readFile':
@@ -303,6 +361,8 @@ async function perform(request: OpfsRequest): Promise<unknown> {
       locks.get(request.path)?.close();
       locks.delete(request.path);
       return undefined;
+    case 'probe':
+      return probe();
   }
 }
 

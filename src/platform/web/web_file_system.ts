@@ -1,4 +1,4 @@
-import type { FileLock, FileSystem, WriteAtOptions } from '../files';
+import { StorageUnavailableError, type FileLock, type FileSystem, type WriteAtOptions } from '../files';
 import { receiveError, type OpfsReply, type OpfsRequest, type OpfsResults } from './opfs_messages';
 import { WorkerClient } from './worker_client';
 
@@ -23,8 +23,32 @@ export class WebFileSystem implements FileSystem {
     });
   }
 
+  /** Whether the browser has what this file system is made of: the origin private file system and workers. */
   static isAvailable(): boolean {
-    return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+    return (
+      typeof navigator !== 'undefined' &&
+      typeof navigator.storage?.getDirectory === 'function' &&
+      typeof Worker === 'function'
+    );
+  }
+
+  /**
+   * Tries, in the file worker, the documents folder and a small file written through a sync access handle, as
+   * the stores will use them. Rejects with a `StorageUnavailableError` where the browser lacks or refuses them,
+   * also when the file worker cannot run; a full store is no refusal.
+   */
+  async probe(): Promise<void> {
+    try {
+      await this._call({ op: 'probe' });
+    } catch (error) {
+      const stopped = this._client.failure;
+      if (stopped !== undefined && error === stopped) {
+        throw new StorageUnavailableError(`The file worker cannot run here: ${stopped.message}`, {
+          cause: error,
+        });
+      }
+      throw error;
+    }
   }
 
   documentsDir(): string {

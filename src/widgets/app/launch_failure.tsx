@@ -9,17 +9,26 @@ import { ThemeProvider } from '@mui/material/styles';
 import { appMessages } from '../../l10n/app_messages';
 import { ReloadButton } from './reload_button';
 import { createAppTheme } from '../../styles/theme';
-import { FileLockedError, StorageFullError } from '../../platform/files';
+import { FileLockedError, StorageFullError, StorageUnavailableError } from '../../platform/files';
 import { StoreFormatError } from '../../store/errors';
+
+/** The names of the browser's errors that mean it does not let the app keep files here, whatever the step. */
+const refusals = new Set([
+  'SecurityError',
+  'NotAllowedError',
+  'NotSupportedError',
+  'UnknownError',
+  'InvalidStateError',
+]);
 
 function describe(error: unknown, noStorage: boolean): string {
   const messages = appMessages();
-  if (noStorage) return messages.launchNoStorage;
+  if (noStorage || error instanceof StorageUnavailableError) return messages.launchNoStorage;
   if (error instanceof FileLockedError) return messages.launchLocked;
   if (error instanceof StorageFullError) return messages.launchNoSpace;
   if (error instanceof StoreFormatError) return messages.launchDamaged(error.fileName, error.reason);
   const name = (error as { name?: string })?.name;
-  if (name === 'SecurityError' || name === 'NotAllowedError') return messages.launchNoStorage;
+  if (name !== undefined && refusals.has(name)) return messages.launchNoStorage;
   return messages.launchFailed(error instanceof Error ? error.message : String(error));
 }
 
@@ -50,6 +59,11 @@ export function LaunchFailure({
         <Alert severity="error" role="alert" data-testid="launch-failure">
           <AlertTitle>{messages.launchTitle}</AlertTitle>
           {describe(error, noStorage)}
+          {error instanceof StorageUnavailableError && error.privateWindow && (
+            <Box sx={{ mt: 1 }} data-private-window="">
+              {messages.launchPrivateWindow}
+            </Box>
+          )}
           {repairable && <Box sx={{ mt: 1 }}>{messages.repairHint}</Box>}
           <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap' }}>
             <ReloadButton />

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { appMessages } from '../../l10n/app_messages';
+import { keepFilesAfterSave } from '../../lib/keep_files';
 import { BackgroundImageType } from '../../models/background_image';
 import { CharacterImageType } from '../../models/character_image';
 import type { NovelPart } from '../../models/novel_part';
@@ -131,7 +132,7 @@ export function NovelPartForm({
   const [message, setMessage] = useState(part.message);
   const onMessage = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     setMessage(event.target.value);
-    saveMessage(edit, part, event.target.value).catch(reportFailure);
+    saveMessage(edit, part, event.target.value).then(keepFilesAfterSave, reportFailure);
   };
 
   const pick = (choose: () => Promise<void>) => {

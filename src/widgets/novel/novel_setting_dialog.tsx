@@ -25,7 +25,7 @@ import { deleteNovelWithUndo } from './delete_novel';
 export type OpenMusicPicker = (navigator: AppNavigator) => Promise<void>;
 
 /**
- * The story's settings: its name, saved and published on every change; on iOS its music; its export as one
+ * The story's settings: its name, saved and published on every change; its music; its export as one
  * backup file; and its deletion, which returns to the first page of `navigator`, the story list, where it can be
  * undone for a few seconds. `titleId` labels the dialog; `onClose` closes it.
  */
@@ -44,7 +44,6 @@ export function NovelSettingDialog({
   const edit = novelEditProvider();
   const { novel } = useWatch(edit);
   const [name, setName] = useState(novel.name);
-  const isIOS = platform().deviceInfo.isIOS;
   const messages = appMessages();
   const [exporting, setExporting] = useState(false);
   const [exportNotice, setExportNotice] = useState<{ text: string; failed: boolean } | null>(null);
@@ -96,25 +95,21 @@ export function NovelSettingDialog({
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <TextField label={l10n.novelName} value={name} onChange={onNameChange} variant="standard" fullWidth />
-        {isIOS && (
-          <>
-            <Typography sx={{ mt: '24px' }}>BGM</Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Typography
-                data-bgm-name=""
-                sx={{ flex: 1, color: bgmName === '' ? 'text.secondary' : 'text.primary' }}
-              >
-                {bgmName === '' ? l10n.notSet : bgmName}
-              </Typography>
-              <IconButton
-                aria-label={l10n.selectBgm}
-                onClick={() => openMusicPicker(navigator).catch(reportFailure)}
-              >
-                <EditIcon />
-              </IconButton>
-            </Box>
-          </>
-        )}
+        <Typography sx={{ mt: '24px' }}>BGM</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography
+            data-bgm-name=""
+            sx={{ flex: 1, color: bgmName === '' ? 'text.secondary' : 'text.primary' }}
+          >
+            {bgmName === '' ? l10n.notSet : bgmName}
+          </Typography>
+          <IconButton
+            aria-label={l10n.selectBgm}
+            onClick={() => openMusicPicker(navigator).catch(reportFailure)}
+          >
+            <EditIcon />
+          </IconButton>
+        </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '20px' }}>
           <Button disabled={exporting} onClick={exportNovel}>
             {messages.exportStory}
