@@ -147,8 +147,9 @@ export default tseslint.config(
           patterns: [
             ...noNode,
             {
-              regex: '^\\.\\./(?!platform/[a-z_]+$|models/scene_geometry$)',
-              message: 'The encoder stands apart: the platform interfaces and the frame geometry only.',
+              regex: '^\\.\\./(?!platform/[a-z_]+$|platform/web/opfs_access$|models/scene_geometry$)',
+              message:
+                "The encoder stands apart: the platform interfaces, the app's one way into OPFS and the frame geometry only.",
             },
             {
               regex: '^(?!\\.|mediabunny$|@mediabunny/aac-encoder$)',

@@ -389,6 +389,29 @@ test('a full disk while the frames are written says so, stops the encoder and le
   expect(await generatedFiles(page)).toEqual([]);
 });
 
+test('a full disk while the movie itself is written says so and leaves no movie and no frames', async ({
+  page,
+}) => {
+  // The encoder waits until every frame file is written: then only the movie is left to find room.
+  await openStory(page, ['Hi'], { holdEncoder: true });
+  await generate(page);
+  await expect.poll(async () => (await generatedFiles(page)).length).toBe(3);
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+  await page.evaluate(() => (window as TestWindow).recorder!.releaseEncoder());
+
+  await expect(screen(page).getByRole('alert')).toContainText(
+    'There is no space left on the device. Free some space and try again.',
+    { timeout: 30_000 },
+  );
+  await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
+  expect((await debugLog(page)).some((line) => line.includes('No room is left for the movie'))).toBe(true);
+  expect(await exists(page, OUT)).toBe(false);
+  await expect.poll(() => generatedFiles(page)).toEqual([]);
+});
+
 test('the frames and the movie of a generation cut off by a reload are gone after the next launch', async ({
   page,
 }) => {

@@ -7,12 +7,14 @@ import {
   canEncodeVideo,
 } from 'mediabunny';
 import { frameHeight, frameRate, frameWidth } from '../models/scene_geometry';
+import { StorageFullError } from '../platform/files';
+import { writeChecked } from '../platform/web/opfs_access';
 import type { FrameAnnouncements } from './frame_announcements';
 import { FramePictures } from './frame_pictures';
 import type { GenerateArgs } from './generate_args';
 import type { EncodeStats } from './messages';
 import { entryKind, folderOf, openFile, pathNames, removeFile } from './opfs_paths';
-import { RequestError, badArgs, noSoundEncoder } from './request_error';
+import { RequestError, badArgs, noSoundEncoder, storageFull } from './request_error';
 import { pickSoundEncoding, type SoundEncoderKind } from './sound_encoders';
 import { SoundTrack } from './sound_track';
 
@@ -74,8 +76,9 @@ export class MovieEncoder {
 
   /**
    * Resolves true once the file is complete, false when the encode was cancelled or the encoder failed (then
-   * no file is left). Rejects with a `RequestError` for a malformed request and for a movie this browser cannot
-   * encode at all (NO_VIDEO_ENCODER, NO_SOUND_ENCODER), also leaving no file.
+   * no file is left). Rejects with a `RequestError` for a malformed request, for a movie this browser cannot
+   * encode at all (NO_VIDEO_ENCODER, NO_SOUND_ENCODER) and for a movie that found no room (STORAGE_FULL), also
+   * leaving no file.
    */
   async run(): Promise<boolean> {
     const started = performance.now();
@@ -137,7 +140,7 @@ export class MovieEncoder {
       access.truncate(0);
       output = new Output({
         format: new Mp4OutputFormat({ fastStart: 'reserve' }),
-        target: new StreamTarget(syncWriter(access)),
+        target: new StreamTarget(syncWriter(access, destPath)),
       });
       const video = new VideoSampleSource({
         codec: 'avc',
@@ -161,6 +164,8 @@ export class MovieEncoder {
     } catch (error) {
       if (error instanceof RequestError) throw error;
       if (this._cancelled) return false;
+      if (isStorageFull(error))
+        throw storageFull(`No room is left for the movie: ${(error as Error).message}`);
       this._log(`movie encoder failed: ${error instanceof Error ? error.message : String(error)}`);
       return false;
     } finally {
@@ -213,16 +218,22 @@ export class MovieEncoder {
   }
 }
 
-/** A sink for the muxer that writes each chunk at its position through a sync access handle. */
+/** A sink for the muxer that writes each chunk at its position through a sync access handle; a short write is a full store. */
 function syncWriter(
   access: FileSystemSyncAccessHandle,
+  path: string,
 ): WritableStream<{ data: Uint8Array; position: number }> {
   return new WritableStream({
     write(chunk) {
-      const written = access.write(chunk.data, { at: chunk.position });
-      if (written !== chunk.data.byteLength) {
-        throw new Error(`Wrote ${written} of ${chunk.data.byteLength} bytes: the storage is full.`);
-      }
+      writeChecked(access, path, chunk.data, chunk.position);
     },
   });
+}
+
+/** Whether `error`, or an error that caused it, is the storage refusing a write for want of room. */
+function isStorageFull(error: unknown): boolean {
+  for (let cause = error; cause instanceof Error; cause = cause.cause) {
+    if (cause instanceof StorageFullError || cause.name === 'QuotaExceededError') return true;
+  }
+  return false;
 }

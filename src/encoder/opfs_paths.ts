@@ -1,17 +1,20 @@
+import { FileNotFoundError } from '../platform/files';
+import { opfsFolder, opfsNames, OpfsFolders } from '../platform/web/opfs_access';
 import { badArgs } from './request_error';
 
 /**
- * The names along an absolute path of the documents folder (the root of the origin private file system).
- * Throws BAD_ARGS for a relative path, a path naming no file, or one with "." or ".." segments, which could
- * lead outside the folder it names.
+ * The names along an absolute path of the documents folder (the root of the origin private file system), read
+ * by the rule of every OPFS path of the app. Throws BAD_ARGS for a path that rule refuses (relative, with "." or
+ * ".." names, a backslash or a NUL) and for one naming no file.
  */
 export function pathNames(path: string): string[] {
-  if (!path.startsWith('/')) throw badArgs(`${path} is not an absolute path.`, { path });
-  const names = path.split('/').filter((name) => name !== '');
-  if (names.length === 0) throw badArgs(`${path} names no file.`, { path });
-  if (names.some((name) => name === '.' || name === '..')) {
-    throw badArgs(`${path} has "." or ".." segments.`, { path });
+  let names: string[];
+  try {
+    names = opfsNames(path);
+  } catch (error) {
+    throw badArgs((error as Error).message, { path });
   }
+  if (names.length === 0) throw badArgs(`${path} names no file.`, { path });
   return names;
 }
 
@@ -22,13 +25,11 @@ export async function folderOf(
 ): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
   const names = pathNames(path);
   const name = names.pop() as string;
-  let folder = await navigator.storage.getDirectory();
   try {
-    for (const part of names) folder = await folder.getDirectoryHandle(part, { create });
+    return { folder: await opfsFolder(names, create), name };
   } catch (error) {
     throw asBadPath(error, `The folder of ${path} does not exist.`, path);
   }
-  return { folder, name };
 }
 
 /** The file at `path`; BAD_ARGS when there is none. */
@@ -39,19 +40,18 @@ export async function openFile(path: string): Promise<File> {
 
 /** Opens many files of the same few folders, looking each folder up once. */
 export class FileOpener {
-  private readonly _folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  private readonly _folders = new OpfsFolders();
 
   /** The file at `path`; BAD_ARGS when there is none. */
   async open(path: string): Promise<File> {
-    const names = pathNames(path);
-    const name = names.pop() as string;
-    const key = names.join('/');
-    let folder = this._folders.get(key);
-    if (!folder) {
-      folder = folderOf(path).then((found) => found.folder);
-      this._folders.set(key, folder);
+    pathNames(path);
+    let found: { folder: FileSystemDirectoryHandle; name: string };
+    try {
+      found = await this._folders.folderOf(path);
+    } catch (error) {
+      throw asBadPath(error, `The folder of ${path} does not exist.`, path);
     }
-    return fileIn(await folder, name, path);
+    return fileIn(found.folder, found.name, path);
   }
 }
 
@@ -87,8 +87,8 @@ function asBadPath(error: unknown, message: string, path: string): unknown {
   if (error instanceof TypeError)
     return badArgs(`${path} has a name the file system does not allow.`, { path });
   if (
-    error instanceof DOMException &&
-    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+    error instanceof FileNotFoundError ||
+    (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError'))
   ) {
     return badArgs(message, { path });
   }

@@ -26,3 +26,11 @@ export function noSoundEncoder(): RequestError {
     'This browser cannot encode sound: it has no AAC or Opus encoder that runs here.',
   );
 }
+
+/**
+ * The movie found no room on the device: the browser's quota, or the disk, is full. It is told apart from a failed
+ * encode, so that the app can say what to do about it.
+ */
+export function storageFull(message: string): RequestError {
+  return new RequestError('STORAGE_FULL', message);
+}

@@ -1,6 +1,7 @@
 import { tmpdir } from 'node:os';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MovieGenerateSound } from '../models/movie_generate_sound';
+import { StorageFullError } from '../platform/files';
 import { MissingPluginError, PlatformError } from '../platform/method_channel';
 import { createNodePlatform, type NodePlatform } from '../platform/node/index';
 import { setPlatform } from '../platform/platform';
@@ -76,6 +77,15 @@ describe('Movie.generate', () => {
       message: 'sourcePaths[1] has ".." segments.',
       details: { path: '/../x.png' },
     });
+  });
+
+  it('rejects an encoder that found no room for the movie as a full store, keeping its reply as the cause', async () => {
+    answer(() => {
+      throw new PlatformError('STORAGE_FULL', 'No room is left for the movie.');
+    });
+    const failure = new Movie().generate('/generated/out.mp4', [], frames);
+    await expect(failure).rejects.toBeInstanceOf(StorageFullError);
+    await expect(failure).rejects.toMatchObject({ cause: { code: 'STORAGE_FULL' } });
   });
 
   it('still rejects as a platform error when the handler fails with a plain error', async () => {

@@ -1,7 +1,11 @@
 import type { MovieGenerateSound } from '../models/movie_generate_sound';
-import { MissingPluginError, type MethodChannel } from '../platform/method_channel';
+import { StorageFullError } from '../platform/files';
+import { MissingPluginError, PlatformError, type MethodChannel } from '../platform/method_channel';
 import { platform } from '../platform/platform';
 import { settings } from '../settings';
+
+/** The code of the encoder's error reply for a movie that found no room on the device. */
+const storageFullCode = 'STORAGE_FULL';
 
 /** Client of the platform's movie encoder, reached over the movie channel. */
 export class Movie {
@@ -14,7 +18,8 @@ export class Movie {
   /**
    * Encodes `sourcePaths` (one entry per frame, paths may repeat) with `sounds` into an MP4 at `destPath`.
    * Resolves true when the movie was written, false when the encoder failed or was cancelled; an error reply
-   * of the encoder rejects, and so does a reply that is not a boolean. `onProgress` hears how many frames the
+   * of the encoder rejects, and so does a reply that is not a boolean. A movie that found no room rejects with a
+   * `StorageFullError`, as a full disk does everywhere in the app. `onProgress` hears how many frames the
    * encoder has encoded so far, where it reports that.
    */
   async generate(
@@ -23,11 +28,19 @@ export class Movie {
     sourcePaths: readonly string[],
     onProgress?: (encoded: number, total: number) => void,
   ): Promise<boolean> {
-    const result = await this._channel.invokeMethod(
-      'generate',
-      { sourcePaths, destPath, sounds: sounds.map((sound) => sound.toMap()) },
-      onProgress && ((event) => reportProgress(event, onProgress)),
-    );
+    let result: unknown;
+    try {
+      result = await this._channel.invokeMethod(
+        'generate',
+        { sourcePaths, destPath, sounds: sounds.map((sound) => sound.toMap()) },
+        onProgress && ((event) => reportProgress(event, onProgress)),
+      );
+    } catch (error) {
+      if (error instanceof PlatformError && error.code === storageFullCode) {
+        throw new StorageFullError(error.message, { cause: error });
+      }
+      throw error;
+    }
     if (typeof result !== 'boolean') {
       throw new TypeError(
         `The movie encoder replied ${JSON.stringify(result) ?? 'nothing'} instead of true or false.`,

@@ -2,6 +2,7 @@
 // The only owner of OPFS file handles. Sync access handles give true positioned writes, and the handle
 // kept open on a store's lock file is what keeps a second tab from opening the same store.
 import { FileLockedError, FileNotFoundError, StorageFullError, StorageUnavailableError } from '../files';
+import { opfsFileOf, opfsFolder, opfsNames, writeChecked, writeWhole } from './opfs_access';
 import { sendError, type OpfsCall, type OpfsReply, type OpfsRequest } from './opfs_messages';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -23,34 +24,9 @@ function lengthOf(handle: FileSystemSyncAccessHandle): number {
   return length;
 }
 
-function segments(path: string): string[] {
-  const parts = path.split('/').filter((part) => part !== '' && part !== '.');
-  if (parts.includes('..')) throw new Error(`Path may not contain "..": ${path}`);
-  return parts;
-}
-
-async function dirHandle(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts) {
-    try {
-      dir = await dir.getDirectoryHandle(part, { create });
-    } catch (error) {
-      if (
-        (error as DOMException).name === 'NotFoundError' ||
-        (error as DOMException).name === 'TypeMismatchError'
-      )
-        throw new FileNotFoundError(`/${parts.join('/')}`, { cause: error });
-      throw error;
-    }
-  }
-  return dir;
-}
-
 async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
-  const parts = segments(path);
-  const name = parts.pop();
-  if (!name) throw new Error(`Not a file path: ${path}`);
-  const dir = await dirHandle(parts, false);
+  const { folderNames, name } = opfsFileOf(path);
+  const dir = await opfsFolder(folderNames);
   try {
     return await dir.getFileHandle(name, { create });
   } catch (error) {
@@ -89,13 +65,12 @@ async function readFile(path: string): Promise<Uint8Array> {
   return new Uint8Array(await file.arrayBuffer());
 }
 
-async function writeWhole(path: string, data: Uint8Array): Promise<void> {
+async function writeFile(path: string, data: Uint8Array): Promise<void> {
   const cached = openHandles.get(path);
   const handle = cached ?? (await (await fileHandle(path, true)).createSyncAccessHandle());
+  lengths.delete(handle);
   try {
-    handle.truncate(0);
-    lengths.set(handle, 0);
-    writeChecked(handle, path, data, 0);
+    writeWhole(handle, path, data);
     lengths.set(handle, data.byteLength);
     if (cached) handle.flush();
   } catch (error) {
@@ -129,31 +104,6 @@ function writeAtHandle(
   }
 }
 
-/**
- * One write of all of `data` at `offset`. Out of quota, Chromium writes part of the bytes and returns a count
- * that is short or larger than what it was given (2^32 − 8 has been seen) rather than throwing, so any count
- * other than the length given is taken as a full store.
- */
-function writeChecked(
-  handle: FileSystemSyncAccessHandle,
-  path: string,
-  data: Uint8Array,
-  offset: number,
-): void {
-  let count: number;
-  try {
-    count = handle.write(data, { at: offset });
-  } catch (error) {
-    if ((error as DOMException).name === 'QuotaExceededError') {
-      throw new StorageFullError(`No space left to write ${path}.`, { cause: error });
-    }
-    throw error;
-  }
-  if (count !== data.byteLength) {
-    throw new StorageFullError(`Wrote ${count} of ${data.byteLength} bytes to ${path}: the storage is full.`);
-  }
-}
-
 /** Cuts off what a failed write left beyond the file's earlier end. */
 function cutBack(handle: FileSystemSyncAccessHandle, length: number): void {
   lengths.delete(handle);
@@ -170,12 +120,12 @@ function cutBack(handle: FileSystemSyncAccessHandle, length: number): void {
 /** Whether a file or folder is there: one or two lookups by name, not a walk through its folder. */
 async function exists(path: string): Promise<boolean> {
   if (openHandles.has(path)) return true;
-  const parts = segments(path);
+  const parts = opfsNames(path);
   if (parts.length === 0) return true;
   const name = parts.pop()!;
   let dir: FileSystemDirectoryHandle;
   try {
-    dir = await dirHandle(parts, false);
+    dir = await opfsFolder(parts);
   } catch (error) {
     if (error instanceof FileNotFoundError) return false;
     throw error;
@@ -193,11 +143,11 @@ async function exists(path: string): Promise<boolean> {
 }
 
 async function remove(path: string): Promise<void> {
-  const parts = segments(path);
+  const parts = opfsNames(path);
   const name = parts.pop();
   if (!name) throw new Error('The documents folder itself cannot be deleted.');
   closeUnder(path);
-  const dir = await dirHandle(parts, false);
+  const dir = await opfsFolder(parts);
   try {
     await dir.removeEntry(name, { recursive: true });
   } catch (error) {
@@ -213,9 +163,8 @@ async function move(from: string, to: string): Promise<void> {
   const source = (await fileHandle(from, false)) as FileSystemFileHandle & {
     move(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
   };
-  const target = segments(to);
-  const name = target.pop()!;
-  const dir = await dirHandle(target, false);
+  const { folderNames, name } = opfsFileOf(to);
+  const dir = await opfsFolder(folderNames);
   try {
     await source.move(dir, name);
   } catch (error) {
@@ -306,7 +255,7 @@ async function perform(request: OpfsRequest): Promise<unknown> {
     case 'readFile':
       return readFile(request.path);
     case 'writeFile':
-      return writeWhole(request.path, request.data);
+      return writeFile(request.path, request.data);
     case 'writeAt':
       return writeAt(request.path, request.offset, request.data, request.flush);
     case 'truncate': {
@@ -325,7 +274,7 @@ async function perform(request: OpfsRequest): Promise<unknown> {
       const bytes = await readFile(request.from);
       const partial = `${request.to}.partial`;
       try {
-        await writeWhole(partial, bytes);
+        await writeFile(partial, bytes);
         await move(partial, request.to);
       } catch (error) {
         if (await exists(partial)) await remove(partial);
@@ -336,13 +285,13 @@ async function perform(request: OpfsRequest): Promise<unknown> {
     case 'delete':
       return remove(request.path);
     case 'mkdirs':
-      await dirHandle(segments(request.path), true);
+      await opfsFolder(opfsNames(request.path), true);
       return undefined;
     case 'exists':
       return exists(request.path);
     case 'list': {
       const names: string[] = [];
-      for await (const key of (await dirHandle(segments(request.path), false)).keys()) names.push(key);
+      for await (const key of (await opfsFolder(opfsNames(request.path))).keys()) names.push(key);
       return names.sort();
     }
     case 'size': {
