@@ -7,8 +7,7 @@ import { LandscapeFrame } from '../src/lib/movie/landscape_frame';
 import { NovelResource } from '../src/lib/movie/novel_resource';
 import { Reelgen } from '../src/lib/movie/reelgen';
 import { Novel } from '../src/models/novel';
-import { CanvasFrameFiles } from '../src/platform/frame_files';
-import { setPlatform, type Platform } from '../src/platform/platform';
+import { setPlatform } from '../src/platform/platform';
 import { createWebPlatform } from '../src/platform/web/index';
 import { settings } from '../src/settings';
 import { NovelPartRepository } from '../src/repositories/novel_part_repository';
@@ -44,14 +43,13 @@ export interface MovieRun {
 }
 
 /**
- * How the movie is made: `pool`, frames written by the pool of frame file workers while the encoder, started at
+ * How the movie is made: `pool`, frames written by the pool of frame painter workers while the encoder, started at
  * once, reads each as it is announced; `sequential`, the same pool but the encoder started only once every frame
- * file is written; `classic`, the pipeline this started from, each frame encoded on the page and written through
- * the file worker, then the encoder.
+ * file is written.
  */
-export type Pipeline = 'pool' | 'sequential' | 'classic';
+export type Pipeline = 'pool' | 'sequential';
 
-const pipelines: readonly Pipeline[] = ['pool', 'sequential', 'classic'];
+const pipelines: readonly Pipeline[] = ['pool', 'sequential'];
 
 declare global {
   interface Window {
@@ -76,11 +74,6 @@ async function setUp() {
         name: 'kiralu-frames',
       }),
   });
-  const platforms: Record<Pipeline, Platform> = {
-    pool: web,
-    sequential: web,
-    classic: { ...web, frameFiles: new CanvasFrameFiles() },
-  };
   setPlatform(web);
   await launch();
 
@@ -104,7 +97,6 @@ async function setUp() {
   let frameEntries = 0;
 
   async function generate(pipeline: Pipeline): Promise<MovieRun> {
-    setPlatform(platforms[pipeline]);
     const reelgen = new Reelgen(new LandscapeFrame(), novel);
     const encode = reelgen.movie.generate.bind(reelgen.movie);
     reelgen.movie.generate = (destPath, sounds, paths, onProgress) => {
@@ -146,7 +138,6 @@ async function setUp() {
       };
     } finally {
       clearInterval(beat);
-      setPlatform(web);
     }
   }
 
@@ -206,7 +197,7 @@ async function setUp() {
       lines: [
         `story: 12 scenes of 40 characters, ${frameFiles} frame files, ${frameEntries} frames (${seconds.toFixed(1)} s of movie)`,
         ...pipelines.flatMap(stages),
-        `pool / sequential speed: ${(speed('pool') / speed('sequential')).toFixed(2)}; pool / classic speed: ${(speed('pool') / speed('classic')).toFixed(2)}`,
+        `pool / sequential speed: ${(speed('pool') / speed('sequential')).toFixed(2)}`,
         `per frame, one at a time on the page: draw ${ms(drawMs / samples)}, PNG ${ms(pngMs / samples)}, write ${ms(writeMs / samples)}`,
       ],
       encodeMs: median('sequential', (run) => run.encodeMs),

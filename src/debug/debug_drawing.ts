@@ -1,6 +1,6 @@
 import { frameHeight, frameWidth } from '../models/scene_geometry';
 import { LandscapeFrame, type FrameScene } from '../lib/movie/landscape_frame';
-import { frameSceneData } from '../lib/movie/frame_scene_data';
+import { frameSceneData, type FrameSceneData } from '../lib/movie/frame_scene_data';
 import type { PlatformCanvas } from '../platform/canvas';
 import type { FrameOrder } from '../platform/frame_files';
 import { platform } from '../platform/platform';
@@ -21,7 +21,7 @@ export interface DrawingDebugHooks {
   renderFrame(request: FrameRenderRequest): Promise<Uint8Array>;
   /**
    * Draws the frame and encodes it as PNG here, then has the platform's frame painters paint the same frame to
-   * `path` (or, without them, its frame writer write the same canvas); resolves with both PNGs.
+   * `path`; resolves with both PNGs.
    */
   renderFrameFile(
     request: FrameRenderRequest,
@@ -31,7 +31,7 @@ export interface DrawingDebugHooks {
 
 async function drawFrame<T>(
   request: FrameRenderRequest,
-  withFrame: (frame: PlatformCanvas, order: Omit<FrameOrder, 'path'>) => Promise<T>,
+  withFrame: (frame: PlatformCanvas, order: Omit<FrameOrder<FrameSceneData>, 'path'>) => Promise<T>,
 ): Promise<T> {
   const { images, canvas, fonts } = platform();
   await fonts.ensureLoaded(request.message + request.title);
@@ -84,14 +84,11 @@ export function drawingDebugHooks(): DrawingDebugHooks {
     renderFrameFile: (request, path) =>
       drawFrame(request, async (frame, order) => {
         const drawn = await frame.toPng();
-        const painter = platform().frameFiles.openPainter(request.message + request.title);
-        const writer = painter ? null : platform().frameFiles.open();
+        const painter = platform().frameFiles.openPainter<FrameSceneData>(request.message + request.title);
         try {
-          if (painter) await painter.paint({ ...order, path });
-          else await writer!.write(frame, path);
+          await painter.paint({ ...order, path });
         } finally {
-          painter?.close();
-          writer?.close();
+          painter.close();
         }
         return { drawn, written: await platform().files.readFile(path) };
       }),

@@ -7,7 +7,7 @@ import { bgmAudioById } from '../../data/bgm_audios';
 import { characterImageById } from '../../data/character_images';
 import { Bgm } from '../../models/bgm';
 import { Novel } from '../../models/novel';
-import { MissingPluginError } from '../../platform/method_channel';
+import { MissingPluginError, PlatformError } from '../../platform/method_channel';
 import { pickedFileOf } from '../../platform/picked_file';
 import { solidPng, startTestApp, type TestApp } from '../../testing/test_app';
 import { BgmRepository } from '../../repositories/bgm_repository';
@@ -335,9 +335,10 @@ describe('Reelgen progress', () => {
 describe('Reelgen alongside an encoder that takes announced frames', () => {
   /**
    * An encoder that starts on the frame list at once and reads each file only once it was announced: it
-   * answers true when every file of the list was announced, false when cancelled first.
+   * answers true when every file of the list was announced, false when cancelled first. It refuses the
+   * announcement of each file that `refused` names.
    */
-  function announcedEncoder() {
+  function announcedEncoder(refused: (path: string) => boolean = () => false) {
     const seen = {
       methods: [] as string[],
       announced: [] as string[],
@@ -353,6 +354,8 @@ describe('Reelgen alongside an encoder that takes announced frames', () => {
       seen.methods.push(method);
       if (method === 'framesWritten') {
         const { paths } = args as { paths: string[] };
+        if (paths.some(refused))
+          throw new PlatformError('ENCODER_ERROR', 'The encoder lost track of its frames.');
         for (const path of paths) {
           const bytes = await readFile(path).catch(() => null);
           if (!bytes || bytes.length < 8 || bytes[1] !== 0x50) seen.missing.push(path);
@@ -424,6 +427,14 @@ describe('Reelgen alongside an encoder that takes announced frames', () => {
     expect(written.length).toBeLessThanOrEqual(3 + reelgenCapacity());
   });
 
+  it('ends with the error of a refused frame announcement, cancelling the encoder that waits for that frame', async () => {
+    const seen = announcedEncoder((path) => path.endsWith('00000002.png'));
+    const reelgen = new Reelgen(new LandscapeFrame(), await story(['abcdefgh'], [1]));
+    await expect(reelgen.generate()).rejects.toThrow('The encoder lost track of its frames.');
+    expect(seen.methods).toContain('cancel');
+    expect(await readdir(generatedDir())).toEqual([]);
+  });
+
   it('makes no movie when cancelled while the frames are drawn', async () => {
     const seen = announcedEncoder();
     const reelgen = new Reelgen(new LandscapeFrame(), await story(['abcdefgh'], [1]));
@@ -436,9 +447,9 @@ describe('Reelgen alongside an encoder that takes announced frames', () => {
   });
 });
 
-/** How many frames the installed writer takes at once. */
+/** How many frames the installed painter takes at once. */
 function reelgenCapacity(): number {
-  const writer = app.platform.frameFiles.open();
-  writer.close();
-  return writer.capacity;
+  const painter = app.platform.frameFiles.openPainter('');
+  painter.close();
+  return painter.capacity;
 }

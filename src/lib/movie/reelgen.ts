@@ -3,14 +3,12 @@ import type { Novel } from '../../models/novel';
 import type { NovelPart } from '../../models/novel_part';
 import { MovieGenerateSound } from '../../models/movie_generate_sound';
 import { frameHeight, frameWidth } from '../../models/scene_geometry';
-import type { PlatformCanvas } from '../../platform/canvas';
-import { FrameWriteStalledError, type FrameFileWriter, type FramePainter } from '../../platform/frame_files';
+import { FrameWriteStalledError, type FramePainter } from '../../platform/frame_files';
 import { joinPath } from '../../platform/files';
 import { platform } from '../../platform/platform';
 import { BgmRepository } from '../../repositories/bgm_repository';
 import { fileInFolder } from '../../repositories/imported_files';
 import { Movie } from '../movie';
-import type { AbstractFrame } from './abstract_frame';
 import { formatFrameNumber } from './frame_name';
 import { frameSceneData, type FrameSceneData } from './frame_scene_data';
 import { beginGeneration } from './generation_leftovers';
@@ -50,6 +48,7 @@ export interface ReelgenStats {
  */
 export class Reelgen {
   readonly novel: Novel;
+  /** The kind of frame the movie is made of; the frame painters draw it with `paintMovieFrame`. */
   readonly frame: LandscapeFrame;
   readonly movie = new Movie();
   readonly novelResource: NovelResource;
@@ -59,25 +58,24 @@ export class Reelgen {
   /** Hears every step of a running `generate`; set it before calling `generate`. */
   onProgress: ReelgenProgressListener | null = null;
   readonly stats: ReelgenStats = { loadMs: 0, framesMs: 0, encodeMs: 0, frameFiles: 0, frameEntries: 0 };
-  private readonly _canvases: PlatformCanvas[] = [];
-  private readonly _writes: (Promise<void> | undefined)[] = [];
   /**
-   * Writes the frames; as many frames as it takes at once may be encoded and written while the next ones are
-   * drawn, each canvas reused only after its frame has been written, which bounds the memory to that many frames.
+   * Draws, encodes and writes the frames: as many at once as it takes, while the next ones are handed to it, each
+   * slot handed a new frame only after its last one was written, which bounds the memory to that many frames.
    */
-  private _writer: FrameFileWriter | null = null;
-  /** Draws, encodes and writes the frames beside the page, where the platform has such painters. */
-  private _painter: FramePainter | null = null;
+  private _painter: FramePainter<FrameSceneData> | null = null;
+  private readonly _writes: (Promise<void> | undefined)[] = [];
   private readonly _scenes = new Map<NovelPart, FrameSceneData>();
-  private _nextCanvas = 0;
+  private _nextSlot = 0;
   private _stage: ReelgenStage = 'loading';
   private _done = 0;
   private _framesWritten = 0;
   private _work = { frameFiles: 0, frameEntries: 0 };
-  /** The first frame write that failed: no frame is started after it. */
-  private _writeFailure: { error: unknown } | null = null;
+  /** The first frame write or announcement that failed: no frame is started after it. */
+  private _failure: { error: unknown } | null = null;
   /** Tells an encoder that is already running that a frame file is complete. */
   private _announce: ((path: string) => void) | null = null;
+  /** The announcements sent so far; the encoder waits for each frame that one of them names. */
+  private readonly _announcements: Promise<boolean>[] = [];
 
   constructor(frame: LandscapeFrame, novel: Novel) {
     this.frame = frame;
@@ -98,15 +96,15 @@ export class Reelgen {
       threw = false;
       return movie;
     } finally {
+      // Every frame under way settles, written or failed, before its painter is let go; the first failure has
+      // already ended the generation.
       await Promise.allSettled(this._writes);
-      this._writer?.close();
-      this._writer = null;
       this._painter?.close();
       this._painter = null;
       this._scenes.clear();
-      this._canvases.length = 0;
       this._writes.length = 0;
       this._announce = null;
+      this._announcements.length = 0;
       this.novelResource.dispose();
       await run.end(movie !== undefined ? 'finished' : threw || !this.cancelled ? 'failed' : 'stopped');
     }
@@ -124,13 +122,13 @@ export class Reelgen {
     this._work = { frameFiles: timeline.frameFiles, frameEntries: timeline.frameEntries };
     this._report('loading', 0);
     // The frame painters start, and the frames of the last generation are cleared away, while the pictures load.
-    this._painter = platform().frameFiles.openPainter(this._textsToDraw());
-    if (!this._painter) this._writer = platform().frameFiles.open();
+    this._painter = platform().frameFiles.openPainter<FrameSceneData>(this._textsToDraw());
     const outputDir = `${joinPath(files.documentsDir(), 'generated')}/`;
     const cleared = (async () => {
       if (await files.exists(outputDir)) await files.delete(outputDir);
     })();
-    cleared.catch(() => {});
+    // Its failure is awaited below, once the pictures are loaded; a picture that fails to load goes first.
+    cleared.catch(() => undefined);
     await this.novelResource.load();
     await platform().fonts.ensureLoaded(this._textsToDraw());
     this.stats.loadMs = now() - started;
@@ -172,8 +170,8 @@ export class Reelgen {
 
   /**
    * Copies the music first, then starts the encoder on the whole frame list and draws the frames while it
-   * encodes, announcing each frame file once it is written. A frame that cannot be written cancels the encoder,
-   * which leaves no movie behind, before its error propagates.
+   * encodes, announcing each frame file once it is written. A frame that cannot be written, or whose announcement
+   * fails, cancels the encoder, which leaves no movie behind, before its error propagates.
    */
   private async _generateAlongside(
     timeline: ReelTimeline,
@@ -190,18 +188,23 @@ export class Reelgen {
     const encoding = this.movie.generate(destPath, sounds, list, (encoded, total) =>
       this._report(this._stage, this._shareDone(encoded / total)),
     );
+    // Only marks the answer; the answer itself, or its error, is awaited below.
     encoding.then(
       () => (encoderAnswered = true),
       () => (encoderAnswered = true),
     );
     this._announce = (path) => {
-      this.movie.framesWritten(destPath, [path]).catch((error: unknown) => {
-        platform().debugLog.print(`movie frame announcement failed: ${String(error)}`);
-      });
+      const announced = this.movie.framesWritten(destPath, [path]);
+      // The encoder would wait for this frame for ever: the failure stops the frames, and rejects below.
+      announced.catch((error: unknown) => (this._failure ??= { error }));
+      this._announcements.push(announced);
     };
     try {
       await this._drawFrames(timeline, () => encoderAnswered);
+      await Promise.all(this._announcements);
     } catch (error) {
+      // The encoder stops and removes its partial movie; how it answers then, or whether the cancel reaches it
+      // at all, changes nothing: the frame's error is what ended the generation.
       await this.movie.cancel().catch(() => undefined);
       await encoding.catch(() => undefined);
       throw error;
@@ -321,38 +324,33 @@ export class Reelgen {
     index: number,
     fadeAlpha: number | undefined,
   ): Promise<string> {
-    if (this._writeFailure) throw this._writeFailure.error;
-    const slot = this._nextCanvas;
-    this._nextCanvas = (slot + 1) % (this._painter ?? this._writer!).capacity;
+    if (this._failure) throw this._failure.error;
+    const painter = this._painter!;
+    const slot = this._nextSlot;
+    this._nextSlot = (slot + 1) % painter.capacity;
     await this._writes[slot];
     const path = this._framePath(frameNumber);
-    const background = this.novelResource.getBackgroundImage(part);
-    const character = this.novelResource.getCharacterImage(part);
-    const title = this._createTitle();
-    const painter = this._painter;
-    let attempt: () => Promise<void>;
-    if (painter) {
-      const order = { path, scene: this._sceneData(part), background, character, index, title, fadeAlpha };
-      attempt = () => painter.paint(order);
-    } else {
-      const canvas = this._recorder(slot);
-      attempt = () => {
-        const ctx = canvas.getContext();
-        ctx.clearRect(0, 0, canvas.width, canvas.height);
-        this.frame.draw(ctx, part, background, character, index, title);
-        if (fadeAlpha !== undefined) (this.frame as AbstractFrame).drawFade(ctx, fadeAlpha);
-        return this._writer!.write(canvas, path);
-      };
-    }
-    const write = this._generateFrameFromRecorder(path, attempt).then(() => this._frameWritten(path));
-    write.catch((error: unknown) => (this._writeFailure ??= { error }));
+    const order = {
+      path,
+      scene: this._sceneData(part),
+      background: this.novelResource.getBackgroundImage(part),
+      character: this.novelResource.getCharacterImage(part),
+      index,
+      title: this._createTitle(),
+      fadeAlpha,
+    };
+    const write = this._generateFrameFromRecorder(path, () => painter.paint(order)).then(() =>
+      this._frameWritten(path),
+    );
+    // The first failure is kept, so that no frame starts after it; `_allFramesWritten` rejects with it too.
+    write.catch((error: unknown) => (this._failure ??= { error }));
     this._writes[slot] = write;
     return path;
   }
 
   /**
-   * Draws the frame, encodes it as PNG and writes it, by `attempt`; the frame's file exists once this resolves.
-   * A frame whose write stalled is drawn and written once more.
+   * Has the frame painter draw the frame, encode it as PNG and write it, by `attempt`; the frame's file exists
+   * once this resolves. A frame whose write stalled is painted once more.
    */
   private async _generateFrameFromRecorder(path: string, attempt: () => Promise<void>): Promise<void> {
     try {
@@ -377,14 +375,6 @@ export class Reelgen {
   /** Waits for every frame still being encoded or written; the first failure rejects. */
   private async _allFramesWritten(): Promise<void> {
     await Promise.all(this._writes);
-  }
-
-  private _recorder(slot: number): PlatformCanvas {
-    this._canvases[slot] ??= platform().canvas.create(
-      Math.floor(this.size.width),
-      Math.floor(this.size.height),
-    );
-    return this._canvases[slot];
   }
 
   private async _writeToFile(bytes: Uint8Array): Promise<string> {

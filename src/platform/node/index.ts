@@ -8,9 +8,10 @@ import { NodeAssets } from './node_assets';
 import { NodeCanvasFactory } from './node_canvas';
 import { NodeFileSystem } from './node_file_system';
 import { NodeFonts } from './node_fonts';
+import { NodeFrameFiles } from './node_frame_files';
 import { NodeImages } from './node_images';
 import { NodeMethodChannels } from './node_method_channels';
-import { CanvasFrameFiles } from '../frame_files';
+import type { PaintFrame } from '../frame_files';
 import { inProcessJobs } from '../worker_jobs';
 import {
   FixedMovieSupport,
@@ -31,6 +32,8 @@ export interface NodePlatformOptions {
   /** The folder that holds the asset paths (the project's public/). */
   readonly assetRoot: string;
   readonly deviceInfo?: Partial<DeviceInfo>;
+  /** The app's frame painter, which paints movie frames in process; without it, no movie frame can be made. */
+  readonly paintFrame?: PaintFrame<never>;
 }
 
 export interface NodePlatform extends Platform {
@@ -62,6 +65,7 @@ export function createNodePlatform({
   documentsDir,
   assetRoot,
   deviceInfo,
+  paintFrame,
 }: NodePlatformOptions): NodePlatform {
   const debugLog = new MemoryDebugLog();
   const services: PlatformServices = {
@@ -74,12 +78,13 @@ export function createNodePlatform({
   };
   const files = new NodeFileSystem(documentsDir);
   const picker = new QueuedPicker();
+  const canvas = new NodeCanvasFactory();
   return {
     files,
     assets: new NodeAssets(assetRoot),
     images: new NodeImages(),
-    canvas: new NodeCanvasFactory(),
-    frameFiles: new CanvasFrameFiles(),
+    canvas,
+    frameFiles: new NodeFrameFiles(files, canvas, paintFrame),
     fonts: new NodeFonts(),
     channels: new NodeMethodChannels(),
     debugLog,

@@ -1,3 +1,4 @@
+import type { PaintFrameRequest } from '../frame_painting_service';
 import type { SentError } from './opfs_messages';
 
 /** Messages between the page and a frame painter worker. */
@@ -20,22 +21,9 @@ export interface SetUpRequest {
 }
 
 /**
- * Draw one frame, encode it as PNG and write it to `path`, a file in a folder that exists. `pictures` are
- * pictures new to this worker, kept under their ids; `drop` names pictures that no frame under way needs.
+ * Then one request for each frame: draw it, encode it as PNG and write it to its path, a file in a folder that
+ * exists; its pictures are `ImageBitmap`s, moved to the worker.
  */
-export interface PaintFrameRequest {
-  readonly type: 'paint';
-  readonly path: string;
-  readonly scene: object;
-  readonly background: number;
-  readonly character: number;
-  readonly index: number;
-  readonly title: string;
-  readonly fadeAlpha?: number;
-  readonly pictures: readonly { readonly id: number; readonly picture: ImageBitmap }[];
-  readonly drop: readonly number[];
-}
-
 export type FrameFileRequest = SetUpRequest | PaintFrameRequest;
 
 /** A request as posted: `id` pairs it with its reply. */

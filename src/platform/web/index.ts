@@ -33,8 +33,8 @@ export interface WebPlatform extends Platform {
 /**
  * The browser's platform: OPFS through its worker, fetched assets, OffscreenCanvas, WebCodecs behind a channel.
  * `movieChannel` is the name the encoder worker answers to; `startFrameWorker` starts a worker that paints movie
- * frames with the app's painter (without it, frames are drawn on the page); `jobWorkers` start the workers of
- * the app's jobs (a job without one runs on the page).
+ * frames with the app's painter (without it, no movie frame can be made); `jobWorkers` start the workers of the
+ * app's jobs (a job without one runs on the page).
  */
 export function createWebPlatform({
   movieChannel,

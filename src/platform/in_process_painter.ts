@@ -1,0 +1,40 @@
+import type { PainterConnection } from './frame_painter_pool';
+import type { FramePaintingService, PaintFrameRequest } from './frame_painting_service';
+
+/**
+ * A frame painter that runs in this process, reached as a worker is: each call paints one frame, and once the
+ * painter is stopped its waiting calls and every later one reject.
+ */
+export class InProcessPainter<Scene> implements PainterConnection {
+  private readonly _service: FramePaintingService<Scene>;
+  private readonly _waiting = new Set<(error: Error) => void>();
+  private _failure: Error | undefined;
+
+  constructor(service: FramePaintingService<Scene>) {
+    this._service = service;
+  }
+
+  call(request: PaintFrameRequest): Promise<void> {
+    if (this._failure) return Promise.reject(this._failure);
+    return new Promise((resolve, reject) => {
+      this._waiting.add(reject);
+      this._service.paint(request as PaintFrameRequest<Scene>).then(
+        () => {
+          this._waiting.delete(reject);
+          resolve();
+        },
+        (error: unknown) => {
+          this._waiting.delete(reject);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  fail(reason: string): void {
+    this._failure ??= new Error(`A frame painter stopped: ${reason}`);
+    const waiting = [...this._waiting];
+    this._waiting.clear();
+    for (const reject of waiting) reject(this._failure);
+  }
+}
