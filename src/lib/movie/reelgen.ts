@@ -127,7 +127,7 @@ export class Reelgen {
     const cleared = (async () => {
       if (await files.exists(outputDir)) await files.delete(outputDir);
     })();
-    // Its failure is awaited below, once the pictures are loaded; a picture that fails to load goes first.
+    // Awaited below, once the pictures are loaded; a picture that fails to load first leaves this one unawaited.
     cleared.catch(() => undefined);
     await this.novelResource.load();
     await platform().fonts.ensureLoaded(this._textsToDraw());
