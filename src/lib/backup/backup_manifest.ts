@@ -84,6 +84,12 @@ export interface BackupManifest {
   readonly bgms: readonly BackupBgm[];
 }
 
+/** A backup that passed every check: its manifest and the bytes of its items' files, by entry name. */
+export interface BackupPlan {
+  readonly manifest: BackupManifest;
+  readonly files: ReadonlyMap<string, Uint8Array>;
+}
+
 /** Reads a decoded manifest, checking every field; throws a `BackupError` for the first fault found. */
 export function readManifest(json: unknown): BackupManifest {
   if (!isObject(json) || json.format !== backupFormat) {

@@ -8,15 +8,11 @@ import {
   maxManifestBytes,
   maxUnpackedBytes,
   readManifest,
-  type BackupManifest,
+  type BackupPlan,
 } from './backup_manifest';
 import { unpackEntry, zipEntries, ZipFormatError, type ZipEntry } from './zip_reader';
 
-/** A backup that passed every check: its manifest and the bytes of its items' files, by entry name. */
-export interface BackupPlan {
-  readonly manifest: BackupManifest;
-  readonly files: ReadonlyMap<string, Uint8Array>;
-}
+export type { BackupPlan } from './backup_manifest';
 
 /** What decodes the pictures of a backup to learn that they are pictures. */
 export type PictureDecoder = Pick<Images, 'decode' | 'release'>;

@@ -11,8 +11,7 @@ import { NovelPartRepository } from '../../repositories/novel_part_repository';
 import { NovelRepository } from '../../repositories/novel_repository';
 import type { Box } from '../../store/box';
 import type { StoredRecord } from '../../store/stored_record';
-import type { ItemKind } from './backup_manifest';
-import type { BackupPlan } from './check_backup';
+import type { BackupPlan, ItemKind } from './backup_manifest';
 import { findReusedItems, freeStoryName, type ReusedItems } from './restore_plan';
 import {
   beginRestoreJournal,

@@ -6,8 +6,7 @@ import { BackgroundRepository } from '../../repositories/background_repository';
 import { BgmRepository } from '../../repositories/bgm_repository';
 import { CharacterRepository } from '../../repositories/character_repository';
 import { fileInFolder } from '../../repositories/imported_files';
-import type { BackupBackground, BackupBgm, BackupCharacter, ItemKind } from './backup_manifest';
-import type { BackupPlan } from './check_backup';
+import type { BackupBackground, BackupBgm, BackupCharacter, BackupPlan, ItemKind } from './backup_manifest';
 
 /** For each item kind: the key of the item on the device that a backup item stands for, by the item's backup key. */
 export type ReusedItems = Readonly<Record<ItemKind, ReadonlyMap<number, number>>>;
