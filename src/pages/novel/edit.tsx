@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { Dialogs } from '../../lib/dialogs';
+import { Dialogs } from '../../widgets/app/dialogs';
 import { afterNextFrame } from '../../lib/frame';
 import type { AppNavigator } from '../../lib/navigator';
 import { NovelResource } from '../../lib/movie/novel_resource';
@@ -28,10 +28,10 @@ import { duplicateNovelPart } from '../../widgets/novel/novel_part_edits';
 import { NovelPartForm } from '../../widgets/novel/novel_part_form';
 import { NovelPartSelect } from '../../widgets/novel/novel_part_select';
 import { NovelPreview } from '../../widgets/novel/novel_preview';
-import { NovelSelectBackgroundPage } from './select_background';
+import { pushNovelSelectBackgroundPage } from './select_background';
 import { pushNovelSelectCharacterPage } from './select_character';
 import { NovelSettingDialog } from '../../widgets/novel/novel_setting_dialog';
-import { NovelSelectBgmPage } from './select_bgm';
+import { pushNovelSelectBgmPage } from './select_bgm';
 
 /**
  * Opens the editor on `novel` with its first scene selected; resolves when the editor is closed. A story with no
@@ -96,7 +96,7 @@ export function NovelEditPage() {
           <NovelPartForm
             key={selected.key}
             pickCharacter={() => pushNovelSelectCharacterPage(navigator)}
-            pickBackground={() => NovelSelectBackgroundPage.push(navigator)}
+            pickBackground={() => pushNovelSelectBackgroundPage(navigator)}
           />
         </Box>
         <NovelPartSelect scrollRef={strip} />
@@ -164,7 +164,7 @@ function showSetting(navigator: AppNavigator): void {
         titleId={titleId}
         navigator={navigator}
         onClose={() => close()}
-        openMusicPicker={NovelSelectBgmPage.push}
+        openMusicPicker={pushNovelSelectBgmPage}
       />
     ),
     titleId,

@@ -1,10 +1,13 @@
+import { useMemo } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { backgroundImages } from '../../data/background_image';
 import type { AppNavigator } from '../../lib/navigator';
+import type { Background } from '../../models/background';
 import { BackgroundImageType } from '../../models/background_image';
 import { platform } from '../../platform/platform';
+import { backgroundEditProvider } from '../../providers/background_edit_provider';
 import { globalProvider } from '../../providers/global_provider';
 import { useL10n } from '../../providers/l10n_provider';
 import { novelEditProvider } from '../../providers/novel_edit_provider';
@@ -13,7 +16,10 @@ import { useNavigator } from '../../widgets/app/navigator_view';
 import { TabPager } from '../../widgets/app/tab_pager';
 import { BackgroundList } from '../../widgets/background/background_list';
 import { ChosenMark } from '../../widgets/library/chosen_mark';
+import type { LibraryScreens } from '../../widgets/library/library_list';
 import { useRevealCurrent } from '../../widgets/library/reveal_current';
+import { pushBackgroundAddPage } from './background/add';
+import { pushBackgroundEditPage } from './background/edit';
 
 const route = '/novels/select_background';
 
@@ -34,6 +40,13 @@ export function NovelSelectBackgroundPage() {
   const navigator = useNavigator();
   const { novel, novelPartIndex } = useWatch(novelEditProvider());
   const scene = novel.parts.length > novelPartIndex ? novel.parts[novelPartIndex] : undefined;
+  const screens = useMemo<LibraryScreens<Background>>(
+    () => ({
+      add: () => pushBackgroundAddPage(navigator, backgroundEditProvider()),
+      edit: (background) => pushBackgroundEditPage(navigator, backgroundEditProvider(), background),
+    }),
+    [navigator],
+  );
 
   const selectBackgroundImage = (id: number) => {
     globalProvider().state.analytics.logSelectContent('SelectBackgroundImage', `background${id}`);
@@ -64,6 +77,7 @@ export function NovelSelectBackgroundPage() {
             <BackgroundList
               onSelect={selectBackground}
               currentKey={scene?.backgroundKey === -1 ? undefined : scene?.backgroundKey}
+              screens={screens}
             />
           ),
         },
@@ -73,10 +87,11 @@ export function NovelSelectBackgroundPage() {
 }
 
 /** Opens the background picker; resolves with the choice, or undefined when the user went back. */
-NovelSelectBackgroundPage.push = (
+export function pushNovelSelectBackgroundPage(
   navigator: AppNavigator,
-): Promise<NovelSelectBackgroundPageResult | undefined> =>
-  navigator.push<NovelSelectBackgroundPageResult>(route);
+): Promise<NovelSelectBackgroundPageResult | undefined> {
+  return navigator.push<NovelSelectBackgroundPageResult>(route);
+}
 
 /**
  * Every built-in background with its name, two square cells to a row, the one of `currentId` marked (and brought

@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { AppNavigator } from '../../lib/navigator';
+import type { Bgm } from '../../models/bgm';
 import { platform } from '../../platform/platform';
+import { bgmEditProvider } from '../../providers/bgm_edit_provider';
 import { useL10n } from '../../providers/l10n_provider';
 import { novelEditProvider } from '../../providers/novel_edit_provider';
 import { useWatch } from '../../providers/use_watch';
@@ -12,6 +14,9 @@ import { useNavigator } from '../../widgets/app/navigator_view';
 import { TabPager } from '../../widgets/app/tab_pager';
 import { BgmAudioSelect } from '../../widgets/bgm/bgm_audio_select';
 import { BgmList } from '../../widgets/bgm/bgm_list';
+import type { LibraryScreens } from '../../widgets/library/library_list';
+import { pushBgmAddPage } from './bgm/add';
+import { pushBgmEditPage } from './bgm/edit';
 
 const route = '/novels/select_bgm';
 
@@ -26,6 +31,13 @@ export function NovelSelectBgmPage() {
   const { novel } = useWatch(edit);
   const [player] = useState(() => platform().audio.create());
   const removing = useRef(false);
+  const screens = useMemo<LibraryScreens<Bgm>>(
+    () => ({
+      add: () => pushBgmAddPage(navigator, bgmEditProvider()),
+      edit: (bgm) => pushBgmEditPage(navigator, bgmEditProvider(), bgm),
+    }),
+    [navigator],
+  );
 
   useEffect(() => () => player.release(), [player]);
 
@@ -62,13 +74,13 @@ export function NovelSelectBgmPage() {
       }
       tabs={[
         { label: l10n.preset, content: <BgmAudioSelect /> },
-        { label: l10n.customBgm, content: <BgmList player={player} /> },
+        { label: l10n.customBgm, content: <BgmList player={player} screens={screens} /> },
       ]}
     />
   );
 }
 
 /** Opens the music picker; resolves when it has closed. */
-NovelSelectBgmPage.push = async (navigator: AppNavigator): Promise<void> => {
+export async function pushNovelSelectBgmPage(navigator: AppNavigator): Promise<void> {
   await navigator.push(route);
-};
+}

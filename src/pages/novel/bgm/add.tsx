@@ -65,5 +65,6 @@ export function BgmAddPage() {
 }
 
 /** Opens the add screen on a new music; resolves with the key of the music saved, or undefined. */
-BgmAddPage.push = (navigator: AppNavigator, edit: BgmEdit): Promise<number | undefined> =>
-  pushAddRoute(navigator, edit, new Bgm({ fileName: '', name: '' }), route);
+export function pushBgmAddPage(navigator: AppNavigator, edit: BgmEdit): Promise<number | undefined> {
+  return pushAddRoute(navigator, edit, new Bgm({ fileName: '', name: '' }), route);
+}

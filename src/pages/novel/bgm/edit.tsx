@@ -82,8 +82,9 @@ export function BgmEditPage() {
 }
 
 /** Opens the edit screen on a stored music; resolves once it has closed. */
-BgmEditPage.push = (navigator: AppNavigator, edit: BgmEdit, bgm: Bgm): Promise<void> =>
-  pushEditRoute(navigator, edit, bgm, route);
+export function pushBgmEditPage(navigator: AppNavigator, edit: BgmEdit, bgm: Bgm): Promise<void> {
+  return pushEditRoute(navigator, edit, bgm, route);
+}
 
 /** Whether no story has the music stored under `key` as its music; scenes do not matter. */
 BgmEditPage._isEnableToDelete = (key: number): boolean =>

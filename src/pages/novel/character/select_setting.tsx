@@ -22,7 +22,7 @@ export function CharacterSelectSettingPage() {
 }
 
 /** Opens the screen; resolves with the chosen character's key, or undefined after the back action. */
-CharacterSelectSettingPage.push = async (navigator: AppNavigator): Promise<number | undefined> => {
+export async function pushCharacterSelectSettingPage(navigator: AppNavigator): Promise<number | undefined> {
   const result = await navigator.push(characterSelectSettingRoute);
   return typeof result === 'number' ? result : undefined;
-};
+}
