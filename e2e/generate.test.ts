@@ -445,7 +445,17 @@ test('back while the encoder works closes the screen at once, cancels the encode
 });
 
 test.describe('a movie that cannot be made shows why, with the way back', () => {
-  for (const { what, block, noVideoEncoder, encoderFails, absurdCharacter, calls, message, absent } of [
+  for (const {
+    what,
+    block,
+    noVideoEncoder,
+    encoderFails,
+    absurdCharacter,
+    undecodableMusic,
+    calls,
+    message,
+    absent,
+  } of [
     {
       what: 'missing music',
       block: '**/assets/sounds/bgm/**',
@@ -453,6 +463,12 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
       message: "The movie could not be made: the novel's BGM is missing or cannot be played.",
       // Away from iOS the novel setting has no BGM to choose.
       absent: 'novel setting',
+    },
+    {
+      what: 'own music the encoder finds no sound in',
+      undecodableMusic: true,
+      calls: ['generate'],
+      message: "The movie could not be made: the novel's BGM is missing or cannot be played.",
     },
     {
       what: 'a missing background picture',
@@ -498,6 +514,17 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
             screenWidth: 1e-300,
           });
           await hooks.editScene(0, { characterKey });
+        });
+      }
+      if (undecodableMusic) {
+        await page.evaluate(async () => {
+          const hooks = (window as TestWindow).kiraluDebug!;
+          const novelKey = Math.max(...Object.keys(hooks.storySceneKeys()).map(Number));
+          await hooks.seedBgm(
+            [...new TextEncoder().encode('<!doctype html><p>no sound</p>')],
+            'Noise',
+            novelKey,
+          );
         });
       }
       await generate(page);

@@ -158,7 +158,7 @@ export function editorDebugHooks() {
       const read = async (folder: string, fileName: string) => [
         ...(await platform().files.readFile(fileInFolder(folder, fileName))),
       ];
-      const bgm = novel.bgmKey === -1 ? null : BgmRepository.getBgm(novel.bgmKey);
+      const bgm = novel.hasOwnBgm ? BgmRepository.getBgm(novel.bgmKey) : null;
       const item = async <T extends { fileName: string }>(record: T, folder: Promise<string>) => {
         const { fileName, ...fields } = record;
         return {
@@ -176,14 +176,12 @@ export function editorDebugHooks() {
             message: part.message,
             characterImage: part.characterImage,
             backgroundImage: part.backgroundImage,
-            character:
-              part.characterKey === -1
-                ? null
-                : await item(part.character, CharacterRepository.createImageDir()),
-            background:
-              part.backgroundKey === -1
-                ? null
-                : await item(part.background, BackgroundRepository.createImageDir()),
+            character: part.hasOwnCharacter
+              ? await item(part.character, CharacterRepository.createImageDir())
+              : null,
+            background: part.hasOwnBackground
+              ? await item(part.background, BackgroundRepository.createImageDir())
+              : null,
           })),
         ),
       };

@@ -1,10 +1,11 @@
 import { NovelPart } from '../models/novel_part';
+import { StoreNames } from '../models/store_names';
 import { RecordStore } from '../store/record_store';
 import type { Box } from '../store/box';
 
 export class NovelPartRepository {
   static getBox(): Box<NovelPart> {
-    return RecordStore.box('novel_parts') as Box<NovelPart>;
+    return RecordStore.box(StoreNames.novelParts) as Box<NovelPart>;
   }
 
   /** A stored scene with every default: empty message, built-in character 1 on built-in background 1. */

@@ -1,5 +1,6 @@
 import { Background, type BackgroundFields } from '../../models/background';
 import { Character, type CharacterFields } from '../../models/character';
+import { isOwnItem } from '../../models/own_item';
 import type { FrameScene } from './landscape_frame';
 
 /** What a frame shows of a scene, as plain data that a frame painter worker receives as it is. */
@@ -16,8 +17,8 @@ export interface FrameSceneData {
 
 /** The data of `scene`, its user's character and background read from their records. */
 export function frameSceneData(scene: FrameScene): FrameSceneData {
-  const character = scene.characterKey === -1 ? null : scene.character;
-  const background = scene.backgroundKey === -1 ? null : scene.background;
+  const character = scene.hasOwnCharacter ? scene.character : null;
+  const background = scene.hasOwnBackground ? scene.background : null;
   return {
     message: scene.message,
     characterImage: scene.characterImage,
@@ -51,6 +52,8 @@ export function frameSceneOf(data: FrameSceneData): FrameScene {
     characterImage: data.characterImage,
     characterKey: data.characterKey,
     backgroundKey: data.backgroundKey,
+    hasOwnCharacter: isOwnItem(data.characterKey),
+    hasOwnBackground: isOwnItem(data.backgroundKey),
     get character(): Character {
       if (!character) throw new Error('The scene shows a built-in character.');
       return character;

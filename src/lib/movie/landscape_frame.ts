@@ -34,7 +34,14 @@ function drawSection(ctx: DrawingContext, image: DecodedImage, source: Rect, des
 /** What a frame shows of a scene. */
 export type FrameScene = Pick<
   NovelPart,
-  'message' | 'characterImage' | 'characterKey' | 'backgroundKey' | 'character' | 'background'
+  | 'message'
+  | 'characterImage'
+  | 'characterKey'
+  | 'backgroundKey'
+  | 'hasOwnCharacter'
+  | 'hasOwnBackground'
+  | 'character'
+  | 'background'
 >;
 
 /** Draws one 640 × 360 landscape movie frame of a scene: background, character, message box and title. */
@@ -75,7 +82,7 @@ export class LandscapeFrame extends AbstractFrame {
 
   /** The picture's whole size comes from its record or catalogue entry, not from the decoded image. */
   private _drawCharacter(ctx: DrawingContext, part: FrameScene, characterPicture: DecodedImage): void {
-    if (part.characterKey === -1) {
+    if (!part.hasOwnCharacter) {
       const entry = characterImageById(part.characterImage);
       drawSection(ctx, characterPicture, entry.getRect(), entry.getDrawRect(frameWidth));
       return;
@@ -88,7 +95,7 @@ export class LandscapeFrame extends AbstractFrame {
 
   /** A built-in background is shown whole; the user's one by its 16:9 section. */
   private _getBackgroundSourceRect(part: FrameScene, backgroundPicture: DecodedImage): Rect {
-    if (part.backgroundKey === -1) {
+    if (!part.hasOwnBackground) {
       return { left: 0, top: 0, right: backgroundPicture.width, bottom: backgroundPicture.height };
     }
     return backgroundSectionIn(part.background, backgroundPicture.width);

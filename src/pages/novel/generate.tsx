@@ -5,6 +5,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { appMessages, type AppMessages } from '../../l10n/app_messages';
 import type { L10n } from '../../l10n/l10n';
 import { afterNextFrame } from '../../lib/frame';
+import { MusicRejectedError } from '../../lib/movie';
 import { movieCaptions } from '../../lib/movie/captions';
 import { LandscapeFrame } from '../../lib/movie/landscape_frame';
 import { Reelgen, type ReelgenStage } from '../../lib/movie/reelgen';
@@ -13,7 +14,6 @@ import { storyFileName } from '../../lib/story_file_name';
 import type { Novel } from '../../models/novel';
 import { frameHeight, frameWidth } from '../../models/scene_geometry';
 import { PictureTooLargeError } from '../../platform/images';
-import { PlatformError } from '../../platform/method_channel';
 import { platform } from '../../platform/platform';
 import type { ShareOutcome } from '../../platform/share';
 import type { VideoSource } from '../../platform/video_source';
@@ -267,18 +267,11 @@ function failureText(stage: ReelgenStage, error: unknown, messages: AppMessages)
   if (isStorageFull(error)) return messages.storageFull;
   if (error instanceof PictureTooLargeError) return messages.moviePictureTooLarge;
   if (stage === 'loading') return messages.moviePictureFailed;
-  if (stage === 'music' || isSoundRejected(error)) {
+  if (stage === 'music' || error instanceof MusicRejectedError) {
     // Only the iOS novel setting has a BGM section to point to.
     return messages.movieMusicFailed(platform().deviceInfo.isIOS);
   }
   return messages.movieFailed;
-}
-
-/** The encoder refused the copied music: it holds no sound the device can decode. */
-function isSoundRejected(error: unknown): boolean {
-  if (!(error instanceof PlatformError) || error.code !== 'BAD_ARGS') return false;
-  const path = (error.details as { path?: unknown } | null)?.path;
-  return typeof path === 'string' && path.endsWith('/bg.mp3');
 }
 
 function describe(error: unknown): string {

@@ -6,6 +6,7 @@ import { backgroundImages } from '../../data/background_image';
 import type { AppNavigator } from '../../lib/navigator';
 import type { Background } from '../../models/background';
 import { BackgroundImageType } from '../../models/background_image';
+import { noOwnItem } from '../../models/own_item';
 import { platform } from '../../platform/platform';
 import { backgroundEditProvider } from '../../providers/background_edit_provider';
 import { globalProvider } from '../../providers/global_provider';
@@ -50,7 +51,7 @@ export function NovelSelectBackgroundPage() {
 
   const selectBackgroundImage = (id: number) => {
     globalProvider().state.analytics.logSelectContent('SelectBackgroundImage', `background${id}`);
-    navigator.pop(new NovelSelectBackgroundPageResult(BackgroundImageType.preset, id, -1));
+    navigator.pop(new NovelSelectBackgroundPageResult(BackgroundImageType.preset, id, noOwnItem));
   };
 
   const selectBackground = (key: number) => {
@@ -66,7 +67,7 @@ export function NovelSelectBackgroundPage() {
           label: l10n.preset,
           content: (
             <PresetBackgrounds
-              currentId={scene?.backgroundKey === -1 ? scene.backgroundImage : undefined}
+              currentId={scene && !scene.hasOwnBackground ? scene.backgroundImage : undefined}
               onSelect={selectBackgroundImage}
             />
           ),
@@ -76,7 +77,7 @@ export function NovelSelectBackgroundPage() {
           content: (
             <BackgroundList
               onSelect={selectBackground}
-              currentKey={scene?.backgroundKey === -1 ? undefined : scene?.backgroundKey}
+              currentKey={scene?.hasOwnBackground ? scene.backgroundKey : undefined}
               screens={screens}
             />
           ),

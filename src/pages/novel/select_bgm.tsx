@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { AppNavigator } from '../../lib/navigator';
 import type { Bgm } from '../../models/bgm';
+import { noOwnItem } from '../../models/own_item';
 import { platform } from '../../platform/platform';
 import { bgmEditProvider } from '../../providers/bgm_edit_provider';
 import { useL10n } from '../../providers/l10n_provider';
@@ -46,7 +47,7 @@ export function NovelSelectBgmPage() {
     removing.current = true;
     try {
       novel.bgmAudio = null;
-      novel.bgmKey = -1;
+      novel.bgmKey = noOwnItem;
       await novel.save();
       edit.setNovel(novel);
       navigator.pop();
@@ -55,7 +56,7 @@ export function NovelSelectBgmPage() {
     }
   };
 
-  const hasBgm = novel.bgmAudio !== null || novel.bgmKey !== -1;
+  const hasBgm = novel.hasOwnBgm || novel.bgmAudio !== null;
   return (
     <TabPager
       title={l10n.selectBgm}

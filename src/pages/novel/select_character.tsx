@@ -6,6 +6,7 @@ import { appMessages } from '../../l10n/app_messages';
 import type { AppNavigator } from '../../lib/navigator';
 import type { Character } from '../../models/character';
 import { CharacterImageType } from '../../models/character_image';
+import { noOwnItem } from '../../models/own_item';
 import { platform } from '../../platform/platform';
 import { characterEditProvider } from '../../providers/character_edit_provider';
 import { globalProvider } from '../../providers/global_provider';
@@ -57,7 +58,7 @@ export function NovelSelectCharacterPage() {
 
   const selectCharacterImage = (id: number) => {
     globalProvider().state.analytics.logSelectContent('SelectCharacterImage', `character${id}`);
-    navigator.pop(new NovelSelectCharacterPageResult(CharacterImageType.preset, id, -1));
+    navigator.pop(new NovelSelectCharacterPageResult(CharacterImageType.preset, id, noOwnItem));
   };
 
   const selectCharacter = (key: number) => {
@@ -73,7 +74,7 @@ export function NovelSelectCharacterPage() {
           label: l10n.preset,
           content: (
             <PresetCharacters
-              currentId={scene?.characterKey === -1 ? scene.characterImage : undefined}
+              currentId={scene && !scene.hasOwnCharacter ? scene.characterImage : undefined}
               onSelect={selectCharacterImage}
             />
           ),
@@ -84,7 +85,7 @@ export function NovelSelectCharacterPage() {
             <Box sx={{ my: '12px' }}>
               <CharacterList
                 onSelect={selectCharacter}
-                currentKey={scene?.characterKey === -1 ? undefined : scene?.characterKey}
+                currentKey={scene?.hasOwnCharacter ? scene.characterKey : undefined}
                 screens={screens}
               />
             </Box>

@@ -47,15 +47,15 @@ function unlessMissing<T>(lookUp: () => T): T | undefined {
  * placements) give the same text, and a scene changed in any of these gives another.
  */
 function signature(part: NovelPart, width: number, ratio: number, characterImageDir: string): string {
-  const character = part.characterKey === -1 ? undefined : unlessMissing(() => part.character);
-  const background = part.backgroundKey === -1 ? undefined : unlessMissing(() => part.background);
+  const character = part.hasOwnCharacter ? unlessMissing(() => part.character) : undefined;
+  const background = part.hasOwnBackground ? unlessMissing(() => part.background) : undefined;
   return JSON.stringify([
     width,
     ratio,
     characterImageDir,
     part.message,
-    part.characterKey === -1 ? part.characterImage : part.characterKey,
-    part.backgroundKey === -1 ? part.backgroundImage : part.backgroundKey,
+    part.hasOwnCharacter ? part.characterKey : part.characterImage,
+    part.hasOwnBackground ? part.backgroundKey : part.backgroundImage,
     character && [
       character.fileName,
       character.width,
@@ -133,7 +133,7 @@ async function paintThumbnail(
   const images = platform().images;
   const files = platform().files;
   try {
-    const background = part.backgroundKey === -1 ? undefined : unlessMissing(() => part.background);
+    const background = part.hasOwnBackground ? unlessMissing(() => part.background) : undefined;
     if (background !== undefined && isDrawableBackground(background)) {
       await layer('background', async () => {
         const path = fileInFolder(await BackgroundRepository.createImageDir(), background.fileName);
