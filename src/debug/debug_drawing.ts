@@ -39,6 +39,7 @@ async function drawFrame<T>(
   const part: FrameScene = {
     message: request.message,
     characterImage: 1,
+    backgroundImage: 1,
     characterKey: noOwnItem,
     backgroundKey: noOwnItem,
     hasOwnCharacter: false,

@@ -1,10 +1,11 @@
-import { bgmAudioById } from '../data/bgm_audios';
+import { bgmAudioById, bgmAudios } from '../data/bgm_audios';
 import { RecordRefList } from '../store/record_ref_list';
 import { RecordStore } from '../store/record_store';
 import type { Bgm } from './bgm';
 import { StoredRecord } from '../store/stored_record';
 import type { NovelPart } from './novel_part';
 import { isOwnItem, noOwnItem, ownItem } from './own_item';
+import { describeRecord } from './record_description';
 import { StoreNames } from './store_names';
 
 /** One story: a name, its scenes in playing order and its music. */
@@ -53,3 +54,19 @@ export class Novel extends StoredRecord {
     return this.name === '' ? 'NO NAME' : this.name;
   }
 }
+
+/** A story's fields: 0 `name`, 1 `parts` (the scenes of "novel_parts"), 2 `bgmAudio`, 3 `bgmKey`. */
+export const novelDescription = describeRecord({
+  typeId: 0,
+  storeName: StoreNames.novels,
+  recordType: Novel,
+  fields: [
+    { no: 0, name: 'name', kind: 'text' },
+    { no: 1, name: 'parts', kind: 'refList', of: StoreNames.novelParts },
+    { no: 2, name: 'bgmAudio', kind: 'intOrNull', builtInOf: bgmAudios },
+    { no: 3, name: 'bgmKey', kind: 'int', optional: true, ownItemIn: StoreNames.bgms },
+  ],
+});
+
+/** A story's values, as a copy of it elsewhere carries them (its scenes apart). */
+export type NovelData = ReturnType<typeof novelDescription.dataOf>;

@@ -1,9 +1,10 @@
-import { backgroundImageById } from '../data/background_image';
-import { characterImageById } from '../data/character_images';
+import { backgroundImageById, backgroundImages } from '../data/background_image';
+import { characterImageById, characterImages } from '../data/character_images';
 import { StoredRecord } from '../store/stored_record';
 import type { Background } from './background';
 import type { Character } from './character';
 import { isOwnItem, noOwnItem, ownItem } from './own_item';
+import { describeRecord } from './record_description';
 import { StoreNames } from './store_names';
 
 /** One scene: a message over one character picture and one background picture, built-in or imported. */
@@ -48,3 +49,22 @@ export class NovelPart extends StoredRecord {
     return ownItem<Background>(StoreNames.backgrounds, this.backgroundKey);
   }
 }
+
+/**
+ * A scene's fields: 0 `message`, 1 `characterImage`, 2 `backgroundImage`, 3 `characterKey`, 4 `backgroundKey`.
+ */
+export const novelPartDescription = describeRecord({
+  typeId: 1,
+  storeName: StoreNames.novelParts,
+  recordType: NovelPart,
+  fields: [
+    { no: 0, name: 'message', kind: 'text' },
+    { no: 1, name: 'characterImage', kind: 'int', builtInOf: characterImages },
+    { no: 2, name: 'backgroundImage', kind: 'int', builtInOf: backgroundImages },
+    { no: 3, name: 'characterKey', kind: 'int', ownItemIn: StoreNames.characters },
+    { no: 4, name: 'backgroundKey', kind: 'int', ownItemIn: StoreNames.backgrounds },
+  ],
+});
+
+/** A scene's values, as a copy of it elsewhere carries them. */
+export type NovelPartData = ReturnType<typeof novelPartDescription.dataOf>;

@@ -1,5 +1,5 @@
 import { characterImageById } from '../../data/character_images';
-import type { NovelPart } from '../../models/novel_part';
+import type { NovelPart, NovelPartData } from '../../models/novel_part';
 import type { Rect } from '../../models/rect';
 import { backgroundSectionIn, frameHeight, frameWidth } from '../../models/scene_geometry';
 import { MessagePainter } from '../../painters/novel/message_painter';
@@ -32,17 +32,8 @@ function drawSection(ctx: DrawingContext, image: DecodedImage, source: Rect, des
 }
 
 /** What a frame shows of a scene. */
-export type FrameScene = Pick<
-  NovelPart,
-  | 'message'
-  | 'characterImage'
-  | 'characterKey'
-  | 'backgroundKey'
-  | 'hasOwnCharacter'
-  | 'hasOwnBackground'
-  | 'character'
-  | 'background'
->;
+export type FrameScene = NovelPartData &
+  Pick<NovelPart, 'hasOwnCharacter' | 'hasOwnBackground' | 'character' | 'background'>;
 
 /** Draws one 640 × 360 landscape movie frame of a scene: background, character, message box and title. */
 export class LandscapeFrame extends AbstractFrame {
