@@ -1,4 +1,4 @@
-import { NovelPart } from '../models/novel_part';
+import { NovelPart, novelPartDescription } from '../models/novel_part';
 import { StoreNames } from '../models/store_names';
 import { RecordStore } from '../store/record_store';
 import type { Box } from '../store/box';
@@ -25,12 +25,7 @@ export class NovelPartRepository {
    * `original` may be a scene no longer stored. The copy is in no story yet.
    */
   static async createCopy(original: NovelPart, message = original.message): Promise<NovelPart> {
-    const part = new NovelPart();
-    part.message = message;
-    part.characterImage = original.characterImage;
-    part.characterKey = original.characterKey;
-    part.backgroundImage = original.backgroundImage;
-    part.backgroundKey = original.backgroundKey;
+    const part = novelPartDescription.fromData({ ...novelPartDescription.dataOf(original), message });
     await NovelPartRepository.getBox().add(part);
     return part;
   }

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { backgroundImages } from '../../data/background_image';
 import { characterImages } from '../../data/character_images';
 import { NovelResource } from '../../lib/movie/novel_resource';
+import { backgroundDescription } from '../../models/background';
+import { characterDescription } from '../../models/character';
 import type { Novel } from '../../models/novel';
 import type { NovelPart } from '../../models/novel_part';
 import { isDrawableBackground } from '../../models/record_sizes';
@@ -56,22 +58,8 @@ function signature(part: NovelPart, width: number, ratio: number, characterImage
     part.message,
     part.hasOwnCharacter ? part.characterKey : part.characterImage,
     part.hasOwnBackground ? part.backgroundKey : part.backgroundImage,
-    character && [
-      character.fileName,
-      character.width,
-      character.height,
-      character.offsetY,
-      character.scale,
-      character.screenWidth,
-    ],
-    background && [
-      background.fileName,
-      background.width,
-      background.height,
-      background.offsetX,
-      background.offsetY,
-      background.scaleWidth,
-    ],
+    character && characterDescription.dataOf(character),
+    background && backgroundDescription.dataOf(background),
   ]);
 }
 
