@@ -41,7 +41,7 @@ export const itemFiles: Readonly<Record<ItemKind, 'picture' | 'sound'>> = {
   bgms: 'sound',
 };
 
-/** The sizes no frame can be drawn with, by item kind; music has none. */
+/** Whether a frame can be drawn from an item's sizes, by item kind; music has no sizes. */
 const drawable: { readonly [K in ItemKind]?: (data: ItemData<K>) => boolean } = {
   characters: isDrawableCharacter,
   backgrounds: isDrawableBackground,
