@@ -9,7 +9,7 @@ import { lastSceneSweep } from './lib/scene_sweep';
 import { L10n } from './l10n/l10n';
 import { L10nDelegate } from './l10n/l10n_delegate';
 import { resolveLocale } from './l10n/locale';
-import { DialogHost, Dialogs } from './lib/dialogs';
+import { DialogHost, Dialogs } from './widgets/app/dialogs';
 import { clearUnfinishedGeneration } from './lib/movie/generation_leftovers';
 import { AppNavigator } from './lib/navigator';
 import { setPlatform } from './platform/platform';

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { backgroundImages } from '../../data/background_image';
 import { characterImages } from '../../data/character_images';
 import { NovelResource } from '../../lib/movie/novel_resource';
+import { backgroundDescription } from '../../models/background';
+import { characterDescription } from '../../models/character';
 import type { Novel } from '../../models/novel';
 import type { NovelPart } from '../../models/novel_part';
 import { isDrawableBackground } from '../../models/record_sizes';
@@ -47,31 +49,17 @@ function unlessMissing<T>(lookUp: () => T): T | undefined {
  * placements) give the same text, and a scene changed in any of these gives another.
  */
 function signature(part: NovelPart, width: number, ratio: number, characterImageDir: string): string {
-  const character = part.characterKey === -1 ? undefined : unlessMissing(() => part.character);
-  const background = part.backgroundKey === -1 ? undefined : unlessMissing(() => part.background);
+  const character = part.hasOwnCharacter ? unlessMissing(() => part.character) : undefined;
+  const background = part.hasOwnBackground ? unlessMissing(() => part.background) : undefined;
   return JSON.stringify([
     width,
     ratio,
     characterImageDir,
     part.message,
-    part.characterKey === -1 ? part.characterImage : part.characterKey,
-    part.backgroundKey === -1 ? part.backgroundImage : part.backgroundKey,
-    character && [
-      character.fileName,
-      character.width,
-      character.height,
-      character.offsetY,
-      character.scale,
-      character.screenWidth,
-    ],
-    background && [
-      background.fileName,
-      background.width,
-      background.height,
-      background.offsetX,
-      background.offsetY,
-      background.scaleWidth,
-    ],
+    part.hasOwnCharacter ? part.characterKey : part.characterImage,
+    part.hasOwnBackground ? part.backgroundKey : part.backgroundImage,
+    character && characterDescription.dataOf(character),
+    background && backgroundDescription.dataOf(background),
   ]);
 }
 
@@ -133,7 +121,7 @@ async function paintThumbnail(
   const images = platform().images;
   const files = platform().files;
   try {
-    const background = part.backgroundKey === -1 ? undefined : unlessMissing(() => part.background);
+    const background = part.hasOwnBackground ? unlessMissing(() => part.background) : undefined;
     if (background !== undefined && isDrawableBackground(background)) {
       await layer('background', async () => {
         const path = fileInFolder(await BackgroundRepository.createImageDir(), background.fileName);
