@@ -262,7 +262,7 @@ test.describe("the screen's safe area", () => {
       .getByRole('dialog', { name: 'Delete', exact: true })
       .getByRole('button', { name: 'OK' })
       .click();
-    const bar = page.locator('.MuiSnackbar-root');
+    const bar = page.locator('.MuiSnackbar-root').filter({ hasText: 'Deleted “Gone”.' });
     await expect(bar).toBeVisible();
     const message = (await bar.boundingBox())!;
     expect(message.y + message.height).toBeLessThanOrEqual(height - insets.bottom);
