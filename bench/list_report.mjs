@@ -88,7 +88,9 @@ export async function drive(page) {
         `the pictures on the screen drawn at ${ms(drawnAt)}; ${describeTasks(opening)}`,
       `scrolled to the end in ${scroll.frames} frames (${ms(scroll.scrollMs)}), at most ${scroll.mostRows} rows in the ` +
         `page at once, the last story's picture drawn; ${describeTasks(scrolling)}`,
-      `longest task while listed and scrolled: ${ms(longest)}`,
+      longest === 0
+        ? 'longest task while listed and scrolled: none over 50 ms'
+        : `longest task while listed and scrolled: ${ms(longest)}`,
     ],
   };
 }
