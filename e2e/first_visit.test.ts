@@ -75,7 +75,7 @@ test('the first visit fetches no music; a track played once is kept and goes int
 test.describe('the notice that the app works offline', () => {
   for (const { locale, text } of [
     { locale: 'en-US', text: 'Kiralu is ready to work offline.' },
-    { locale: 'ja-JP', text: 'キラルをオフラインでも使えるようになりました。' },
+    { locale: 'ja-JP', text: 'オフラインでも使えるようになりました。' },
   ]) {
     test(`shows once the first visit has cached the app, and not on the next visit (${locale})`, async ({
       browser,

@@ -367,7 +367,7 @@ const ja: typeof en = {
   noOwnBackgrounds: '写真から登録した背景がここに表示され、どのパートでも使えます。',
   noOwnBgms: '登録した音楽ファイル（MP3またはOGG）がここに表示され、ノベルのBGMとして使えます。',
   // The notice that the app has been kept on the device and now opens without a network.
-  offlineReady: 'キラルをオフラインでも使えるようになりました。',
+  offlineReady: 'オフラインでも使えるようになりました。',
 };
 
 export type AppMessages = typeof en;
