@@ -72,6 +72,28 @@ export function editorDebugHooks() {
       return { novelKey, partKeys: novel.parts.map((part) => part.key as number) };
     },
 
+    /**
+     * Stores `count` stories of one scene each, named `${name} 1` to `${name} ${count}` in key order, each scene
+     * with its story's number as its message. Every write is handed to the stores at once, so that they go
+     * together in a few appends: thousands of stories take moments. Resolves with the stories' keys.
+     */
+    async seedStories(count: number, name = 'Story'): Promise<number[]> {
+      const writes: Promise<number>[] = [];
+      const novels: Novel[] = [];
+      for (let index = 1; index <= count; index++) {
+        const part = new NovelPart();
+        part.message = String(index);
+        writes.push(NovelPartRepository.getBox().add(part));
+        const novel = new Novel();
+        novel.name = `${name} ${index}`;
+        novel.parts.push(part);
+        writes.push(NovelRepository.getBox().add(novel));
+        novels.push(novel);
+      }
+      await Promise.all(writes);
+      return novels.map((novel) => novel.key as number);
+    },
+
     /** Stores an imported background with the picture `bytes` (a PNG) and resolves with its key. */
     async seedBackground(
       bytes: readonly number[],
