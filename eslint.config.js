@@ -130,13 +130,7 @@ export default tseslint.config(
     ],
   ),
   core(['src/repositories/**', 'src/l10n/**']),
-  core(['src/lib/**', 'src/painters/**'], noProviders, ['src/lib/dialogs.tsx']),
-  {
-    files: ['src/lib/dialogs.tsx'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [...noPlatformImpl, ...noNode, ...noProviders] }],
-    },
-  },
+  core(['src/lib/**', 'src/painters/**'], noProviders),
   {
     files: ['src/encoder/**'],
     ignores: tests,
@@ -185,8 +179,27 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
   {
-    files: ['src/pages/**', 'src/widgets/**'],
+    files: ['src/pages/**'],
     ignores: tests,
     rules: { 'no-restricted-imports': ['error', { patterns: [...noNode, ...noPlatformImpl] }] },
+  },
+  {
+    files: ['src/widgets/**'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...noNode,
+            ...noPlatformImpl,
+            {
+              group: ['**/pages/**'],
+              message: 'Widgets stand below the screens: take the function that opens a screen as a prop.',
+            },
+          ],
+        },
+      ],
+    },
   },
 );

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const appTitle = process.env.VITE_APP_TITLE ?? 'Kiralu';
@@ -12,7 +13,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['icons/*.png'],
+      // The icons the page itself shows; the browser fetches the manifest's large icons when it installs the app.
+      includeAssets: ['icons/icon-192.png', 'icons/apple-touch-icon.png'],
+      includeManifestIcons: false,
       manifest: {
         name: appTitle,
         short_name: appTitle,
@@ -31,20 +34,54 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The app, its fonts and the built-in pictures are there offline from the first visit on. The built-in
+        // music and the AAC extension (which only a browser without an AAC encoder of its own loads, for a movie
+        // with music) are cached when first used instead: most visits need neither.
         globPatterns: [
           '**/*.{js,css,html,woff2,webmanifest}',
-          'icons/*.png',
           'images/characters/*.png',
           'images/background_images/*.jpg',
-          'assets/sounds/bgm/*.mp3',
         ],
+        globIgnores: ['**/mediabunny-aac-encoder-*.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /\/assets\/sounds\/bgm\/[^/]+$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'kiralu-bgm',
+              cacheableResponse: { statuses: [200] },
+              rangeRequests: true,
+              plugins: [
+                {
+                  // A player asks for a range; the whole track is fetched, so that the cache holds all of it.
+                  requestWillFetch: async ({ request }) =>
+                    request.headers.has('range')
+                      ? new Request(request.url, { credentials: 'same-origin' })
+                      : request,
+                },
+              ],
+            },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /\/assets\/mediabunny-aac-encoder-[^/]+\.js$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'kiralu-aac-extension',
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 1 },
+            },
+          },
+        ],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
       },
     }),
+    precompress(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(version),

@@ -13,7 +13,7 @@ import { root } from '../scripts/ensure.mjs';
 const aacExtension = /mediabunny-aac-encoder/;
 
 /** Builds the app of this folder into a new temporary folder; with `revision`, the app of that git revision. */
-function buildApp(revision) {
+export function buildApp(revision) {
   const dir = mkdtempSync(join(tmpdir(), 'kiralu-first-load-'));
   let source = root;
   if (revision) {

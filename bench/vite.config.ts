@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig, mergeConfig } from 'vite';
 import app from '../vite.config';
 
-/** Builds the benchmark pages beside the app's code, without the service worker. */
+/** Builds the benchmark pages and the app itself beside the app's code, without the service worker. */
 export default mergeConfig(
   {
     ...app,
@@ -21,6 +21,7 @@ export default mergeConfig(
           store: resolve(import.meta.dirname, 'store.html'),
           movie: resolve(import.meta.dirname, 'movie.html'),
           editor: resolve(import.meta.dirname, 'editor.html'),
+          app: resolve(import.meta.dirname, '..', 'index.html'),
         },
       },
     },

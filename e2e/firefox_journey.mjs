@@ -182,7 +182,8 @@ export async function firefoxJourney(executablePath, givenPort) {
     }
 
     await page.reload();
-    await tap(page, '[data-route="/novels"] main', 'NO NAME');
+    // The one row of the list: its picture, its name (NO NAME) and its number of parts.
+    await clickWhenStill(await find(page, '[data-route="/novels"] [data-novel-key]'));
     const reopened = await find(page, '[data-route="/novels/edit"] [data-message-field]');
     const kept = await reopened.evaluate((element) => element.value);
     check(kept === message, `the story is there after a reload ("${kept}")`);

@@ -525,13 +525,29 @@ test('back while the encoder works closes the screen at once, cancels the encode
 });
 
 test.describe('a movie that cannot be made shows why, with the way back', () => {
-  for (const { what, block, noVideoEncoder, noSound, encoderFails, absurdCharacter, calls, message } of [
+  for (const {
+    what,
+    block,
+    noVideoEncoder,
+    noSound,
+    encoderFails,
+    absurdCharacter,
+    undecodableMusic,
+    calls,
+    message,
+  } of [
     {
       what: 'missing music',
       block: '**/assets/sounds/bgm/**',
       calls: ['soundEncoding'],
       message:
         "The movie could not be made: the novel's BGM is missing or cannot be played. Choose another BGM in the novel setting.",
+    },
+    {
+      what: 'own music the encoder finds no sound in',
+      undecodableMusic: true,
+      calls: ['soundEncoding', 'generate'],
+      message: "The movie could not be made: the novel's BGM is missing or cannot be played.",
     },
     {
       what: 'a missing background picture',
@@ -585,6 +601,17 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
             screenWidth: 1e-300,
           });
           await hooks.editScene(0, { characterKey });
+        });
+      }
+      if (undecodableMusic) {
+        await page.evaluate(async () => {
+          const hooks = (window as TestWindow).kiraluDebug!;
+          const novelKey = Math.max(...Object.keys(hooks.storySceneKeys()).map(Number));
+          await hooks.seedBgm(
+            [...new TextEncoder().encode('<!doctype html><p>no sound</p>')],
+            'Noise',
+            novelKey,
+          );
         });
       }
       await generate(page);

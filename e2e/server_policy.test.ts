@@ -1,9 +1,10 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import type { Server } from 'node:http';
+import { get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
 import { contactFileName, createAppServer } from '../scripts/app_server.mjs';
 import { shortMp3 } from './audio_fixtures';
@@ -18,6 +19,7 @@ type DebugWindow = {
   policyViolations?: string[];
 };
 
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
 let server: Server;
 let base: string;
 let contactDir: string;
@@ -26,7 +28,7 @@ let contactDir: string;
 test.beforeAll(async () => {
   contactDir = await mkdtemp(join(tmpdir(), 'kiralu-contact-'));
   server = await createAppServer({
-    root: fileURLToPath(new URL('../dist', import.meta.url)),
+    root: dist,
     contactDir,
     log: () => {},
   });
@@ -99,4 +101,62 @@ test('the app starts, stores, encodes a movie with AAC sound, caches itself and 
 
   expect(await page.evaluate(() => (window as DebugWindow).policyViolations)).toEqual([]);
   expect(refused).toEqual([]);
+});
+
+/** The bytes the server sends for `path`, as they come over the wire, with the headers. */
+function fetchRaw(path: string, acceptEncoding?: string) {
+  return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (resolve, reject) => {
+      const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+      get(`${base}${path}`, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    },
+  );
+}
+
+test('the app goes out compressed as each client accepts it and decodes to the same bytes; it then starts offline', async ({
+  context,
+  page,
+}) => {
+  const encodings = new Map<string, string | undefined>();
+  page.on('response', (response) =>
+    encodings.set(new URL(response.url()).pathname, response.headers()['content-encoding']),
+  );
+  await page.goto(`${base}/`);
+  await expect(page.getByRole('heading', { name: 'NO NAME' })).toBeVisible();
+  const main = [...encodings.keys()].find((path) => /^\/assets\/index-[^/]+\.js$/.test(path))!;
+  expect(encodings.get(main)).toBe('br');
+  expect(encodings.get('/')).toBe('br');
+
+  for (const path of [main, '/index.html']) {
+    const file = await readFile(join(dist, path));
+    for (const { accept, encoding, decode } of [
+      { accept: 'gzip, deflate', encoding: 'gzip', decode: gunzipSync },
+      { accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+      { accept: undefined, encoding: undefined, decode: (bytes: Buffer) => bytes },
+    ]) {
+      const { headers, body } = await fetchRaw(path, accept);
+      expect(headers['content-encoding']).toBe(encoding);
+      expect(headers.vary).toBe('Accept-Encoding');
+      expect(Number(headers['content-length'])).toBe(body.length);
+      expect(decode(body).equals(file)).toBe(true);
+      if (encoding !== undefined) expect(body.length).toBeLessThan(file.length / 2);
+    }
+  }
+
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Novel List' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'NO NAME', exact: true })).toBeVisible();
 });

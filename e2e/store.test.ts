@@ -1,6 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import type { editorDebugHooks } from '../src/debug/debug_editor';
 import { crc32 } from '../src/store/crc32';
+import { listedStoryNames } from './story_list_page';
 
 type Hooks = ReturnType<typeof editorDebugHooks>;
 type DebugWindow = { kiraluDebug?: Partial<Hooks> };
@@ -107,15 +108,15 @@ test.describe('under a storage quota', () => {
 
     await page.reload();
     await expect(rows(page).first()).toHaveText('NO NAME');
-    expect(await rows(page).allTextContents()).toEqual(['NO NAME', ...stored]);
+    expect(await listedStoryNames(page)).toEqual(['NO NAME', ...stored]);
 
     await limitQuota(page, undefined);
     await page.reload();
-    await expect(rows(page)).toHaveCount(1 + stored.length);
+    expect(await listedStoryNames(page)).toEqual(['NO NAME', ...stored]);
     await page.getByRole('button', { name: 'create novel' }).click();
     await expect(page.getByRole('heading', { name: 'NO NAME' })).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(rows(page)).toHaveCount(2 + stored.length);
+    await expect.poll(() => listedStoryNames(page)).toEqual(['NO NAME', ...stored, 'NO NAME']);
   });
 
   test('a compaction under the quota never replaces the scenes with a short copy', async ({ page }) => {

@@ -235,6 +235,57 @@ test.describe('a row', () => {
   });
 });
 
+test.describe('a list of thousands of stories', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  async function seedThousands(page: Page) {
+    await page.goto('/?debug');
+    await expect(editor(page)).toBeVisible();
+    await call(page, 'seedStories', 5000, 'Story');
+    await page.goto('/?debug');
+    await expect(row(page, 'Story 1')).toBeVisible();
+  }
+
+  test('draws only the rows on the screen, and the end of the scrolling shows the last story, its picture and its count, and opens it', async ({
+    page,
+  }) => {
+    await seedThousands(page);
+    expect(await rowNames(page).count()).toBeLessThan(50);
+    await expect(list(page).getByRole('listitem').first()).toHaveAttribute('aria-setsize', '5001');
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const last = row(page, 'Story 5000');
+    await expect(last).toBeInViewport();
+    await expect(last).toHaveAccessibleDescription('1 part');
+    await expect(last.locator('img[data-thumbnail]')).toBeVisible();
+    await expect(list(page).getByRole('listitem').last()).toHaveAttribute('aria-posinset', '5001');
+    expect(await rowNames(page).count()).toBeLessThan(50);
+    const button = (await fab(page).boundingBox())!;
+    expect((await last.boundingBox())!.y).toBeLessThan(button.y);
+
+    await last.click();
+    await expect(editor(page).getByRole('heading', { name: 'Story 5000' })).toBeVisible();
+  });
+
+  test('Tab reaches the rows beyond the first screen, one after another', async ({ page }) => {
+    await seedThousands(page);
+    await row(page, 'NO NAME').focus();
+    // Each row has two stops: the row itself and its menu button.
+    for (let stop = 0; stop < 80; stop++) await page.keyboard.press('Tab');
+    const focused = page.locator(':focus');
+    await expect(focused).toHaveAccessibleName('Story 40');
+    await expect(focused).toBeInViewport();
+    expect(await rowNames(page).count()).toBeLessThan(50);
+
+    // Scrolled far away, the focused row keeps the focus, and Enter opens it.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(row(page, 'Story 5000')).toBeInViewport();
+    await expect(focused).toHaveAccessibleName('Story 40');
+    await page.keyboard.press('Enter');
+    await expect(editor(page).getByRole('heading', { name: 'Story 40' })).toBeVisible();
+  });
+});
+
 test.describe("the screen's safe area", () => {
   const insets = { top: 47, bottom: 34, left: 0, right: 0 };
 
@@ -262,7 +313,7 @@ test.describe("the screen's safe area", () => {
       .getByRole('dialog', { name: 'Delete', exact: true })
       .getByRole('button', { name: 'OK' })
       .click();
-    const bar = page.locator('.MuiSnackbar-root');
+    const bar = page.locator('.MuiSnackbar-root').filter({ hasText: 'Deleted “Gone”.' });
     await expect(bar).toBeVisible();
     const message = (await bar.boundingBox())!;
     expect(message.y + message.height).toBeLessThanOrEqual(height - insets.bottom);

@@ -18,3 +18,7 @@ export declare function createAppServer(options: {
   mailRetry?: { firstDelay?: number; maxDelay?: number };
   now?: () => number;
 }): Promise<Server>;
+export declare function chooseEncoding(
+  acceptEncoding: string | undefined,
+  available: readonly string[],
+): string | undefined;

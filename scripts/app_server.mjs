@@ -1,6 +1,6 @@
-// The server of `npm start`: the built app from one folder, and the local contact endpoint that records
-// each message as one line of a JSON Lines file and, where a relay is configured, mails it to support with a
-// copy to the sender.
+// The server of `npm start`: the built app from one folder, its text files in the precompressed copy the client
+// accepts, and the local contact endpoint that records each message as one line of a JSON Lines file and, where a
+// relay is configured, mails it to support with a copy to the sender.
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
@@ -10,6 +10,7 @@ import { contactRefusal } from './contact_checks.mjs';
 import { ContactLog } from './contact_log.mjs';
 import { ContactMailer, mailState, relayName } from './contact_mail.mjs';
 import { ContactRateLimit } from './contact_rate_limit.mjs';
+import { compressibleExtensions, precompressedEncodings } from './precompress.mjs';
 
 /** Where the app posts its contact messages by default, on its own origin. */
 export const contactPath = '/api/contact';
@@ -110,6 +111,55 @@ export function resolveStaticPath(root, pathname) {
   const relative = decoded.endsWith('/') ? `${decoded}index.html` : decoded;
   const file = resolve(root, `.${relative}`);
   return file.startsWith(root + sep) ? file : undefined;
+}
+
+/**
+ * The encoding to send a file in, of those it is `available` in (in the order the server prefers them), for a
+ * request's Accept-Encoding header: the one with the highest weight above zero, ties going to the earlier;
+ * undefined for the file as it is, also when the client prefers that (a higher weight for "identity").
+ */
+export function chooseEncoding(acceptEncoding, available) {
+  if (!acceptEncoding) return undefined;
+  const weights = new Map();
+  for (const item of acceptEncoding.split(',')) {
+    const [name, ...parameters] = item.split(';');
+    const coding = name.trim().toLowerCase();
+    if (coding === '') continue;
+    let weight = 1;
+    for (const parameter of parameters) {
+      const match = /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(parameter);
+      if (match) weight = Number(match[1]);
+    }
+    weights.set(coding === 'x-gzip' ? 'gzip' : coding, Number.isFinite(weight) ? weight : 0);
+  }
+  let chosen;
+  let best = 0;
+  const identity = weights.get('identity') ?? 0;
+  for (const encoding of available) {
+    const weight = weights.get(encoding) ?? weights.get('*') ?? 0;
+    if (weight > best && weight >= identity) {
+      chosen = encoding;
+      best = weight;
+    }
+  }
+  return chosen;
+}
+
+/** The precompressed copies of `file` that lie beside it, each with its encoding, path and size. */
+async function precompressedCopies(file) {
+  if (!compressibleExtensions.has(extname(file).toLowerCase())) return [];
+  const copies = await Promise.all(
+    precompressedEncodings.map(async ({ encoding, suffix }) => {
+      try {
+        const path = await realpath(file + suffix);
+        const info = await stat(path);
+        return path === file + suffix && info.isFile() ? { encoding, path, size: info.size } : undefined;
+      } catch {
+        return undefined;
+      }
+    }),
+  );
+  return copies.filter((copy) => copy !== undefined);
 }
 
 /**
@@ -295,6 +345,30 @@ export async function createAppServer({
       'Accept-Ranges': 'bytes',
       'Last-Modified': info.mtime.toUTCString(),
     };
+    // A compressed copy goes whole; a byte range is always one of the file as it is.
+    const copies = await precompressedCopies(file);
+    if (copies.length > 0) headers.Vary = 'Accept-Encoding';
+    const encoding =
+      request.headers.range === undefined
+        ? chooseEncoding(
+            request.headers['accept-encoding'],
+            copies.map((copy) => copy.encoding),
+          )
+        : undefined;
+    if (encoding !== undefined) {
+      const copy = copies.find((each) => each.encoding === encoding);
+      headers['Content-Encoding'] = encoding;
+      headers['Content-Length'] = copy.size;
+      response.writeHead(200, headers);
+      if (request.method === 'HEAD') {
+        response.end();
+        return;
+      }
+      const stream = createReadStream(copy.path);
+      stream.on('error', () => response.destroy());
+      stream.pipe(response);
+      return;
+    }
     let start = 0;
     let end = info.size - 1;
     let status = 200;

@@ -3,8 +3,15 @@ import { request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { contactFileName, contactLimit, contentSecurityPolicy, createAppServer } from './app_server.mjs';
+import {
+  chooseEncoding,
+  contactFileName,
+  contactLimit,
+  contentSecurityPolicy,
+  createAppServer,
+} from './app_server.mjs';
 import { mailSettingsFromEnv } from './contact_mail.mjs';
 import { startTestRelay, type TestRelay } from './test_relay';
 
@@ -25,6 +32,7 @@ beforeAll(async () => {
   await mkdir(join(root, 'assets'), { recursive: true });
   await writeFile(join(root, 'index.html'), '<!doctype html><title>app</title>');
   await writeFile(join(root, 'assets', 'app.js'), 'export {};');
+  await writeFile(join(root, 'assets', 'app.js.br'), brotliCompressSync('export {};'));
   await writeFile(join(work, 'secret.txt'), 'outside');
   await symlink(join(work, 'secret.txt'), join(root, 'linked.txt'));
   server = await createAppServer({
@@ -384,6 +392,36 @@ describe('the files of the app', () => {
     expect(response.status).toBe(206);
     expect(response.body).toBe('port');
     expect(response.headers['content-range']).toBe('bytes 2-5/10');
+  });
+
+  it('serves a byte range of the file as it is, also to a client that takes compressed files', async () => {
+    const response = await raw('/assets/app.js', {
+      headers: { Range: 'bytes=2-5', 'Accept-Encoding': 'gzip, br' },
+    });
+    expect(response.status).toBe(206);
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body).toBe('port');
+    expect(response.headers.vary).toBe('Accept-Encoding');
+  });
+});
+
+describe('the encoding a file is sent in', () => {
+  const both = ['br', 'gzip'];
+  it.each([
+    { acceptEncoding: undefined, available: both, chosen: undefined },
+    { acceptEncoding: 'gzip, deflate, br, zstd', available: both, chosen: 'br' },
+    { acceptEncoding: 'gzip, deflate', available: both, chosen: 'gzip' },
+    { acceptEncoding: 'x-gzip', available: both, chosen: 'gzip' },
+    { acceptEncoding: 'br;q=0.5, gzip;q=0.8', available: both, chosen: 'gzip' },
+    { acceptEncoding: 'br;q=0, gzip;q=0', available: both, chosen: undefined },
+    { acceptEncoding: '*', available: both, chosen: 'br' },
+    { acceptEncoding: '*, br;q=0', available: both, chosen: 'gzip' },
+    { acceptEncoding: 'br;q=0.2, identity', available: both, chosen: undefined },
+    { acceptEncoding: 'deflate, zstd', available: both, chosen: undefined },
+    { acceptEncoding: 'br', available: ['gzip'], chosen: undefined },
+    { acceptEncoding: 'gzip, br', available: [], chosen: undefined },
+  ])('Accept-Encoding $acceptEncoding with $available: $chosen', ({ acceptEncoding, available, chosen }) => {
+    expect(chooseEncoding(acceptEncoding, available)).toBe(chosen);
   });
 });
 

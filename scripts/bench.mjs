@@ -10,7 +10,7 @@ import { ensureChromium, ensureDependencies, root, run } from './ensure.mjs';
 
 const name = process.argv[2];
 if (!name) {
-  console.error('usage: node scripts/bench.mjs <store|movie|editor>');
+  console.error('usage: node scripts/bench.mjs <store|movie|editor|list>');
   process.exit(2);
 }
 ensureDependencies();
@@ -85,7 +85,8 @@ try {
       page.on('console', (message) => {
         if (message.type() === 'error') console.error(`[page] ${message.text()}`);
       });
-      await page.goto(`http://127.0.0.1:${port}/bench/${name}.html`);
+      // A benchmark of the whole app opens the app's own page instead of a page of its own.
+      await page.goto(`http://127.0.0.1:${port}${report?.startPath ?? `/bench/${name}.html`}`);
       const result = report?.drive
         ? await report.drive(page, profile.name)
         : await (

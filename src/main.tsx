@@ -9,13 +9,14 @@ import { lastSceneSweep } from './lib/scene_sweep';
 import { L10n } from './l10n/l10n';
 import { L10nDelegate } from './l10n/l10n_delegate';
 import { resolveLocale } from './l10n/locale';
-import { DialogHost, Dialogs } from './lib/dialogs';
+import { DialogHost, Dialogs } from './widgets/app/dialogs';
 import { clearUnfinishedGeneration } from './lib/movie/generation_leftovers';
 import { AppNavigator } from './lib/navigator';
 import { setPlatform } from './platform/platform';
 import { StorageUnavailableError } from './platform/files';
 import { createWebPlatform } from './platform/web/index';
 import { bindBrowserHistory } from './platform/web/web_history';
+import { isFirstOfflineReadiness } from './platform/web/web_offline_ready';
 import { WebFileSystem } from './platform/web/web_file_system';
 import { globalProvider } from './providers/global_provider';
 import { L10nProvider } from './providers/l10n_provider';
@@ -30,6 +31,7 @@ import { AppColumn } from './widgets/app/screen_width';
 import { AppErrorBoundary } from './widgets/app/error_boundary';
 import { FailureNoticeHost, reportFailure } from './widgets/app/failure_notice';
 import { UndoNoticeHost } from './widgets/app/undo_notice';
+import { OfflineReadyNoticeHost, showOfflineReadyNotice } from './widgets/app/offline_ready_notice';
 import { LaunchFailure } from './widgets/app/launch_failure';
 import { NavigatorView } from './widgets/app/navigator_view';
 import { showRecoveryNotice } from './widgets/app/recovery_notice';
@@ -79,6 +81,7 @@ export function MyApp({
         <DialogHost />
         <FailureNoticeHost />
         <UndoNoticeHost />
+        <OfflineReadyNoticeHost />
       </L10nProvider>
     </ThemeProvider>
   );
@@ -126,6 +129,8 @@ function logLaunchFailure(error: unknown): void {
 }
 
 async function main(): Promise<void> {
+  // Asked before the service worker is registered, which happens once the page has loaded.
+  const firstOfflineReadiness = isFirstOfflineReadiness();
   document.title = settings.appTitle;
   const container = document.getElementById('root')!;
   const root = createRoot(container);
@@ -198,6 +203,12 @@ async function main(): Promise<void> {
       <MyApp l10n={current} languageCode={languageCode} navigator={appNavigator} routes={routes} />
     ));
     void clearUnfinishedGeneration();
+    void firstOfflineReadiness.then((first) => {
+      webPlatform.debugLog.print(
+        first ? 'offline: ready now, the user is told' : 'offline: nothing to tell (ready before, or never)',
+      );
+      if (first) showOfflineReadyNotice();
+    });
   };
   if (await start(false)) run();
 }

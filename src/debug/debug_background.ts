@@ -1,3 +1,4 @@
+import { backgroundDescription, type BackgroundData } from '../models/background';
 import { frameHeight, frameWidth } from '../models/scene_geometry';
 import { LandscapeFrame } from '../lib/movie/landscape_frame';
 import { NovelResource } from '../lib/movie/novel_resource';
@@ -7,25 +8,11 @@ import { NovelRepository } from '../repositories/novel_repository';
 import { platform } from '../platform/platform';
 
 /** A background's picture size and crop as plain data. */
-export interface BackgroundValues {
-  readonly fileName: string;
-  readonly width: number;
-  readonly height: number;
-  readonly offsetX: number;
-  readonly offsetY: number;
-  readonly scaleWidth: number;
-}
+export type BackgroundValues = BackgroundData;
 
 /** Hooks for browser tests of the user's backgrounds, part of the library hooks. */
 export function backgroundDebugHooks() {
-  const values = ({ fileName, width, height, offsetX, offsetY, scaleWidth }: BackgroundValues) => ({
-    fileName,
-    width,
-    height,
-    offsetX,
-    offsetY,
-    scaleWidth,
-  });
+  const values = (background: BackgroundData) => backgroundDescription.dataOf(background);
   return {
     /** Every stored background, in store order, as the store holds it now. */
     backgrounds(): (BackgroundValues & { key: number })[] {

@@ -1,3 +1,4 @@
+import { noOwnItem } from '../models/own_item';
 import { frameHeight, frameWidth } from '../models/scene_geometry';
 import { LandscapeFrame, type FrameScene } from '../lib/movie/landscape_frame';
 import { frameSceneData, type FrameSceneData } from '../lib/movie/frame_scene_data';
@@ -38,8 +39,11 @@ async function drawFrame<T>(
   const part: FrameScene = {
     message: request.message,
     characterImage: 1,
-    characterKey: -1,
-    backgroundKey: -1,
+    backgroundImage: 1,
+    characterKey: noOwnItem,
+    backgroundKey: noOwnItem,
+    hasOwnCharacter: false,
+    hasOwnBackground: false,
     get character(): never {
       throw new Error('A built-in character has no record.');
     },

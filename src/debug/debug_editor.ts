@@ -1,10 +1,13 @@
 import { Background, type BackgroundFields } from '../models/background';
-import { Bgm } from '../models/bgm';
+import { Bgm, bgmDescription, type BgmData } from '../models/bgm';
 import { Character, type CharacterFields } from '../models/character';
-import { Novel } from '../models/novel';
-import { NovelPart } from '../models/novel_part';
+import { Novel, novelDescription, type NovelData } from '../models/novel';
+import { NovelPart, novelPartDescription, type NovelPartData } from '../models/novel_part';
 import { NovelAdapter } from '../models/novel.g';
 import { NovelPartAdapter } from '../models/novel_part.g';
+import { isOwnItem, ownItem } from '../models/own_item';
+import type { OwnItemStore, ValueField } from '../models/record_description';
+import { ownItemData, type OwnItems } from '../models/record_descriptions';
 import { novelEditProvider } from '../providers/novel_edit_provider';
 import { BackgroundRepository } from '../repositories/background_repository';
 import { BgmRepository } from '../repositories/bgm_repository';
@@ -12,6 +15,7 @@ import { CharacterRepository } from '../repositories/character_repository';
 import { fileInFolder } from '../repositories/imported_files';
 import { NovelPartRepository } from '../repositories/novel_part_repository';
 import { NovelRepository } from '../repositories/novel_repository';
+import { ownItemRepositories } from '../repositories/own_item_repositories';
 import { joinPath, StorageFullError } from '../platform/files';
 import { pickedFileOf } from '../platform/picked_file';
 import { platform } from '../platform/platform';
@@ -20,27 +24,24 @@ import { RecordStore } from '../store/record_store';
 import { TypeRegistry } from '../store/type_adapter';
 
 /** A scene to store: its message and, where given, what it shows instead of the defaults. */
-export interface SeedPart {
-  readonly message: string;
-  readonly characterImage?: number;
-  readonly backgroundImage?: number;
-  readonly characterKey?: number;
-  readonly backgroundKey?: number;
-}
+export type SeedPart = Pick<NovelPartData, 'message'> & Partial<NovelPartData>;
 
 /** A stored scene as plain data. */
-export interface StoredPart {
-  readonly key: number;
-  readonly message: string;
-  readonly characterImage: number;
-  readonly backgroundImage: number;
-  readonly characterKey: number;
-  readonly backgroundKey: number;
+export type StoredPart = { readonly key: number } & NovelPartData;
+
+/** An item's fields but its file's name, the extension of that name, and the file's bytes. */
+async function itemContent<S extends OwnItemStore>(store: S, record: OwnItems[S]) {
+  const { fileName, ...fields } = ownItemData(store, record);
+  const folder = await ownItemRepositories[store].createDir();
+  return {
+    ...fields,
+    extension: fileName.slice(fileName.lastIndexOf('.')),
+    bytes: [...(await platform().files.readFile(fileInFolder(folder, fileName)))],
+  };
 }
 
 function plainPart(key: number, part: NovelPart): StoredPart {
-  const { message, characterImage, backgroundImage, characterKey, backgroundKey } = part;
-  return { key, message, characterImage, backgroundImage, characterKey, backgroundKey };
+  return { key, ...novelPartDescription.dataOf(part) };
 }
 
 /**
@@ -69,6 +70,28 @@ export function editorDebugHooks() {
       }
       const novelKey = await NovelRepository.getBox().add(novel);
       return { novelKey, partKeys: novel.parts.map((part) => part.key as number) };
+    },
+
+    /**
+     * Stores `count` stories of one scene each, named `${name} 1` to `${name} ${count}` in key order, each scene
+     * with its story's number as its message. Every write is handed to the stores at once, so that they go
+     * together in a few appends: thousands of stories take moments. Resolves with the stories' keys.
+     */
+    async seedStories(count: number, name = 'Story'): Promise<number[]> {
+      const writes: Promise<number>[] = [];
+      const novels: Novel[] = [];
+      for (let index = 1; index <= count; index++) {
+        const part = new NovelPart();
+        part.message = String(index);
+        writes.push(NovelPartRepository.getBox().add(part));
+        const novel = new Novel();
+        novel.name = `${name} ${index}`;
+        novel.parts.push(part);
+        writes.push(NovelRepository.getBox().add(novel));
+        novels.push(novel);
+      }
+      await Promise.all(writes);
+      return novels.map((novel) => novel.key as number);
     },
 
     /** Stores an imported background with the picture `bytes` (a PNG) and resolves with its key. */
@@ -115,11 +138,9 @@ export function editorDebugHooks() {
     },
 
     /** The stored story under `novelKey`: its name and music, or null when there is none. */
-    storedNovel(novelKey: number): { name: string; bgmAudio: number | null; bgmKey: number } | null {
+    storedNovel(novelKey: number): NovelData | null {
       const novel = NovelRepository.getBox().get(novelKey);
-      return novel === undefined
-        ? null
-        : { name: novel.name, bgmAudio: novel.bgmAudio, bgmKey: novel.bgmKey };
+      return novel === undefined ? null : novelDescription.dataOf(novel);
     },
 
     /** The keys of every stored scene, whether or not a story holds it. */
@@ -128,11 +149,10 @@ export function editorDebugHooks() {
     },
 
     /** The imported music records, in store order. */
-    storedBgms(): { key: number; name: string; fileName: string }[] {
+    storedBgms(): ({ key: number } & BgmData)[] {
       return BgmRepository.getBox().values.map((bgm) => ({
         key: bgm.key as number,
-        name: bgm.name,
-        fileName: bgm.fileName,
+        ...bgmDescription.dataOf(bgm),
       }));
     },
 
@@ -149,42 +169,31 @@ export function editorDebugHooks() {
     },
 
     /**
-     * What the story under `novelKey` shows, with no keys: its name, its music and each scene, every imported item
-     * followed to its record's fields and its file's bytes.
+     * What the story under `novelKey` shows, with no keys: its fields and each scene's, every key of an imported
+     * item (`bgmKey`, `characterKey`, ...) replaced by the item's fields and its file's bytes (as `bgm`,
+     * `character`, ...), or null for none.
      */
-    async storyContent(novelKey: number) {
+    async storyContent(
+      novelKey: number,
+    ): Promise<Record<string, unknown> & { parts: Record<string, unknown>[] }> {
       const novel = NovelRepository.getBox().get(novelKey);
       if (novel === undefined) throw new Error(`No story is stored under ${novelKey}.`);
-      const read = async (folder: string, fileName: string) => [
-        ...(await platform().files.readFile(fileInFolder(folder, fileName))),
-      ];
-      const bgm = novel.bgmKey === -1 ? null : BgmRepository.getBgm(novel.bgmKey);
-      const item = async <T extends { fileName: string }>(record: T, folder: Promise<string>) => {
-        const { fileName, ...fields } = record;
-        return {
-          ...fields,
-          extension: fileName.slice(fileName.lastIndexOf('.')),
-          bytes: await read(await folder, fileName),
-        };
+      const followed = async (fields: readonly ValueField[], record: object) => {
+        const content: Record<string, unknown> = { ...record };
+        for (const { name, ownItemIn } of fields) {
+          const key = content[name] as number;
+          if (ownItemIn === undefined) continue;
+          delete content[name];
+          content[name.replace(/Key$/, '')] = isOwnItem(key)
+            ? await itemContent(ownItemIn, ownItem(ownItemIn, key))
+            : null;
+        }
+        return content;
       };
       return {
-        name: novel.name,
-        bgmAudio: novel.bgmAudio,
-        bgm: bgm && (await item(bgm, BgmRepository.createDir())),
+        ...(await followed(novelDescription.values, novelDescription.dataOf(novel))),
         parts: await Promise.all(
-          [...novel.parts].map(async (part) => ({
-            message: part.message,
-            characterImage: part.characterImage,
-            backgroundImage: part.backgroundImage,
-            character:
-              part.characterKey === -1
-                ? null
-                : await item(part.character, CharacterRepository.createImageDir()),
-            background:
-              part.backgroundKey === -1
-                ? null
-                : await item(part.background, BackgroundRepository.createImageDir()),
-          })),
+          novel.parts.map((part) => followed(novelPartDescription.values, novelPartDescription.dataOf(part))),
         ),
       };
     },

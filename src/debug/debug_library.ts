@@ -1,4 +1,5 @@
 import type { AppNavigator } from '../lib/navigator';
+import { characterDescription, type CharacterData } from '../models/character';
 import { goToCharacterAddPage } from '../pages/novel/character/add';
 import { characterEditProvider } from '../providers/character_edit_provider';
 import { CharacterRepository } from '../repositories/character_repository';
@@ -9,15 +10,7 @@ import { backgroundDebugHooks } from './debug_background';
 const added: (number | undefined)[] = [];
 
 /** A stored character as plain data. */
-export interface StoredCharacter {
-  readonly key: number;
-  readonly fileName: string;
-  readonly width: number;
-  readonly height: number;
-  readonly offsetY: number;
-  readonly scale: number;
-  readonly screenWidth: number;
-}
+export type StoredCharacter = { readonly key: number } & CharacterData;
 
 /** Hooks for browser tests of the user's libraries, installed under `window.kiraluDebug` with `?debug`. */
 export function libraryDebugHooks(navigator: AppNavigator) {
@@ -36,10 +29,10 @@ export function libraryDebugHooks(navigator: AppNavigator) {
 
     /** Every stored character, in store order. */
     characters(): StoredCharacter[] {
-      return CharacterRepository.getBox().values.map((character) => {
-        const { fileName, width, height, offsetY, scale, screenWidth } = character;
-        return { key: character.key as number, fileName, width, height, offsetY, scale, screenWidth };
-      });
+      return CharacterRepository.getBox().values.map((character) => ({
+        key: character.key as number,
+        ...characterDescription.dataOf(character),
+      }));
     },
 
     /** The names of the files in the folder of imported character pictures. */

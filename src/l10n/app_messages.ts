@@ -200,6 +200,8 @@ const en = {
   noOwnCharacters: 'Characters you add from your photos appear here, ready to use in any part.',
   noOwnBackgrounds: 'Backgrounds you add from your photos appear here, ready to use in any part.',
   noOwnBgms: "Music files you add (MP3 or OGG) appear here, ready to use as a novel's BGM.",
+  // The notice that the app has been kept on the device and now opens without a network.
+  offlineReady: 'Kiralu is ready to work offline.',
 };
 
 const ja: typeof en = {
@@ -364,6 +366,8 @@ const ja: typeof en = {
   noOwnCharacters: '写真から登録したキャラクターがここに表示され、どのパートでも使えます。',
   noOwnBackgrounds: '写真から登録した背景がここに表示され、どのパートでも使えます。',
   noOwnBgms: '登録した音楽ファイル（MP3またはOGG）がここに表示され、ノベルのBGMとして使えます。',
+  // The notice that the app has been kept on the device and now opens without a network.
+  offlineReady: 'オフラインでも使えるようになりました。',
 };
 
 export type AppMessages = typeof en;

@@ -1,4 +1,4 @@
-import type { MessageCatalogue } from './messages_all';
+import type { MessageCatalogue } from './message_catalogue';
 
 /** The English texts. */
 export const messages: MessageCatalogue = {

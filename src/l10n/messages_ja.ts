@@ -1,4 +1,4 @@
-import type { MessageCatalogue } from './messages_all';
+import type { MessageCatalogue } from './message_catalogue';
 
 /** The Japanese texts; they are also the default texts of every lookup. */
 export const messages: MessageCatalogue = {

@@ -6,7 +6,7 @@ import { MissingPluginError, PlatformError } from '../platform/method_channel';
 import { createNodePlatform, type NodePlatform } from '../platform/node/index';
 import { setPlatform } from '../platform/platform';
 import { settings } from '../settings';
-import { Movie } from './movie';
+import { Movie, MusicRejectedError } from './movie';
 
 interface Call {
   method: string;
@@ -87,6 +87,25 @@ describe('Movie.generate', () => {
     await expect(failure).rejects.toBeInstanceOf(StorageFullError);
     await expect(failure).rejects.toMatchObject({ cause: { code: 'STORAGE_FULL' } });
   });
+
+  it.each([
+    { reply: 'naming the sound file sent', path: '/documents/bg.mp3', music: true },
+    { reply: 'naming a frame file', path: '/generated/00000001.png', music: false },
+    { reply: 'naming a sound file that was not sent', path: '/other/bg.mp3', music: false },
+  ])(
+    'tells rejected music by the error reply $reply, keeping its code and details',
+    async ({ path, music }) => {
+      answer(() => {
+        throw new PlatformError('BAD_ARGS', `${path} cannot be read.`, { path });
+      });
+      const failure = new Movie()
+        .generate('/generated/out.mp4', [new MovieGenerateSound('/documents/bg.mp3')], frames)
+        .catch((error: unknown) => error);
+      const error = await failure;
+      expect(error instanceof MusicRejectedError).toBe(music);
+      expect(error).toMatchObject({ code: 'BAD_ARGS', details: { path } });
+    },
+  );
 
   it('still rejects as a platform error when the handler fails with a plain error', async () => {
     answer(() => {

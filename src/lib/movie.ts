@@ -7,6 +7,33 @@ import { settings } from '../settings';
 /** The code of the encoder's error reply for a movie that found no room on the device. */
 const storageFullCode = 'STORAGE_FULL';
 
+/**
+ * The encoder refused a sound file of the movie (it holds no sound the device can decode, or cannot be read): an
+ * error reply with the code BAD_ARGS whose details name the file's `path`. Code, message and details stay those
+ * of the reply.
+ */
+export class MusicRejectedError extends PlatformError {
+  constructor(
+    reply: PlatformError,
+    readonly path: string,
+  ) {
+    super(reply.code, reply.message, reply.details);
+    this.name = 'MusicRejectedError';
+  }
+}
+
+/**
+ * The reply as a `StorageFullError` when the movie found no room, as a `MusicRejectedError` when it refuses one
+ * of `sounds`, else as it is.
+ */
+function typedReply(error: unknown, sounds: readonly MovieGenerateSound[]): unknown {
+  if (!(error instanceof PlatformError)) return error;
+  if (error.code === storageFullCode) return new StorageFullError(error.message, { cause: error });
+  if (error.code !== 'BAD_ARGS') return error;
+  const path = (error.details as { path?: unknown } | null)?.path;
+  return sounds.some((sound) => sound.path === path) ? new MusicRejectedError(error, path as string) : error;
+}
+
 /** Client of the platform's movie encoder, reached over the movie channel. */
 export class Movie {
   private readonly _channel: MethodChannel;
@@ -18,9 +45,9 @@ export class Movie {
   /**
    * Encodes `sourcePaths` (one entry per frame, paths may repeat) with `sounds` into an MP4 at `destPath`.
    * Resolves true when the movie was written, false when the encoder failed or was cancelled; an error reply
-   * of the encoder rejects, and so does a reply that is not a boolean. A movie that found no room rejects with a
-   * `StorageFullError`, as a full disk does everywhere in the app. `onProgress` hears how many frames the
-   * encoder has encoded so far, where it reports that.
+   * of the encoder rejects (as a `MusicRejectedError` when it refuses one of `sounds`), and so does a reply that
+   * is not a boolean. A movie that found no room rejects with a `StorageFullError`, as a full disk does everywhere
+   * in the app. `onProgress` hears how many frames the encoder has encoded so far, where it reports that.
    */
   async generate(
     destPath: string,
@@ -28,19 +55,15 @@ export class Movie {
     sourcePaths: readonly string[],
     onProgress?: (encoded: number, total: number) => void,
   ): Promise<boolean> {
-    let result: unknown;
-    try {
-      result = await this._channel.invokeMethod(
+    const result = await this._channel
+      .invokeMethod(
         'generate',
         { sourcePaths, destPath, sounds: sounds.map((sound) => sound.toMap()) },
         onProgress && ((event) => reportProgress(event, onProgress)),
-      );
-    } catch (error) {
-      if (error instanceof PlatformError && error.code === storageFullCode) {
-        throw new StorageFullError(error.message, { cause: error });
-      }
-      throw error;
-    }
+      )
+      .catch((error: unknown) => {
+        throw typedReply(error, sounds);
+      });
     if (typeof result !== 'boolean') {
       throw new TypeError(
         `The movie encoder replied ${JSON.stringify(result) ?? 'nothing'} instead of true or false.`,

@@ -1,5 +1,7 @@
 import { StoredRecord } from '../store/stored_record';
 import type { Point } from './point';
+import { describeRecord } from './record_description';
+import { StoreNames } from './store_names';
 
 export interface BackgroundFields {
   fileName: string;
@@ -39,3 +41,21 @@ export class Background extends StoredRecord {
     return { x: this.offsetX, y: this.offsetY };
   }
 }
+
+/** A background's fields: 0 `fileName`, 1 `width`, 2 `height`, 3 `offsetX`, 4 `offsetY`, 5 `scaleWidth`. */
+export const backgroundDescription = describeRecord({
+  typeId: 3,
+  storeName: StoreNames.backgrounds,
+  recordType: Background,
+  fields: [
+    { no: 0, name: 'fileName', kind: 'text' },
+    { no: 1, name: 'width', kind: 'real' },
+    { no: 2, name: 'height', kind: 'real' },
+    { no: 3, name: 'offsetX', kind: 'real' },
+    { no: 4, name: 'offsetY', kind: 'real' },
+    { no: 5, name: 'scaleWidth', kind: 'real' },
+  ],
+});
+
+/** A background's values, as a copy of it elsewhere carries them. */
+export type BackgroundData = ReturnType<typeof backgroundDescription.dataOf>;

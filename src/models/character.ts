@@ -1,5 +1,7 @@
 import { StoredRecord } from '../store/stored_record';
+import { describeRecord } from './record_description';
 import type { Rect } from './rect';
+import { StoreNames } from './store_names';
 
 export interface CharacterFields {
   fileName: string;
@@ -49,3 +51,21 @@ export class Character extends StoredRecord {
     return { left, top, right: left + drawnWidth * ratio, bottom: top + drawnHeight * ratio };
   }
 }
+
+/** A character's fields: 0 `fileName`, 1 `width`, 2 `height`, 3 `offsetY`, 4 `scale`, 5 `screenWidth`. */
+export const characterDescription = describeRecord({
+  typeId: 2,
+  storeName: StoreNames.characters,
+  recordType: Character,
+  fields: [
+    { no: 0, name: 'fileName', kind: 'text' },
+    { no: 1, name: 'width', kind: 'real' },
+    { no: 2, name: 'height', kind: 'real' },
+    { no: 3, name: 'offsetY', kind: 'real' },
+    { no: 4, name: 'scale', kind: 'real' },
+    { no: 5, name: 'screenWidth', kind: 'real' },
+  ],
+});
+
+/** A character's values, as a copy of it elsewhere carries them. */
+export type CharacterData = ReturnType<typeof characterDescription.dataOf>;

@@ -1,10 +1,11 @@
-import { bgmAudioById } from '../data/bgm_audios';
-import { RecordNotFoundError } from '../store/errors';
+import { bgmAudioById, bgmAudios } from '../data/bgm_audios';
 import { RecordRefList } from '../store/record_ref_list';
 import { RecordStore } from '../store/record_store';
 import type { Bgm } from './bgm';
 import { StoredRecord } from '../store/stored_record';
 import type { NovelPart } from './novel_part';
+import { isOwnItem, noOwnItem, ownItem } from './own_item';
+import { describeRecord } from './record_description';
 import { StoreNames } from './store_names';
 
 /** One story: a name, its scenes in playing order and its music. */
@@ -14,7 +15,7 @@ export class Novel extends StoredRecord {
   /** Id of a built-in music track; null for none. */
   bgmAudio: number | null = null;
   /** Key of an imported music record in "bgms"; −1 for none. Takes precedence over `bgmAudio`. */
-  bgmKey = -1;
+  bgmKey = noOwnItem;
   private readonly _parts: RecordRefList<NovelPart>;
 
   /** A story with no name, no scenes and no music; its scene list binds to the open store "novel_parts". */
@@ -33,16 +34,17 @@ export class Novel extends StoredRecord {
     this._parts.setAll(parts);
   }
 
+  /** Whether the story's music is one the user imported (`bgmKey`), which then counts before `bgmAudio`. */
+  get hasOwnBgm(): boolean {
+    return isOwnItem(this.bgmKey);
+  }
+
   /**
    * The name of the story's music: the imported track's name, else the built-in track's name in the current
    * language, else "". Throws when the imported record or the catalogue entry does not exist.
    */
   getBgmName(): string {
-    if (this.bgmKey !== -1) {
-      const bgm = RecordStore.box<Bgm>(StoreNames.bgms).get(this.bgmKey);
-      if (bgm === undefined) throw new RecordNotFoundError(StoreNames.bgms, this.bgmKey);
-      return bgm.name;
-    }
+    if (this.hasOwnBgm) return ownItem<Bgm>(StoreNames.bgms, this.bgmKey).name;
     if (this.bgmAudio === null) return '';
     return bgmAudioById(this.bgmAudio).name;
   }
@@ -52,3 +54,19 @@ export class Novel extends StoredRecord {
     return this.name === '' ? 'NO NAME' : this.name;
   }
 }
+
+/** A story's fields: 0 `name`, 1 `parts` (the scenes of "novel_parts"), 2 `bgmAudio`, 3 `bgmKey`. */
+export const novelDescription = describeRecord({
+  typeId: 0,
+  storeName: StoreNames.novels,
+  recordType: Novel,
+  fields: [
+    { no: 0, name: 'name', kind: 'text' },
+    { no: 1, name: 'parts', kind: 'refList', of: StoreNames.novelParts },
+    { no: 2, name: 'bgmAudio', kind: 'intOrNull', builtInOf: bgmAudios },
+    { no: 3, name: 'bgmKey', kind: 'int', optional: true, ownItemIn: StoreNames.bgms },
+  ],
+});
+
+/** A story's values, as a copy of it elsewhere carries them (its scenes apart). */
+export type NovelData = ReturnType<typeof novelDescription.dataOf>;

@@ -1,10 +1,10 @@
-import { backgroundImageById } from '../data/background_image';
-import { characterImageById } from '../data/character_images';
-import { RecordNotFoundError } from '../store/errors';
-import { RecordStore } from '../store/record_store';
+import { backgroundImageById, backgroundImages } from '../data/background_image';
+import { characterImageById, characterImages } from '../data/character_images';
 import { StoredRecord } from '../store/stored_record';
 import type { Background } from './background';
 import type { Character } from './character';
+import { isOwnItem, noOwnItem, ownItem } from './own_item';
+import { describeRecord } from './record_description';
 import { StoreNames } from './store_names';
 
 /** One scene: a message over one character picture and one background picture, built-in or imported. */
@@ -15,9 +15,19 @@ export class NovelPart extends StoredRecord {
   /** Id of a built-in background picture; shown while `backgroundKey` is −1. */
   backgroundImage = 1;
   /** Key of an imported character in "characters"; −1 for the built-in picture. */
-  characterKey = -1;
+  characterKey = noOwnItem;
   /** Key of an imported background in "backgrounds"; −1 for the built-in picture. */
-  backgroundKey = -1;
+  backgroundKey = noOwnItem;
+
+  /** Whether the scene shows one of the user's characters (`characterKey`) rather than the built-in one. */
+  get hasOwnCharacter(): boolean {
+    return isOwnItem(this.characterKey);
+  }
+
+  /** Whether the scene shows one of the user's backgrounds (`backgroundKey`) rather than the built-in one. */
+  get hasOwnBackground(): boolean {
+    return isOwnItem(this.backgroundKey);
+  }
 
   /** The asset path of the built-in character `characterImage`; throws for an id that names no entry. */
   get characterImageAssetPath(): string {
@@ -31,17 +41,30 @@ export class NovelPart extends StoredRecord {
 
   /** The imported character under `characterKey`; throws when there is none. */
   get character(): Character {
-    return lookUp<Character>(StoreNames.characters, this.characterKey);
+    return ownItem<Character>(StoreNames.characters, this.characterKey);
   }
 
   /** The imported background under `backgroundKey`; throws when there is none. */
   get background(): Background {
-    return lookUp<Background>(StoreNames.backgrounds, this.backgroundKey);
+    return ownItem<Background>(StoreNames.backgrounds, this.backgroundKey);
   }
 }
 
-function lookUp<T extends StoredRecord>(storeName: string, key: number): T {
-  const record = RecordStore.box<T>(storeName).get(key);
-  if (record === undefined) throw new RecordNotFoundError(storeName, key);
-  return record;
-}
+/**
+ * A scene's fields: 0 `message`, 1 `characterImage`, 2 `backgroundImage`, 3 `characterKey`, 4 `backgroundKey`.
+ */
+export const novelPartDescription = describeRecord({
+  typeId: 1,
+  storeName: StoreNames.novelParts,
+  recordType: NovelPart,
+  fields: [
+    { no: 0, name: 'message', kind: 'text' },
+    { no: 1, name: 'characterImage', kind: 'int', builtInOf: characterImages },
+    { no: 2, name: 'backgroundImage', kind: 'int', builtInOf: backgroundImages },
+    { no: 3, name: 'characterKey', kind: 'int', ownItemIn: StoreNames.characters },
+    { no: 4, name: 'backgroundKey', kind: 'int', ownItemIn: StoreNames.backgrounds },
+  ],
+});
+
+/** A scene's values, as a copy of it elsewhere carries them. */
+export type NovelPartData = ReturnType<typeof novelPartDescription.dataOf>;

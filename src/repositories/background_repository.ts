@@ -1,4 +1,5 @@
 import type { Background } from '../models/background';
+import { StoreNames } from '../models/store_names';
 import type { PickedFile } from '../platform/picked_file';
 import { RecordStore } from '../store/record_store';
 import type { Box } from '../store/box';
@@ -6,7 +7,7 @@ import { copyInto, deleteCopiedFile, ensureFolder } from './imported_files';
 
 export class BackgroundRepository {
   static getBox(): Box<Background> {
-    return RecordStore.box('backgrounds') as Box<Background>;
+    return RecordStore.box(StoreNames.backgrounds) as Box<Background>;
   }
 
   /** The folder of imported background pictures, created when missing. */

@@ -1,4 +1,5 @@
 import type { Bgm } from '../models/bgm';
+import { StoreNames } from '../models/store_names';
 import type { PickedFile } from '../platform/picked_file';
 import { RecordStore } from '../store/record_store';
 import type { Box } from '../store/box';
@@ -6,7 +7,7 @@ import { copyInto, deleteCopiedFile, ensureFolder } from './imported_files';
 
 export class BgmRepository {
   static getBox(): Box<Bgm> {
-    return RecordStore.box('bgms') as Box<Bgm>;
+    return RecordStore.box(StoreNames.bgms) as Box<Bgm>;
   }
 
   /** The folder of imported music, created when missing. */

@@ -1,4 +1,5 @@
 import type { Character } from '../models/character';
+import { StoreNames } from '../models/store_names';
 import type { PickedFile } from '../platform/picked_file';
 import { RecordStore } from '../store/record_store';
 import type { Box } from '../store/box';
@@ -6,7 +7,7 @@ import { copyInto, deleteCopiedFile, ensureFolder } from './imported_files';
 
 export class CharacterRepository {
   static getBox(): Box<Character> {
-    return RecordStore.box('characters') as Box<Character>;
+    return RecordStore.box(StoreNames.characters) as Box<Character>;
   }
 
   /** The folder of imported character pictures, created when missing. */

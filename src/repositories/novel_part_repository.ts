@@ -1,10 +1,11 @@
-import { NovelPart } from '../models/novel_part';
+import { NovelPart, novelPartDescription } from '../models/novel_part';
+import { StoreNames } from '../models/store_names';
 import { RecordStore } from '../store/record_store';
 import type { Box } from '../store/box';
 
 export class NovelPartRepository {
   static getBox(): Box<NovelPart> {
-    return RecordStore.box('novel_parts') as Box<NovelPart>;
+    return RecordStore.box(StoreNames.novelParts) as Box<NovelPart>;
   }
 
   /** A stored scene with every default: empty message, built-in character 1 on built-in background 1. */
@@ -24,12 +25,7 @@ export class NovelPartRepository {
    * `original` may be a scene no longer stored. The copy is in no story yet.
    */
   static async createCopy(original: NovelPart, message = original.message): Promise<NovelPart> {
-    const part = new NovelPart();
-    part.message = message;
-    part.characterImage = original.characterImage;
-    part.characterKey = original.characterKey;
-    part.backgroundImage = original.backgroundImage;
-    part.backgroundKey = original.backgroundKey;
+    const part = novelPartDescription.fromData({ ...novelPartDescription.dataOf(original), message });
     await NovelPartRepository.getBox().add(part);
     return part;
   }

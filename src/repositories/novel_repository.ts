@@ -1,5 +1,6 @@
 import { Novel } from '../models/novel';
 import type { NovelPart } from '../models/novel_part';
+import { StoreNames } from '../models/store_names';
 import { platform } from '../platform/platform';
 import { RecordStore } from '../store/record_store';
 import type { Box } from '../store/box';
@@ -12,7 +13,7 @@ import { NovelPartRepository } from './novel_part_repository';
  */
 export class NovelRepository {
   static getBox(): Box<Novel> {
-    return RecordStore.box('novels') as Box<Novel>;
+    return RecordStore.box(StoreNames.novels) as Box<Novel>;
   }
 
   /** A stored story with one stored scene. When the story cannot be stored, the new scene is deleted again. */

@@ -6,9 +6,15 @@ import { setAsideName, type StoreRecovery } from './recovery';
 import { isFolder, moveFolder } from './set_aside';
 import { storeFiles, type StoreFiles } from './store_files';
 import { checkKey, compareKeys, maxIntKey, type StoreKey } from './store_key';
-import { bindRecord, detachRecord, restoreBackLinks, StoredRecord, type BackLinks } from './stored_record';
-import type { BoxLookup } from './record_ref_list';
-import type { TypeRegistry } from './type_adapter';
+import type { BoxContext } from './box_context';
+import {
+  bindRecord,
+  detachRecord,
+  restoreBackLinks,
+  StoredRecord,
+  type BackLinks,
+  type RecordHome,
+} from './stored_record';
 
 /**
  * What a change's promise takes from its write's. The changes that go to the file in one write share its promise;
@@ -40,15 +46,6 @@ interface Change<T> {
   beforeLinks: BackLinks | undefined;
 }
 
-export interface BoxContext {
-  readonly fs: FileSystem;
-  readonly home: string;
-  readonly registry: TypeRegistry;
-  /** Finds the open stores that reference lists read from the file are bound to. */
-  readonly boxes: BoxLookup;
-  readonly log: (line: string) => void;
-}
-
 export interface OpenOptions {
   /**
    * Cut the data file at its first frame that cannot be read (an intact frame that does not decode), after
@@ -64,7 +61,7 @@ export interface OpenOptions {
  * write, as one append with one flush. A failed write is undone in memory, for every change it held, and the next
  * write starts where it started.
  */
-export class Box<T extends StoredRecord = StoredRecord> {
+export class Box<T extends StoredRecord = StoredRecord> implements RecordHome {
   readonly name: string;
   private readonly _context: BoxContext;
   private readonly _files: StoreFiles;

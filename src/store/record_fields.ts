@@ -1,8 +1,7 @@
 import { RecordFieldError } from './errors';
 import { RecordRefList } from './record_ref_list';
 import type { StoredRecord } from './stored_record';
-import { describeTag, ValueTag } from './value_tags';
-import type { TaggedValue } from './value_reader';
+import { describeTag, ValueTag, type TaggedValue } from './value_tags';
 
 /**
  * The fields of one stored record by field number, as a converter reads them. A missing field reads as null;

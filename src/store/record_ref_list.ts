@@ -1,4 +1,3 @@
-import type { Box } from './box';
 import { RecordBindingError } from './errors';
 import type { StoreKey } from './store_key';
 import {
@@ -6,11 +5,12 @@ import {
   hasBackLink,
   removeBackLink,
   type BackLinkedList,
+  type RecordHome,
   type StoredRecord,
 } from './stored_record';
 
 /** Finds an open store by its lower-cased name; throws a `StoreNotOpenError` when it is not open. */
-export type BoxLookup = (name: string) => Box;
+export type BoxLookup = (name: string) => RecordHome;
 
 function indexOf(property: string | symbol): number {
   if (typeof property !== 'string' || property === '') return -1;

@@ -1,6 +1,7 @@
 import type { FileSystem } from '../platform/files';
 import { platform } from '../platform/platform';
-import { Box, type BoxContext, type OpenOptions } from './box';
+import { Box, type OpenOptions } from './box';
+import type { BoxContext } from './box_context';
 import { StoreNotOpenError } from './errors';
 import type { StoreRecovery } from './recovery';
 import { findSetAsideCopies, putBackFrames, readSetAsideCopy, type SetAsideCopy } from './set_aside';

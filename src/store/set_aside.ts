@@ -1,5 +1,5 @@
 import { joinPath, type FileSystem } from '../platform/files';
-import type { BoxContext } from './box';
+import type { BoxContext } from './box_context';
 import { decodeFrames } from './frame';
 import { setAsideName } from './recovery';
 import { storeFiles } from './store_files';

@@ -1,6 +1,13 @@
-import type { Box } from './box';
 import { RecordBindingError } from './errors';
 import type { StoreKey } from './store_key';
+
+/** What a record, and a list of records, sees of the store that holds it. */
+export interface RecordHome {
+  readonly name: string;
+  get(key: StoreKey): StoredRecord | undefined;
+  put(key: StoreKey, record: StoredRecord): Promise<void>;
+  delete(key: StoreKey): Promise<void>;
+}
 
 /** What a record knows of a list that holds it: the list rebuilds itself when the record leaves its store. */
 export interface BackLinkedList {
@@ -9,9 +16,9 @@ export interface BackLinkedList {
 
 /** Reads and sets a record's private place in a store, for the functions of this module. */
 interface Place {
-  box(record: StoredRecord): Box | undefined;
+  box(record: StoredRecord): RecordHome | undefined;
   key(record: StoredRecord): StoreKey | undefined;
-  set(record: StoredRecord, box: Box | undefined, key: StoreKey | undefined): void;
+  set(record: StoredRecord, box: RecordHome | undefined, key: StoreKey | undefined): void;
   links(record: StoredRecord): Map<BackLinkedList, number> | undefined;
   setLinks(record: StoredRecord, links: Map<BackLinkedList, number> | undefined): void;
 }
@@ -24,7 +31,7 @@ let place: Place;
  */
 export abstract class StoredRecord {
   // Private, so that copying a record's fields never copies its place in a store.
-  #box: Box | undefined = undefined;
+  #box: RecordHome | undefined = undefined;
   #key: StoreKey | undefined = undefined;
   #backLinks: Map<BackLinkedList, number> | undefined = undefined;
 
@@ -49,7 +56,7 @@ export abstract class StoredRecord {
   }
 
   /** The store that holds the record, if any. */
-  get box(): Box | undefined {
+  get box(): RecordHome | undefined {
     return this.#box;
   }
 
@@ -77,7 +84,7 @@ function notStored(record: StoredRecord, action: string): RecordBindingError {
 }
 
 /** Ties the record to a store and key; a record can belong to one store under one key only. */
-export function bindRecord(record: StoredRecord, box: Box, key: StoreKey): void {
+export function bindRecord(record: StoredRecord, box: RecordHome, key: StoreKey): void {
   const boundTo = place.box(record);
   if (boundTo === undefined) {
     place.set(record, box, key);

@@ -3,13 +3,13 @@ import { ValueFormatError } from './errors';
 import { RecordFields } from './record_fields';
 import { RecordRefList, type BoxLookup } from './record_ref_list';
 import { readKey, type StoreKey } from './store_key';
-import type { TypeRegistry } from './type_adapter';
-import { recordTagBase, ValueTag } from './value_tags';
+import { recordTagBase, ValueTag, type TaggedValue } from './value_tags';
 
-/** A decoded value with the tag it was stored under (integers and reals both decode to numbers). */
-export interface TaggedValue {
-  readonly tag: number;
-  readonly value: unknown;
+export type { TaggedValue } from './value_tags';
+
+/** The converters a reader builds stored records with, by type id. */
+export interface RecordReaders {
+  byTypeId(typeId: number): { read(reader: ValueReader): unknown } | undefined;
 }
 
 /** Deeper nesting than this is taken as a malformed file rather than followed. */
@@ -22,14 +22,14 @@ const maxDepth = 256;
  */
 export class ValueReader {
   private readonly _reader: BinaryReader;
-  private readonly _registry: TypeRegistry;
+  private readonly _registry: RecordReaders;
   private readonly _boxes: BoxLookup;
   private _depth = 0;
   /** The tag of the value `_next` read last. */
   private _tag = 0;
 
   /** `boxes` finds the stores that the reference lists read here are bound to. */
-  constructor(reader: BinaryReader, registry: TypeRegistry, boxes: BoxLookup) {
+  constructor(reader: BinaryReader, registry: RecordReaders, boxes: BoxLookup) {
     this._reader = reader;
     this._registry = registry;
     this._boxes = boxes;

@@ -1,3 +1,9 @@
+/** A decoded value with the tag it was stored under (integers and reals both decode to numbers). */
+export interface TaggedValue {
+  readonly tag: number;
+  readonly value: unknown;
+}
+
 /** The tag byte that opens every value in a store file, by kind. */
 export const ValueTag = {
   null: 0,

@@ -2,15 +2,22 @@ import type { BinaryWriter } from './binary_writer';
 import type { RecordRefList } from './record_ref_list';
 import { writeKey } from './store_key';
 import type { StoredRecord } from './stored_record';
-import type { TypeRegistry } from './type_adapter';
 import { recordTagBase, ValueTag } from './value_tags';
+
+/** The converters a writer writes records with, by the record's class. */
+export interface RecordWriters {
+  forRecord(record: StoredRecord): {
+    readonly typeId: number;
+    write(writer: ValueWriter, record: StoredRecord): void;
+  };
+}
 
 /** Encodes the tagged values that records are made of: null, integers, reals, texts, reference lists, records. */
 export class ValueWriter {
   private readonly _writer: BinaryWriter;
-  private readonly _registry: TypeRegistry;
+  private readonly _registry: RecordWriters;
 
-  constructor(writer: BinaryWriter, registry: TypeRegistry) {
+  constructor(writer: BinaryWriter, registry: RecordWriters) {
     this._writer = writer;
     this._registry = registry;
   }

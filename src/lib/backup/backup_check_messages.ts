@@ -1,6 +1,5 @@
 import { BackupError, type BackupErrorKind } from './backup_error';
-import type { BackupManifest } from './backup_manifest';
-import type { BackupPlan } from './check_backup';
+import type { BackupManifest, BackupPlan } from './backup_manifest';
 
 /** Messages between the page and the worker that checks a backup file: one request, one reply. */
 

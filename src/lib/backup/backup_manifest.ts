@@ -1,6 +1,14 @@
-import { backgroundImages } from '../../data/background_image';
-import { bgmAudios } from '../../data/bgm_audios';
-import { characterImages } from '../../data/character_images';
+import { novelDescription, type NovelData } from '../../models/novel';
+import { novelPartDescription, type NovelPartData } from '../../models/novel_part';
+import { isOwnItem } from '../../models/own_item';
+import {
+  ownItemStores,
+  type FieldValues,
+  type OwnItemStore,
+  type ValueField,
+  type ValueKind,
+} from '../../models/record_description';
+import { ownItemDescriptions, type OwnItemData } from '../../models/record_descriptions';
 import { isDrawableBackground, isDrawableCharacter } from '../../models/record_sizes';
 import { BackupError } from './backup_error';
 
@@ -20,59 +28,57 @@ export const maxUnpackedBytes = 500 * 1000 * 1000;
  */
 export const maxManifestBytes = 16 * 1000 * 1000;
 
-/** The zip folders of the items' files, by item kind. */
-export const itemFolders = { characters: 'characters', backgrounds: 'backgrounds', bgms: 'bgms' } as const;
+/** The kinds of the user's items a backup carries: the names of their stores, and of their files' zip folders. */
+export type ItemKind = OwnItemStore;
 
-export type ItemKind = keyof typeof itemFolders;
+/** The item kinds in the order a backup lists them and a restore adds them. */
+export const itemKinds: readonly ItemKind[] = ownItemStores;
 
-export interface BackupNovelPart {
-  readonly message: string;
-  readonly characterImage: number;
-  readonly backgroundImage: number;
-  /** The `key` of an item in `characters`, or −1 for the built-in picture. */
-  readonly characterKey: number;
-  /** The `key` of an item in `backgrounds`, or −1 for the built-in picture. */
-  readonly backgroundKey: number;
+/** What a backup needs to know of an item kind besides its fields: whether its file is a picture or a sound. */
+export const itemFiles: Readonly<Record<ItemKind, 'picture' | 'sound'>> = {
+  characters: 'picture',
+  backgrounds: 'picture',
+  bgms: 'sound',
+};
+
+/** Whether a frame can be drawn from an item's sizes, by item kind; music has no sizes. */
+const drawable: { readonly [K in ItemKind]?: (data: ItemData<K>) => boolean } = {
+  characters: isDrawableCharacter,
+  backgrounds: isDrawableBackground,
+};
+
+/** The data of an item of `kind`. */
+export type ItemData<K extends ItemKind> = OwnItemData<K>;
+
+/** The zip entry of the file named `fileName` of an item of `kind`. */
+export function itemEntry(kind: ItemKind, fileName: string): string {
+  return `${kind}/${fileName}`;
 }
 
-export interface BackupNovel {
-  readonly name: string;
-  readonly bgmAudio: number | null;
-  /** The `key` of an item in `bgms`, or −1 for none. */
-  readonly bgmKey: number;
+export type BackupNovelPart = NovelPartData;
+
+export interface BackupNovel extends NovelData {
   /** The scenes, in playing order. */
   readonly parts: readonly BackupNovelPart[];
 }
 
-/** What every item has: the key it had where it was backed up, its file's name there and its zip entry. */
+/** What every item has besides its fields: the key it had where it was backed up, and its file's zip entry. */
 interface BackupItem {
   readonly key: number;
-  readonly fileName: string;
   /** The entry holding the file: the item kind's folder, "/", a file name. */
   readonly file: string;
 }
 
-export interface BackupCharacter extends BackupItem {
-  readonly width: number;
-  readonly height: number;
-  readonly offsetY: number;
-  readonly scale: number;
-  readonly screenWidth: number;
-}
+/** An item of `kind` in a backup: its fields (its file's name where it was backed up among them), key and entry. */
+export type BackupItemOf<K extends ItemKind> = BackupItem & ItemData<K>;
+export type BackupCharacter = BackupItemOf<'characters'>;
+export type BackupBackground = BackupItemOf<'backgrounds'>;
+export type BackupBgm = BackupItemOf<'bgms'>;
 
-export interface BackupBackground extends BackupItem {
-  readonly width: number;
-  readonly height: number;
-  readonly offsetX: number;
-  readonly offsetY: number;
-  readonly scaleWidth: number;
-}
-
-export interface BackupBgm extends BackupItem {
-  readonly name: string;
-}
-
-/** The manifest of a backup: the stories with their scenes, and the user's items they use. */
+/**
+ * The manifest of a backup: the stories with their scenes, and the user's items they use. A story's or scene's
+ * reference to an item is the item's `key` in the list of its kind, or −1 for none.
+ */
 export interface BackupManifest {
   readonly format: typeof backupFormat;
   readonly version: typeof backupVersion;
@@ -84,6 +90,17 @@ export interface BackupManifest {
   readonly bgms: readonly BackupBgm[];
 }
 
+/** The items of `kinds` in the manifest, kind after kind. */
+export function itemsOf(manifest: BackupManifest, kinds: readonly ItemKind[]): BackupItemOf<ItemKind>[] {
+  return kinds.flatMap<BackupItemOf<ItemKind>>((kind) => manifest[kind]);
+}
+
+/** A backup that passed every check: its manifest and the bytes of its items' files, by entry name. */
+export interface BackupPlan {
+  readonly manifest: BackupManifest;
+  readonly files: ReadonlyMap<string, Uint8Array>;
+}
+
 /** Reads a decoded manifest, checking every field; throws a `BackupError` for the first fault found. */
 export function readManifest(json: unknown): BackupManifest {
   if (!isObject(json) || json.format !== backupFormat) {
@@ -92,45 +109,16 @@ export function readManifest(json: unknown): BackupManifest {
   if (json.version !== backupVersion) {
     throw new BackupError('unknownVersion', `manifest version ${JSON.stringify(json.version)}`);
   }
+  const items = <K extends ItemKind>(kind: K): BackupItemOf<K>[] =>
+    list(json, kind, 'manifest').map((item, i) => readItem(kind, item, `${kind}[${i}]`));
   const manifest: BackupManifest = {
     format: backupFormat,
     version: backupVersion,
     appVersion: text(json, 'appVersion', 'manifest'),
     novels: list(json, 'novels', 'manifest').map(readNovel),
-    characters: list(json, 'characters', 'manifest').map((item, i) => {
-      const where = `characters[${i}]`;
-      return drawable(
-        {
-          ...readItem(item, where, 'characters'),
-          width: real(item, 'width', where, 'positive'),
-          height: real(item, 'height', where, 'positive'),
-          offsetY: real(item, 'offsetY', where),
-          scale: real(item, 'scale', where),
-          screenWidth: real(item, 'screenWidth', where, 'positive'),
-        },
-        isDrawableCharacter,
-        where,
-      );
-    }),
-    backgrounds: list(json, 'backgrounds', 'manifest').map((item, i) => {
-      const where = `backgrounds[${i}]`;
-      return drawable(
-        {
-          ...readItem(item, where, 'backgrounds'),
-          width: real(item, 'width', where, 'positive'),
-          height: real(item, 'height', where, 'positive'),
-          offsetX: real(item, 'offsetX', where),
-          offsetY: real(item, 'offsetY', where),
-          scaleWidth: real(item, 'scaleWidth', where),
-        },
-        isDrawableBackground,
-        where,
-      );
-    }),
-    bgms: list(json, 'bgms', 'manifest').map((item, i) => {
-      const where = `bgms[${i}]`;
-      return { ...readItem(item, where, 'bgms'), name: text(item, 'name', where) };
-    }),
+    characters: items('characters'),
+    backgrounds: items('backgrounds'),
+    bgms: items('bgms'),
   };
   checkReferences(manifest);
   return manifest;
@@ -138,74 +126,91 @@ export function readManifest(json: unknown): BackupManifest {
 
 function readNovel(value: unknown, i: number): BackupNovel {
   const where = `novels[${i}]`;
-  const novel = object(value, where);
-  const bgmAudio = novel.bgmAudio === null ? null : integer(novel, 'bgmAudio', where);
-  const parts = list(novel, 'parts', where);
+  const novel = readData<NovelData>(novelDescription, value, where);
+  const parts = list(object(value, where), 'parts', where);
   // A story always has a scene: the editor and the movie both start from its first one.
   if (parts.length === 0) throw new BackupError('badManifest', `${where} has no scenes`);
   return {
-    name: text(novel, 'name', where),
-    bgmAudio,
-    bgmKey: integer(novel, 'bgmKey', where),
-    parts: parts.map((part, j) => {
-      const at = `${where}.parts[${j}]`;
-      return {
-        message: text(part, 'message', at),
-        characterImage: integer(part, 'characterImage', at),
-        backgroundImage: integer(part, 'backgroundImage', at),
-        characterKey: integer(part, 'characterKey', at),
-        backgroundKey: integer(part, 'backgroundKey', at),
-      };
-    }),
+    ...novel,
+    parts: parts.map((part, j) =>
+      readData<NovelPartData>(novelPartDescription, part, `${where}.parts[${j}]`),
+    ),
   };
 }
 
-function readItem(value: unknown, where: string, kind: ItemKind): BackupItem {
+function readItem<K extends ItemKind>(kind: K, value: unknown, where: string): BackupItemOf<K> {
   const item = object(value, where);
   const key = integer(item, 'key', where);
   if (key < 0) throw new BackupError('badManifest', `${where}.key is negative`);
-  const fileName = text(item, 'fileName', where);
-  if (!isPlainFileName(fileName)) throw new BackupError('unsafeEntryName', `${where}.fileName "${fileName}"`);
+  const data = readData<ItemData<K>>(ownItemDescriptions[kind], item, where);
+  if (!isPlainFileName(data.fileName)) {
+    throw new BackupError('unsafeEntryName', `${where}.fileName "${data.fileName}"`);
+  }
   const file = text(item, 'file', where);
-  const folder = `${itemFolders[kind]}/`;
+  const folder = itemEntry(kind, '');
   if (!file.startsWith(folder) || !isPlainFileName(file.slice(folder.length))) {
     throw new BackupError('unsafeEntryName', `${where}.file "${file}" is not a file of ${folder}`);
   }
-  return { key, fileName, file };
+  // One that no story could be opened with is refused.
+  if (drawable[kind]?.(data) === false) {
+    throw new BackupError('badManifest', `${where} has sizes no frame can be drawn with`);
+  }
+  return { key, file, ...data };
 }
 
-/** `item` when a frame can be drawn from its sizes; one that no story could be opened with is refused. */
-function drawable<T>(item: T, isDrawable: (item: T) => boolean, where: string): T {
-  if (!isDrawable(item))
-    throw new BackupError('badManifest', `${where} has sizes no frame can be drawn with`);
-  return item;
+/** What the manifest knows of a record type: the fields of its description that hold one value. */
+interface Described {
+  readonly values: readonly ValueField[];
+}
+
+/** Reads each value field of `description` from the object `value`, checking that it holds a value of its kind. */
+function readData<D>(description: Described, value: unknown, where: string): D {
+  const fields = object(value, where);
+  const readers: { readonly [K in ValueKind]: (name: string) => FieldValues[K] } = {
+    text: (name) => text(fields, name, where),
+    int: (name) => integer(fields, name, where),
+    intOrNull: (name) => (fields[name] === null ? null : integer(fields, name, where)),
+    real: (name) => real(fields, name, where),
+  };
+  return Object.fromEntries(
+    description.values.map((field) => [field.name, readers[field.kind](field.name)]),
+  ) as D;
 }
 
 /** Every key a story or scene uses names an item of the backup, and every built-in id an entry of the app. */
 function checkReferences(manifest: BackupManifest): void {
-  const keys = (items: readonly BackupItem[], kind: string) => {
-    const set = new Set(items.map((item) => item.key));
-    if (set.size !== items.length) throw new BackupError('badManifest', `two ${kind} have one key`);
-    return set;
+  const keys = Object.fromEntries(
+    itemKinds.map((kind) => {
+      const set = new Set(manifest[kind].map((item) => item.key));
+      if (set.size !== manifest[kind].length)
+        throw new BackupError('badManifest', `two ${kind} have one key`);
+      return [kind, set];
+    }),
+  ) as Record<ItemKind, Set<number>>;
+  const refer = (description: Described, data: object, where: string) => {
+    const values = data as Record<string, unknown>;
+    for (const field of description.values) {
+      const value = values[field.name] as number | null;
+      if (
+        field.ownItemIn !== undefined &&
+        value !== null &&
+        isOwnItem(value) &&
+        !keys[field.ownItemIn].has(value)
+      ) {
+        throw new BackupError('missingItem', `${where}.${field.name} ${value}`);
+      }
+      if (
+        field.builtInOf !== undefined &&
+        value !== null &&
+        !field.builtInOf.some((entry) => entry.id === value)
+      ) {
+        throw new BackupError('missingItem', `built-in ${where}.${field.name} ${value}`);
+      }
+    }
   };
-  const characters = keys(manifest.characters, 'characters');
-  const backgrounds = keys(manifest.backgrounds, 'backgrounds');
-  const bgms = keys(manifest.bgms, 'bgms');
-  const refer = (key: number, items: Set<number>, what: string) => {
-    if (key !== -1 && !items.has(key)) throw new BackupError('missingItem', `${what} ${key}`);
-  };
-  const builtIn = (id: number, count: number, what: string) => {
-    if (id < 1 || id > count) throw new BackupError('missingItem', `built-in ${what} ${id}`);
-  };
-  manifest.novels.forEach((novel) => {
-    refer(novel.bgmKey, bgms, 'music');
-    if (novel.bgmAudio !== null) builtIn(novel.bgmAudio, bgmAudios.length, 'music');
-    novel.parts.forEach((part) => {
-      refer(part.characterKey, characters, 'character');
-      refer(part.backgroundKey, backgrounds, 'background');
-      builtIn(part.characterImage, characterImages.length, 'character');
-      builtIn(part.backgroundImage, backgroundImages.length, 'background');
-    });
+  manifest.novels.forEach((novel, i) => {
+    refer(novelDescription, novel, `novels[${i}]`);
+    novel.parts.forEach((part, j) => refer(novelPartDescription, part, `novels[${i}].parts[${j}]`));
   });
 }
 

@@ -4,19 +4,21 @@ import { platform } from '../../platform/platform';
 import { planOfReply, type BackupCheckReply, type BackupCheckRequest } from './backup_check_messages';
 import { BackupError } from './backup_error';
 import {
+  itemFiles,
+  itemKinds,
+  itemsOf,
   manifestEntry,
   maxManifestBytes,
   maxUnpackedBytes,
   readManifest,
+  type BackupItemOf,
   type BackupManifest,
+  type BackupPlan,
+  type ItemKind,
 } from './backup_manifest';
 import { unpackEntry, zipEntries, ZipFormatError, type ZipEntry } from './zip_reader';
 
-/** A backup that passed every check: its manifest and the bytes of its items' files, by entry name. */
-export interface BackupPlan {
-  readonly manifest: BackupManifest;
-  readonly files: ReadonlyMap<string, Uint8Array>;
-}
+export type { BackupPlan } from './backup_manifest';
 
 /** What decodes the pictures of a backup to learn that they are pictures. */
 export type PictureDecoder = Pick<Images, 'decode' | 'release'>;
@@ -60,12 +62,12 @@ export async function checkBackupContent(bytes: Uint8Array, pictures: PictureDec
   }
 
   const manifest = readManifest(parseJson(unpack(manifestEntry)));
-  const items = [...manifest.characters, ...manifest.backgrounds, ...manifest.bgms];
+  const items = itemsOf(manifest, itemKinds);
   for (const item of items) {
     if (!entries.has(item.file)) throw new BackupError('missingItem', `no entry ${item.file}`);
   }
   const files = new Map(items.map((item) => [item.file, unpack(item.file)]));
-  for (const picture of [...manifest.characters, ...manifest.backgrounds]) {
+  for (const picture of itemsWithFile(manifest, 'picture')) {
     await checkPicture(pictures, picture.file, files.get(picture.file)!);
   }
   return { manifest, files };
@@ -79,11 +81,22 @@ async function checkBesidePage(bytes: Uint8Array): Promise<BackupPlan | undefine
 }
 
 async function checkMusic({ manifest, files }: BackupPlan, audio: Pick<AudioPlayers, 'isPlayable'>) {
-  for (const bgm of manifest.bgms) {
-    if (!(await audio.isPlayable(files.get(bgm.file)!))) {
-      throw new BackupError('badMusic', `${bgm.file} is not sound that plays`);
+  for (const sound of itemsWithFile(manifest, 'sound')) {
+    if (!(await audio.isPlayable(files.get(sound.file)!))) {
+      throw new BackupError('badMusic', `${sound.file} is not sound that plays`);
     }
   }
+}
+
+/** The items of the kinds whose files are pictures, or sounds, kind after kind. */
+function itemsWithFile(
+  manifest: BackupManifest,
+  file: 'picture' | 'sound',
+): readonly BackupItemOf<ItemKind>[] {
+  return itemsOf(
+    manifest,
+    itemKinds.filter((kind) => itemFiles[kind] === file),
+  );
 }
 
 function notZipOnFailure<T>(read: () => T): T {

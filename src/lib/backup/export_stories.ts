@@ -1,20 +1,21 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
-import type { Background } from '../../models/background';
-import type { Bgm } from '../../models/bgm';
-import type { Character } from '../../models/character';
-import type { Novel } from '../../models/novel';
+import { novelDescription, type Novel } from '../../models/novel';
+import { novelPartDescription } from '../../models/novel_part';
+import { isOwnItem, ownItem } from '../../models/own_item';
+import type { ValueField } from '../../models/record_description';
+import { ownItemData, type OwnItems } from '../../models/record_descriptions';
 import { platform } from '../../platform/platform';
 import type { ShareOutcome } from '../../platform/share';
-import { BackgroundRepository } from '../../repositories/background_repository';
-import { BgmRepository } from '../../repositories/bgm_repository';
-import { CharacterRepository } from '../../repositories/character_repository';
 import { fileInFolder } from '../../repositories/imported_files';
+import { ownItemRepositories } from '../../repositories/own_item_repositories';
 import { shareBytes } from '../share_file';
 import {
   backupFormat,
   backupVersion,
-  itemFolders,
+  itemEntry,
+  itemKinds,
   manifestEntry,
+  type BackupItemOf,
   type BackupManifest,
   type ItemKind,
 } from './backup_manifest';
@@ -26,70 +27,43 @@ import {
  * its file, is missing.
  */
 export async function exportStories(novels: readonly Novel[]): Promise<Uint8Array> {
-  const characters = new Map<number, Character>();
-  const backgrounds = new Map<number, Background>();
-  const bgms = new Map<number, Bgm>();
-  for (const novel of novels) {
-    if (novel.bgmKey !== -1) bgms.set(novel.bgmKey, BgmRepository.getBgm(novel.bgmKey));
-    for (const part of novel.parts) {
-      if (part.characterKey !== -1) characters.set(part.characterKey, part.character);
-      if (part.backgroundKey !== -1) backgrounds.set(part.backgroundKey, part.background);
+  const used = Object.fromEntries(itemKinds.map((kind) => [kind, new Map()])) as {
+    [K in ItemKind]: Map<number, OwnItems[K]>;
+  };
+  const collect = (fields: readonly ValueField[], record: object) => {
+    for (const { name, ownItemIn } of fields) {
+      const key = (record as Record<string, number>)[name];
+      if (ownItemIn !== undefined && isOwnItem(key)) used[ownItemIn].set(key, ownItem(ownItemIn, key));
     }
+  };
+  for (const novel of novels) {
+    collect(novelDescription.values, novel);
+    for (const part of novel.parts) collect(novelPartDescription.values, part);
   }
-  const entry = (kind: ItemKind, fileName: string) => `${itemFolders[kind]}/${fileName}`;
+  const items = <K extends ItemKind>(kind: K): BackupItemOf<K>[] =>
+    [...used[kind]].map(([key, record]) => ({
+      ...ownItemData(kind, record),
+      key,
+      file: itemEntry(kind, record.fileName),
+    }));
   const manifest: BackupManifest = {
     format: backupFormat,
     version: backupVersion,
     appVersion: platform().deviceInfo.versionName,
     novels: novels.map((novel) => ({
-      name: novel.name,
-      bgmAudio: novel.bgmAudio,
-      bgmKey: novel.bgmKey,
-      parts: [...novel.parts].map((part) => ({
-        message: part.message,
-        characterImage: part.characterImage,
-        backgroundImage: part.backgroundImage,
-        characterKey: part.characterKey,
-        backgroundKey: part.backgroundKey,
-      })),
+      ...novelDescription.dataOf(novel),
+      parts: novel.parts.map((part) => novelPartDescription.dataOf(part)),
     })),
-    characters: [...characters].map(([key, c]) => ({
-      key,
-      fileName: c.fileName,
-      file: entry('characters', c.fileName),
-      width: c.width,
-      height: c.height,
-      offsetY: c.offsetY,
-      scale: c.scale,
-      screenWidth: c.screenWidth,
-    })),
-    backgrounds: [...backgrounds].map(([key, b]) => ({
-      key,
-      fileName: b.fileName,
-      file: entry('backgrounds', b.fileName),
-      width: b.width,
-      height: b.height,
-      offsetX: b.offsetX,
-      offsetY: b.offsetY,
-      scaleWidth: b.scaleWidth,
-    })),
-    bgms: [...bgms].map(([key, bgm]) => ({
-      key,
-      fileName: bgm.fileName,
-      file: entry('bgms', bgm.fileName),
-      name: bgm.name,
-    })),
+    characters: items('characters'),
+    backgrounds: items('backgrounds'),
+    bgms: items('bgms'),
   };
 
   const zip: Zippable = { [manifestEntry]: [strToU8(JSON.stringify(manifest)), { level: 6 }] };
-  const folders: Record<ItemKind, string> = {
-    characters: await CharacterRepository.createImageDir(),
-    backgrounds: await BackgroundRepository.createImageDir(),
-    bgms: await BgmRepository.createDir(),
-  };
-  for (const kind of Object.keys(folders) as ItemKind[]) {
+  for (const kind of itemKinds) {
+    const folder = await ownItemRepositories[kind].createDir();
     for (const item of manifest[kind]) {
-      const bytes = await platform().files.readFile(fileInFolder(folders[kind], item.fileName));
+      const bytes = await platform().files.readFile(fileInFolder(folder, item.fileName));
       zip[item.file] = [bytes, { level: 0 }];
     }
   }

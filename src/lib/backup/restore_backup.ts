@@ -1,18 +1,14 @@
-import { Background } from '../../models/background';
-import { Bgm } from '../../models/bgm';
-import { Character } from '../../models/character';
-import { Novel } from '../../models/novel';
-import { NovelPart } from '../../models/novel_part';
+import { novelDescription, type Novel } from '../../models/novel';
+import { novelPartDescription } from '../../models/novel_part';
+import { isOwnItem } from '../../models/own_item';
+import type { ValueField } from '../../models/record_description';
+import { ownItemFromData } from '../../models/record_descriptions';
+import { StoreNames } from '../../models/store_names';
 import { pickedFileOf } from '../../platform/picked_file';
-import { BackgroundRepository } from '../../repositories/background_repository';
-import { BgmRepository } from '../../repositories/bgm_repository';
-import { CharacterRepository } from '../../repositories/character_repository';
 import { NovelPartRepository } from '../../repositories/novel_part_repository';
 import { NovelRepository } from '../../repositories/novel_repository';
-import type { Box } from '../../store/box';
-import type { StoredRecord } from '../../store/stored_record';
-import type { ItemKind } from './backup_manifest';
-import type { BackupPlan } from './check_backup';
+import { ownItemRepositories } from '../../repositories/own_item_repositories';
+import { itemKinds, type BackupItemOf, type BackupPlan, type ItemKind } from './backup_manifest';
 import { findReusedItems, freeStoryName, type ReusedItems } from './restore_plan';
 import {
   beginRestoreJournal,
@@ -74,14 +70,10 @@ export async function restoreBackupWithSummary(
 
   const { manifest } = plan;
   const reused = await findReusedItems(plan);
-  const added: ItemCounts = {
-    characters: manifest.characters.length - reused.characters.size,
-    backgrounds: manifest.backgrounds.length - reused.backgrounds.size,
-    bgms: manifest.bgms.length - reused.bgms.size,
-  };
+  const added = itemCounts((kind) => manifest[kind].length - reused[kind].size);
   const counts = {
-    novels: manifest.novels.length,
-    novel_parts: manifest.novels.reduce((sum, novel) => sum + novel.parts.length, 0),
+    [StoreNames.novels]: manifest.novels.length,
+    [StoreNames.novelParts]: manifest.novels.reduce((sum, novel) => sum + novel.parts.length, 0),
     ...added,
   };
   const ranges = await beginRestoreJournal(counts);
@@ -94,11 +86,7 @@ export async function restoreBackupWithSummary(
     return {
       novels,
       added,
-      reused: {
-        characters: reused.characters.size,
-        backgrounds: reused.backgrounds.size,
-        bgms: reused.bgms.size,
-      },
+      reused: itemCounts((kind) => reused[kind].size),
     };
   } catch (error) {
     try {
@@ -110,6 +98,10 @@ export async function restoreBackupWithSummary(
   }
 }
 
+function itemCounts(count: (kind: ItemKind) => number): ItemCounts {
+  return Object.fromEntries(itemKinds.map((kind) => [kind, count(kind)])) as Record<ItemKind, number>;
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -119,62 +111,27 @@ async function restoreInto(
   reused: ReusedItems,
   progress: () => void,
 ): Promise<Novel[]> {
-  const copy = async <T extends StoredRecord & { fileName: string }>(
-    record: T,
-    box: Box<T>,
-    save: (key: number) => Promise<string>,
-  ): Promise<number> => {
-    const key = await box.add(record);
-    record.fileName = await save(key);
-    await record.save();
-    progress();
-    return key;
+  const keys = {} as Record<ItemKind, ReadonlyMap<number, number>>;
+  for (const kind of itemKinds)
+    keys[kind] = await restoreItems(kind, manifest[kind], files, reused[kind], progress);
+
+  // Each reference to an item is turned to the key the item has on this device.
+  const onDevice = <D extends object>(fields: readonly ValueField[], data: D): D => {
+    const turned = { ...data } as Record<string, unknown>;
+    for (const { name, ownItemIn } of fields) {
+      const key = turned[name] as number;
+      if (ownItemIn !== undefined && isOwnItem(key)) turned[name] = keys[ownItemIn].get(key)!;
+    }
+    return turned as D;
   };
-
-  const characterKeys = new Map(reused.characters);
-  for (const item of manifest.characters) {
-    if (characterKeys.has(item.key)) continue;
-    const file = pickedFileOf(item.fileName, files.get(item.file)!);
-    const key = await copy(new Character({ ...item, fileName: '' }), CharacterRepository.getBox(), (k) =>
-      CharacterRepository.saveImage(k, file),
-    );
-    characterKeys.set(item.key, key);
-  }
-  const backgroundKeys = new Map(reused.backgrounds);
-  for (const item of manifest.backgrounds) {
-    if (backgroundKeys.has(item.key)) continue;
-    const file = pickedFileOf(item.fileName, files.get(item.file)!);
-    const key = await copy(new Background({ ...item, fileName: '' }), BackgroundRepository.getBox(), (k) =>
-      BackgroundRepository.saveImage(k, file),
-    );
-    backgroundKeys.set(item.key, key);
-  }
-  const bgmKeys = new Map(reused.bgms);
-  for (const item of manifest.bgms) {
-    if (bgmKeys.has(item.key)) continue;
-    const file = pickedFileOf(item.fileName, files.get(item.file)!);
-    const key = await copy(new Bgm({ fileName: '', name: item.name }), BgmRepository.getBox(), (k) =>
-      BgmRepository.saveFile(k, file),
-    );
-    bgmKeys.set(item.key, key);
-  }
-
-  const remap = (key: number, keys: Map<number, number>) => (key === -1 ? -1 : keys.get(key)!);
   const names = new Set(NovelRepository.getBox().values.map((novel) => novel.name));
   const novels: Novel[] = [];
   for (const stored of manifest.novels) {
-    const novel = new Novel();
+    const novel = novelDescription.fromData(onDevice(novelDescription.values, stored));
     novel.name = freeStoryName(stored.name, names);
     names.add(novel.name);
-    novel.bgmAudio = stored.bgmAudio;
-    novel.bgmKey = remap(stored.bgmKey, bgmKeys);
     for (const storedPart of stored.parts) {
-      const part = new NovelPart();
-      part.message = storedPart.message;
-      part.characterImage = storedPart.characterImage;
-      part.backgroundImage = storedPart.backgroundImage;
-      part.characterKey = remap(storedPart.characterKey, characterKeys);
-      part.backgroundKey = remap(storedPart.backgroundKey, backgroundKeys);
+      const part = novelPartDescription.fromData(onDevice(novelPartDescription.values, storedPart));
       await NovelPartRepository.getBox().add(part);
       progress();
       novel.parts.push(part);
@@ -184,4 +141,30 @@ async function restoreInto(
     novels.push(novel);
   }
   return novels;
+}
+
+/**
+ * Stores each item of `kind` that the device does not hold already under a new key, its file copied under the name
+ * of that key; resolves with the key on the device of every item, by its key in the backup.
+ */
+async function restoreItems<K extends ItemKind>(
+  kind: K,
+  items: readonly BackupItemOf<K>[],
+  files: ReadonlyMap<string, Uint8Array>,
+  reused: ReadonlyMap<number, number>,
+  progress: () => void,
+): Promise<ReadonlyMap<number, number>> {
+  const repository = ownItemRepositories[kind];
+  const keys = new Map(reused);
+  for (const item of items) {
+    if (keys.has(item.key)) continue;
+    const file = pickedFileOf(item.fileName, files.get(item.file)!);
+    const record = ownItemFromData(kind, { ...item, fileName: '' });
+    const key = await repository.getBox().add(record);
+    record.fileName = await repository.saveFile(key, file);
+    await record.save();
+    progress();
+    keys.set(item.key, key);
+  }
+  return keys;
 }

@@ -1,3 +1,4 @@
+import { StoreNames } from '../../models/store_names';
 import { joinPath, StorageFullError } from '../../platform/files';
 import { platform } from '../../platform/platform';
 import { BackgroundRepository } from '../../repositories/background_repository';
@@ -16,7 +17,13 @@ import type { Box } from '../../store/box';
  */
 
 /** The stores a restore adds to, in the order a take-back empties them: stories, scenes, then the items. */
-export const journalStores = ['novels', 'novel_parts', 'characters', 'backgrounds', 'bgms'] as const;
+export const journalStores = [
+  StoreNames.novels,
+  StoreNames.novelParts,
+  StoreNames.characters,
+  StoreNames.backgrounds,
+  StoreNames.bgms,
+] as const;
 
 export type JournalStore = (typeof journalStores)[number];
 
@@ -41,15 +48,15 @@ function journalPath(): string {
 
 function boxOf(store: JournalStore): Box {
   switch (store) {
-    case 'novels':
+    case StoreNames.novels:
       return NovelRepository.getBox();
-    case 'novel_parts':
+    case StoreNames.novelParts:
       return NovelPartRepository.getBox();
-    case 'characters':
+    case StoreNames.characters:
       return CharacterRepository.getBox();
-    case 'backgrounds':
+    case StoreNames.backgrounds:
       return BackgroundRepository.getBox();
-    case 'bgms':
+    case StoreNames.bgms:
       return BgmRepository.getBox();
   }
 }
@@ -57,11 +64,11 @@ function boxOf(store: JournalStore): Box {
 /** The folder of an item store's copied files; stories and scenes have none. */
 function folderOf(store: JournalStore): Promise<string> | undefined {
   switch (store) {
-    case 'characters':
+    case StoreNames.characters:
       return CharacterRepository.createImageDir();
-    case 'backgrounds':
+    case StoreNames.backgrounds:
       return BackgroundRepository.createImageDir();
-    case 'bgms':
+    case StoreNames.bgms:
       return BgmRepository.createDir();
     default:
       return undefined;

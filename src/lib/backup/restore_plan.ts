@@ -1,88 +1,49 @@
-import type { Background } from '../../models/background';
-import type { Bgm } from '../../models/bgm';
-import type { Character } from '../../models/character';
+import type { OwnItemStore } from '../../models/record_description';
+import { ownItemData, type OwnItems } from '../../models/record_descriptions';
 import { platform } from '../../platform/platform';
-import { BackgroundRepository } from '../../repositories/background_repository';
-import { BgmRepository } from '../../repositories/bgm_repository';
-import { CharacterRepository } from '../../repositories/character_repository';
 import { fileInFolder } from '../../repositories/imported_files';
-import type { BackupBackground, BackupBgm, BackupCharacter, ItemKind } from './backup_manifest';
-import type { BackupPlan } from './check_backup';
+import { ownItemRepositories } from '../../repositories/own_item_repositories';
+import { itemKinds, type BackupItemOf, type BackupPlan, type ItemKind } from './backup_manifest';
 
 /** For each item kind: the key of the item on the device that a backup item stands for, by the item's backup key. */
 export type ReusedItems = Readonly<Record<ItemKind, ReadonlyMap<number, number>>>;
 
-/** What an item of the device must equal, besides its file's bytes, to stand for an item of a backup. */
-const sameCharacter = (stored: Character, item: BackupCharacter) =>
-  stored.width === item.width &&
-  stored.height === item.height &&
-  stored.offsetY === item.offsetY &&
-  stored.scale === item.scale &&
-  stored.screenWidth === item.screenWidth;
-
-const sameBackground = (stored: Background, item: BackupBackground) =>
-  stored.width === item.width &&
-  stored.height === item.height &&
-  stored.offsetX === item.offsetX &&
-  stored.offsetY === item.offsetY &&
-  stored.scaleWidth === item.scaleWidth;
-
-const sameBgm = (stored: Bgm, item: BackupBgm) => stored.name === item.name;
+/**
+ * Whether an item of the device equals an item of a backup in every field but its file's name, which a device
+ * gives by the item's key: a character's size and placement, a background's size and section, a music's name.
+ */
+function sameFields<K extends OwnItemStore>(kind: K, stored: OwnItems[K], item: BackupItemOf<K>): boolean {
+  const fields = ownItemData(kind, stored) as Record<string, unknown>;
+  const backedUp = item as unknown as Record<string, unknown>;
+  return Object.keys(fields).every((name) => name === 'fileName' || fields[name] === backedUp[name]);
+}
 
 /**
- * The items of a checked backup that the device holds already: an item of the same kind, placed the same (a
- * character's size and placement, a background's size and section, a music's name), whose file has the same bytes.
- * A restore uses those instead of adding copies, so that a backup restored onto the device it came from adds no
- * item twice. Among several equal items of the device, the first in store order is taken.
+ * The items of a checked backup that the device holds already: an item of the same kind with the same fields (see
+ * `sameFields`) whose file has the same bytes. A restore uses those instead of adding copies, so that a backup
+ * restored onto the device it came from adds no item twice. Among several equal items of the device, the first in
+ * store order is taken.
  */
 export async function findReusedItems({ manifest, files }: BackupPlan): Promise<ReusedItems> {
-  const bytesOf = (file: string) => files.get(file)!;
-  return {
-    characters: await matches(
-      manifest.characters,
-      CharacterRepository.getBox().values,
-      await CharacterRepository.createImageDir(),
-      sameCharacter,
-      bytesOf,
-    ),
-    backgrounds: await matches(
-      manifest.backgrounds,
-      BackgroundRepository.getBox().values,
-      await BackgroundRepository.createImageDir(),
-      sameBackground,
-      bytesOf,
-    ),
-    bgms: await matches(
-      manifest.bgms,
-      BgmRepository.getBox().values,
-      await BgmRepository.createDir(),
-      sameBgm,
-      bytesOf,
-    ),
-  };
+  const reused = {} as Record<ItemKind, ReadonlyMap<number, number>>;
+  for (const kind of itemKinds) reused[kind] = await matches(kind, manifest[kind], files);
+  return reused;
 }
 
-/** What the search needs of a backup item: its key there and its file's entry. */
-interface BackupItemOf {
-  readonly key: number;
-  readonly file: string;
-}
-
-async function matches<
-  S extends { readonly key: unknown; readonly fileName: string },
-  I extends BackupItemOf,
->(
-  items: readonly I[],
-  stored: readonly S[],
-  folder: string,
-  same: (stored: S, item: I) => boolean,
-  bytesOf: (file: string) => Uint8Array,
+async function matches<K extends ItemKind>(
+  kind: K,
+  items: readonly BackupItemOf<K>[],
+  files: ReadonlyMap<string, Uint8Array>,
 ): Promise<Map<number, number>> {
+  const repository = ownItemRepositories[kind];
+  const stored = repository.getBox().values;
+  const folder = await repository.createDir();
   const found = new Map<number, number>();
   for (const item of items) {
-    const bytes = bytesOf(item.file);
+    const bytes = files.get(item.file)!;
     for (const candidate of stored) {
-      if (!same(candidate, item) || !(await hasBytes(folder, candidate.fileName, bytes))) continue;
+      if (!sameFields(kind, candidate, item) || !(await hasBytes(folder, candidate.fileName, bytes)))
+        continue;
       found.set(item.key, candidate.key as number);
       break;
     }

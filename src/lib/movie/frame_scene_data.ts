@@ -1,56 +1,34 @@
-import { Background, type BackgroundFields } from '../../models/background';
-import { Character, type CharacterFields } from '../../models/character';
+import { backgroundDescription, type Background, type BackgroundData } from '../../models/background';
+import { characterDescription, type Character, type CharacterData } from '../../models/character';
+import { novelPartDescription, type NovelPartData } from '../../models/novel_part';
+import { isOwnItem } from '../../models/own_item';
 import type { FrameScene } from './landscape_frame';
 
 /** What a frame shows of a scene, as plain data that a frame painter worker receives as it is. */
-export interface FrameSceneData {
-  readonly message: string;
-  readonly characterImage: number;
-  readonly characterKey: number;
-  readonly backgroundKey: number;
+export interface FrameSceneData extends NovelPartData {
   /** The user's character, when the scene shows one. */
-  readonly character: CharacterFields | null;
+  readonly character: CharacterData | null;
   /** The user's background, when the scene shows one. */
-  readonly background: BackgroundFields | null;
+  readonly background: BackgroundData | null;
 }
 
 /** The data of `scene`, its user's character and background read from their records. */
 export function frameSceneData(scene: FrameScene): FrameSceneData {
-  const character = scene.characterKey === -1 ? null : scene.character;
-  const background = scene.backgroundKey === -1 ? null : scene.background;
   return {
-    message: scene.message,
-    characterImage: scene.characterImage,
-    characterKey: scene.characterKey,
-    backgroundKey: scene.backgroundKey,
-    character: character && {
-      fileName: character.fileName,
-      width: character.width,
-      height: character.height,
-      screenWidth: character.screenWidth,
-      offsetY: character.offsetY,
-      scale: character.scale,
-    },
-    background: background && {
-      fileName: background.fileName,
-      width: background.width,
-      height: background.height,
-      offsetX: background.offsetX,
-      offsetY: background.offsetY,
-      scaleWidth: background.scaleWidth,
-    },
+    ...novelPartDescription.dataOf(scene),
+    character: scene.hasOwnCharacter ? characterDescription.dataOf(scene.character) : null,
+    background: scene.hasOwnBackground ? backgroundDescription.dataOf(scene.background) : null,
   };
 }
 
 /** The scene that `data` describes, for the frame painter. */
 export function frameSceneOf(data: FrameSceneData): FrameScene {
-  const character = data.character && new Character(data.character);
-  const background = data.background && new Background(data.background);
+  const character = data.character && characterDescription.fromData(data.character);
+  const background = data.background && backgroundDescription.fromData(data.background);
   return {
-    message: data.message,
-    characterImage: data.characterImage,
-    characterKey: data.characterKey,
-    backgroundKey: data.backgroundKey,
+    ...novelPartDescription.dataOf(data),
+    hasOwnCharacter: isOwnItem(data.characterKey),
+    hasOwnBackground: isOwnItem(data.backgroundKey),
     get character(): Character {
       if (!character) throw new Error('The scene shows a built-in character.');
       return character;

@@ -20,6 +20,12 @@ function scene(fields: Partial<FrameScene> = {}): FrameScene {
     characterImage: 1,
     characterKey: -1,
     backgroundKey: -1,
+    get hasOwnCharacter() {
+      return this.characterKey !== -1;
+    },
+    get hasOwnBackground() {
+      return this.backgroundKey !== -1;
+    },
     get character(): never {
       throw new Error('a built-in character has no record');
     },

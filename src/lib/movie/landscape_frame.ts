@@ -1,5 +1,5 @@
 import { characterImageById } from '../../data/character_images';
-import type { NovelPart } from '../../models/novel_part';
+import type { NovelPart, NovelPartData } from '../../models/novel_part';
 import type { Rect } from '../../models/rect';
 import { backgroundSectionIn, frameHeight, frameWidth } from '../../models/scene_geometry';
 import { MessagePainter } from '../../painters/novel/message_painter';
@@ -32,10 +32,8 @@ function drawSection(ctx: DrawingContext, image: DecodedImage, source: Rect, des
 }
 
 /** What a frame shows of a scene. */
-export type FrameScene = Pick<
-  NovelPart,
-  'message' | 'characterImage' | 'characterKey' | 'backgroundKey' | 'character' | 'background'
->;
+export type FrameScene = NovelPartData &
+  Pick<NovelPart, 'hasOwnCharacter' | 'hasOwnBackground' | 'character' | 'background'>;
 
 /** Draws one 640 × 360 landscape movie frame of a scene: background, character, message box and title. */
 export class LandscapeFrame extends AbstractFrame {
@@ -75,7 +73,7 @@ export class LandscapeFrame extends AbstractFrame {
 
   /** The picture's whole size comes from its record or catalogue entry, not from the decoded image. */
   private _drawCharacter(ctx: DrawingContext, part: FrameScene, characterPicture: DecodedImage): void {
-    if (part.characterKey === -1) {
+    if (!part.hasOwnCharacter) {
       const entry = characterImageById(part.characterImage);
       drawSection(ctx, characterPicture, entry.getRect(), entry.getDrawRect(frameWidth));
       return;
@@ -88,7 +86,7 @@ export class LandscapeFrame extends AbstractFrame {
 
   /** A built-in background is shown whole; the user's one by its 16:9 section. */
   private _getBackgroundSourceRect(part: FrameScene, backgroundPicture: DecodedImage): Rect {
-    if (part.backgroundKey === -1) {
+    if (!part.hasOwnBackground) {
       return { left: 0, top: 0, right: backgroundPicture.width, bottom: backgroundPicture.height };
     }
     return backgroundSectionIn(part.background, backgroundPicture.width);

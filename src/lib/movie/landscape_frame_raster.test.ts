@@ -28,7 +28,14 @@ beforeAll(async () => {
 });
 
 const scene = (message: string): FrameScene =>
-  ({ message, characterImage: 1, characterKey: -1, backgroundKey: -1 }) as FrameScene;
+  ({
+    message,
+    characterImage: 1,
+    characterKey: -1,
+    backgroundKey: -1,
+    hasOwnCharacter: false,
+    hasOwnBackground: false,
+  }) as FrameScene;
 
 /** Draws a frame on a white background and returns its RGBA pixels. */
 function raster(paint: (ctx: DrawingContext, frame: LandscapeFrame) => void): Uint8ClampedArray {

@@ -76,6 +76,8 @@ function scene(
   const part = { key, backgroundImage: 1, backgroundKey: -1, characterImage: 1, characterKey: -1, ...fields };
   return {
     ...part,
+    hasOwnCharacter: part.characterKey !== -1,
+    hasOwnBackground: part.backgroundKey !== -1,
     get character() {
       return {
         fileName: `${part.characterKey}.png`,

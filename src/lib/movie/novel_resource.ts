@@ -73,7 +73,7 @@ export class NovelResource {
     const backgroundDir = await BackgroundRepository.createImageDir();
     await this._decodeAll(
       [...this.novel.parts]
-        .filter((part) => part.backgroundKey !== -1)
+        .filter((part) => part.hasOwnBackground)
         .map((part) => this._backgroundJob(part, backgroundDir)),
     );
   }
@@ -96,15 +96,15 @@ export class NovelResource {
   }
 
   getBackgroundImage(part: NovelPart): DecodedImage {
-    return part.backgroundKey === -1
-      ? this._held(this.presetBackgroundImages, part.backgroundImage, part, 'built-in background')
-      : this._held(this.customBackgroundImages, part.backgroundKey, part, "user's background");
+    return part.hasOwnBackground
+      ? this._held(this.customBackgroundImages, part.backgroundKey, part, "user's background")
+      : this._held(this.presetBackgroundImages, part.backgroundImage, part, 'built-in background');
   }
 
   getCharacterImage(part: NovelPart): DecodedImage {
-    return part.characterKey === -1
-      ? this._held(this.presetCharacterImages, part.characterImage, part, 'built-in character')
-      : this._held(this.customCharacterImages, part.characterKey, part, "user's character");
+    return part.hasOwnCharacter
+      ? this._held(this.customCharacterImages, part.characterKey, part, "user's character")
+      : this._held(this.presetCharacterImages, part.characterImage, part, 'built-in character');
   }
 
   /** Releases every held image and empties the maps; the resource can be loaded again. */
@@ -143,7 +143,7 @@ export class NovelResource {
   }
 
   private _backgroundJob(part: NovelPart, backgroundDir: string): PictureJob {
-    if (part.backgroundKey === -1) {
+    if (!part.hasOwnBackground) {
       return {
         map: this.presetBackgroundImages,
         id: part.backgroundImage,
@@ -158,7 +158,7 @@ export class NovelResource {
   }
 
   private _characterJob(part: NovelPart, characterDir: string): PictureJob {
-    if (part.characterKey === -1) {
+    if (!part.hasOwnCharacter) {
       return {
         map: this.presetCharacterImages,
         id: part.characterImage,

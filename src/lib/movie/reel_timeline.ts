@@ -81,6 +81,6 @@ export function isNeedFade(parts: readonly NovelPart[], partIndex: number): bool
   const part = parts[partIndex];
   const next = parts[partIndex + 1];
   if (part.backgroundKey !== next.backgroundKey) return true;
-  if (part.backgroundKey === -1) return part.backgroundImage !== next.backgroundImage;
+  if (!part.hasOwnBackground) return part.backgroundImage !== next.backgroundImage;
   return false;
 }

@@ -263,7 +263,7 @@ export class Reelgen {
   /** Copies the story's music, its own or a built-in track, to `bg.mp3`; no sound when it has none. */
   private async _copyMusic(): Promise<MovieGenerateSound[]> {
     const files = platform().files;
-    if (this.novel.bgmKey !== -1) {
+    if (this.novel.hasOwnBgm) {
       const bgm = BgmRepository.getBgm(this.novel.bgmKey);
       const folder = await BgmRepository.createDir();
       const bytes = await files.readFile(fileInFolder(folder, bgm.fileName));

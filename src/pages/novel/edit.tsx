@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { Dialogs } from '../../lib/dialogs';
+import { Dialogs } from '../../widgets/app/dialogs';
 import { afterNextFrame } from '../../lib/frame';
 import type { AppNavigator } from '../../lib/navigator';
 import { NovelResource } from '../../lib/movie/novel_resource';

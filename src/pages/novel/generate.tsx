@@ -5,6 +5,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { appMessages, type AppMessages } from '../../l10n/app_messages';
 import type { L10n } from '../../l10n/l10n';
 import { afterNextFrame } from '../../lib/frame';
+import { MusicRejectedError } from '../../lib/movie';
 import { movieCaptions } from '../../lib/movie/captions';
 import { LandscapeFrame } from '../../lib/movie/landscape_frame';
 import { Reelgen, type ReelgenStage } from '../../lib/movie/reelgen';
@@ -287,15 +288,8 @@ function failureText(stage: ReelgenStage, error: unknown, messages: AppMessages)
   if (error instanceof PlatformError && error.code === 'NO_SOUND_ENCODER')
     return messages.movieNoSoundEncoder;
   if (stage === 'loading') return messages.moviePictureFailed;
-  if (stage === 'music' || isSoundRejected(error)) return messages.movieMusicFailed;
+  if (stage === 'music' || error instanceof MusicRejectedError) return messages.movieMusicFailed;
   return messages.movieFailed;
-}
-
-/** The encoder refused the copied music: it holds no sound the device can decode. */
-function isSoundRejected(error: unknown): boolean {
-  if (!(error instanceof PlatformError) || error.code !== 'BAD_ARGS') return false;
-  const path = (error.details as { path?: unknown } | null)?.path;
-  return typeof path === 'string' && path.endsWith('/bg.mp3');
 }
 
 function describe(error: unknown): string {

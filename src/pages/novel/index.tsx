@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useId, useRef, useState, type RefCallback } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -14,7 +13,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { Fragment } from 'react';
 import { appMessages } from '../../l10n/app_messages';
 import { keepFilesAfterSave } from '../../lib/keep_files';
 import type { Novel } from '../../models/novel';
@@ -26,6 +24,7 @@ import { useWatch } from '../../providers/use_watch';
 import { safeArea } from '../../styles/safe_area';
 import { useMessageBarSpace } from '../../widgets/app/message_bar_space';
 import { useNavigator } from '../../widgets/app/navigator_view';
+import { rowIndexAttribute, useWindowedRows } from '../../widgets/app/windowed_rows';
 import { PageAppBar } from '../../widgets/app/page_app_bar';
 import { useFailureNotice } from '../../widgets/app/failure_notice';
 import { pressStyle, usePress } from '../../widgets/library/press';
@@ -39,6 +38,12 @@ const contactRoute = '/contact';
 
 /** The width of a row's picture, in CSS pixels; its height is the frame's 16:9 of it. */
 const thumbnailWidth = 96;
+
+/**
+ * A row's height until one is measured, as rows measure at the usual font size: its two lines of text (taller than
+ * the picture), the padding around them and the divider line.
+ */
+const estimatedRowHeight = 73;
 
 /** The + button's distance from the bottom and the right of the screen, and from a message bar under it. */
 const fabMargin = 16;
@@ -59,9 +64,13 @@ export function NovelIndexPage() {
   const started = useRef(false);
   const messageBarSpace = useMessageBarSpace();
 
+  // The rows are drawn in a transition, which React renders in slices between the browser's own work, so that a
+  // long list never holds up the screen.
   const reloadNovels = useCallback(() => {
-    setNovels([...NovelRepository.getBox().values]);
-    setLoaded(true);
+    startTransition(() => {
+      setNovels([...NovelRepository.getBox().values]);
+      setLoaded(true);
+    });
   }, []);
 
   useEffect(() => putBackNovels.subscribe(reloadNovels), [reloadNovels]);
@@ -121,6 +130,12 @@ export function NovelIndexPage() {
     [l10n, reloadNovels, notifyFailure],
   );
 
+  // Only the rows on the screen are drawn: thousands of stories open and scroll as quickly as a few.
+  const { indices, height, rowHeight, bindList, bindRow, onFocus, onBlur } = useWindowedRows(
+    novels.length,
+    estimatedRowHeight,
+  );
+
   const onAdd = () => {
     globalProvider().state.analytics.logSelectContent('CreateNewNovel', `${novels.length} novels`);
     createNovel().then(keepFilesAfterSave, notifyFailure);
@@ -141,12 +156,26 @@ export function NovelIndexPage() {
         }
       />
       <Box component="main" sx={{ flex: 1, pb: `calc(88px + ${safeArea.bottom})` }}>
-        <List disablePadding aria-label={l10n.novelList}>
-          {novels.map((novel) => (
-            <Fragment key={novel.key}>
-              <NovelRow novel={novel} onOpen={openNovel} onDelete={deleteNovel} />
-              <Divider component="li" />
-            </Fragment>
+        <List
+          disablePadding
+          aria-label={l10n.novelList}
+          ref={bindList}
+          onFocus={onFocus}
+          onBlur={onBlur}
+          sx={{ position: 'relative' }}
+          style={{ height }}
+        >
+          {indices.map((index) => (
+            <NovelRow
+              key={novels[index].key}
+              novel={novels[index]}
+              index={index}
+              top={index * rowHeight}
+              bindRow={bindRow}
+              setSize={novels.length}
+              onOpen={openNovel}
+              onDelete={deleteNovel}
+            />
           ))}
         </List>
         {loaded && novels.length === 0 && <EmptyListHint />}
@@ -186,14 +215,23 @@ function EmptyListHint() {
 /**
  * One story of the list: a picture of its first scene, its name and its number of scenes. A tap opens it; a long
  * press, or Delete in the menu of its menu button, deletes it after the usual confirmation. The row is named by
- * the story's name and described by its number of scenes.
+ * the story's name and described by its number of scenes, and tells its place among the `setSize` stories, of
+ * which only those on the screen are drawn; it stands at its place in the whole list.
  */
 function NovelRow({
   novel,
+  index,
+  top,
+  bindRow,
+  setSize,
   onOpen,
   onDelete,
 }: {
   novel: Novel;
+  index: number;
+  top: number;
+  bindRow: RefCallback<HTMLElement>;
+  setSize: number;
   onOpen: (novel: Novel) => void;
   onDelete: (novel: Novel) => void;
 }) {
@@ -201,6 +239,8 @@ function NovelRow({
   const messages = appMessages();
   const id = useId();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  /** The menu is made when it first opens, and stays for its closing to be seen: most rows never open one. */
+  const [menuMade, setMenuMade] = useState(false);
   const press = usePress(
     () => onOpen(novel),
     () => onDelete(novel),
@@ -208,13 +248,23 @@ function NovelRow({
   const name = novel.getName();
   return (
     <ListItem
+      ref={bindRow}
+      {...{ [rowIndexAttribute]: index }}
+      aria-posinset={index + 1}
+      aria-setsize={setSize}
       disablePadding
+      divider
+      sx={{ position: 'absolute', left: 0, right: 0 }}
+      style={{ top }}
       secondaryAction={
         <IconButton
           edge="end"
           aria-label={messages.novelActions(name)}
           aria-haspopup="menu"
-          onClick={(event) => setMenu(event.currentTarget)}
+          onClick={(event) => {
+            setMenuMade(true);
+            setMenu(event.currentTarget);
+          }}
         >
           <MoreVertIcon />
         </IconButton>
@@ -233,17 +283,19 @@ function NovelRow({
           slotProps={{ primary: { id: `${id}-name`, noWrap: true }, secondary: { id: `${id}-count` } }}
         />
       </ListItemButton>
-      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-        <MenuItem
-          sx={{ color: 'error.main' }}
-          onClick={() => {
-            setMenu(null);
-            onDelete(novel);
-          }}
-        >
-          {l10n.delete}
-        </MenuItem>
-      </Menu>
+      {menuMade && (
+        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          <MenuItem
+            sx={{ color: 'error.main' }}
+            onClick={() => {
+              setMenu(null);
+              onDelete(novel);
+            }}
+          >
+            {l10n.delete}
+          </MenuItem>
+        </Menu>
+      )}
     </ListItem>
   );
 }

@@ -1,10 +1,14 @@
+import { useMemo } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { backgroundImages } from '../../data/background_image';
 import type { AppNavigator } from '../../lib/navigator';
+import type { Background } from '../../models/background';
 import { BackgroundImageType } from '../../models/background_image';
+import { noOwnItem } from '../../models/own_item';
 import { platform } from '../../platform/platform';
+import { backgroundEditProvider } from '../../providers/background_edit_provider';
 import { globalProvider } from '../../providers/global_provider';
 import { useL10n } from '../../providers/l10n_provider';
 import { novelEditProvider } from '../../providers/novel_edit_provider';
@@ -13,7 +17,10 @@ import { useNavigator } from '../../widgets/app/navigator_view';
 import { TabPager } from '../../widgets/app/tab_pager';
 import { BackgroundList } from '../../widgets/background/background_list';
 import { ChosenMark } from '../../widgets/library/chosen_mark';
+import type { LibraryScreens } from '../../widgets/library/library_list';
 import { useRevealCurrent } from '../../widgets/library/reveal_current';
+import { pushBackgroundAddPage } from './background/add';
+import { pushBackgroundEditPage } from './background/edit';
 
 const route = '/novels/select_background';
 
@@ -34,10 +41,17 @@ export function NovelSelectBackgroundPage() {
   const navigator = useNavigator();
   const { novel, novelPartIndex } = useWatch(novelEditProvider());
   const scene = novel.parts.length > novelPartIndex ? novel.parts[novelPartIndex] : undefined;
+  const screens = useMemo<LibraryScreens<Background>>(
+    () => ({
+      add: () => pushBackgroundAddPage(navigator, backgroundEditProvider()),
+      edit: (background) => pushBackgroundEditPage(navigator, backgroundEditProvider(), background),
+    }),
+    [navigator],
+  );
 
   const selectBackgroundImage = (id: number) => {
     globalProvider().state.analytics.logSelectContent('SelectBackgroundImage', `background${id}`);
-    navigator.pop(new NovelSelectBackgroundPageResult(BackgroundImageType.preset, id, -1));
+    navigator.pop(new NovelSelectBackgroundPageResult(BackgroundImageType.preset, id, noOwnItem));
   };
 
   const selectBackground = (key: number) => {
@@ -53,7 +67,7 @@ export function NovelSelectBackgroundPage() {
           label: l10n.preset,
           content: (
             <PresetBackgrounds
-              currentId={scene?.backgroundKey === -1 ? scene.backgroundImage : undefined}
+              currentId={scene && !scene.hasOwnBackground ? scene.backgroundImage : undefined}
               onSelect={selectBackgroundImage}
             />
           ),
@@ -63,7 +77,8 @@ export function NovelSelectBackgroundPage() {
           content: (
             <BackgroundList
               onSelect={selectBackground}
-              currentKey={scene?.backgroundKey === -1 ? undefined : scene?.backgroundKey}
+              currentKey={scene?.hasOwnBackground ? scene.backgroundKey : undefined}
+              screens={screens}
             />
           ),
         },

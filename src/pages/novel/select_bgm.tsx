@@ -1,8 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { AppNavigator } from '../../lib/navigator';
+import type { Bgm } from '../../models/bgm';
+import { noOwnItem } from '../../models/own_item';
 import { platform } from '../../platform/platform';
+import { bgmEditProvider } from '../../providers/bgm_edit_provider';
 import { useL10n } from '../../providers/l10n_provider';
 import { novelEditProvider } from '../../providers/novel_edit_provider';
 import { useWatch } from '../../providers/use_watch';
@@ -12,6 +15,9 @@ import { useNavigator } from '../../widgets/app/navigator_view';
 import { TabPager } from '../../widgets/app/tab_pager';
 import { BgmAudioSelect } from '../../widgets/bgm/bgm_audio_select';
 import { BgmList } from '../../widgets/bgm/bgm_list';
+import type { LibraryScreens } from '../../widgets/library/library_list';
+import { BgmAddPage } from './bgm/add';
+import { BgmEditPage } from './bgm/edit';
 
 const route = '/novels/select_bgm';
 
@@ -26,6 +32,13 @@ export function NovelSelectBgmPage() {
   const { novel } = useWatch(edit);
   const [player] = useState(() => platform().audio.create());
   const removing = useRef(false);
+  const screens = useMemo<LibraryScreens<Bgm>>(
+    () => ({
+      add: () => BgmAddPage.push(navigator, bgmEditProvider()),
+      edit: (bgm) => BgmEditPage.push(navigator, bgmEditProvider(), bgm),
+    }),
+    [navigator],
+  );
 
   useEffect(() => () => player.release(), [player]);
 
@@ -34,7 +47,7 @@ export function NovelSelectBgmPage() {
     removing.current = true;
     try {
       novel.bgmAudio = null;
-      novel.bgmKey = -1;
+      novel.bgmKey = noOwnItem;
       await novel.save();
       edit.setNovel(novel);
       navigator.pop();
@@ -43,7 +56,7 @@ export function NovelSelectBgmPage() {
     }
   };
 
-  const hasBgm = novel.bgmAudio !== null || novel.bgmKey !== -1;
+  const hasBgm = novel.hasOwnBgm || novel.bgmAudio !== null;
   return (
     <TabPager
       title={l10n.selectBgm}
@@ -62,7 +75,7 @@ export function NovelSelectBgmPage() {
       }
       tabs={[
         { label: l10n.preset, content: <BgmAudioSelect /> },
-        { label: l10n.customBgm, content: <BgmList player={player} /> },
+        { label: l10n.customBgm, content: <BgmList player={player} screens={screens} /> },
       ]}
     />
   );

@@ -1,10 +1,14 @@
+import { useMemo } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import { characterImages } from '../../data/character_images';
 import { appMessages } from '../../l10n/app_messages';
 import type { AppNavigator } from '../../lib/navigator';
+import type { Character } from '../../models/character';
 import { CharacterImageType } from '../../models/character_image';
+import { noOwnItem } from '../../models/own_item';
 import { platform } from '../../platform/platform';
+import { characterEditProvider } from '../../providers/character_edit_provider';
 import { globalProvider } from '../../providers/global_provider';
 import { useL10n } from '../../providers/l10n_provider';
 import { novelEditProvider } from '../../providers/novel_edit_provider';
@@ -13,7 +17,10 @@ import { useNavigator } from '../../widgets/app/navigator_view';
 import { TabPager } from '../../widgets/app/tab_pager';
 import { CharacterList } from '../../widgets/character/character_list';
 import { ChosenMark } from '../../widgets/library/chosen_mark';
+import type { LibraryScreens } from '../../widgets/library/library_list';
 import { useRevealCurrent } from '../../widgets/library/reveal_current';
+import { goToCharacterAddPage } from './character/add';
+import { pushCharacterEditPage } from './character/edit';
 
 const route = '/novels/select_character';
 
@@ -41,10 +48,17 @@ export function NovelSelectCharacterPage() {
   const navigator = useNavigator();
   const { novel, novelPartIndex } = useWatch(novelEditProvider());
   const scene = novel.parts.length > novelPartIndex ? novel.parts[novelPartIndex] : undefined;
+  const screens = useMemo<LibraryScreens<Character>>(
+    () => ({
+      add: () => goToCharacterAddPage(navigator, characterEditProvider()),
+      edit: (character) => pushCharacterEditPage(navigator, characterEditProvider(), character),
+    }),
+    [navigator],
+  );
 
   const selectCharacterImage = (id: number) => {
     globalProvider().state.analytics.logSelectContent('SelectCharacterImage', `character${id}`);
-    navigator.pop(new NovelSelectCharacterPageResult(CharacterImageType.preset, id, -1));
+    navigator.pop(new NovelSelectCharacterPageResult(CharacterImageType.preset, id, noOwnItem));
   };
 
   const selectCharacter = (key: number) => {
@@ -60,7 +74,7 @@ export function NovelSelectCharacterPage() {
           label: l10n.preset,
           content: (
             <PresetCharacters
-              currentId={scene?.characterKey === -1 ? scene.characterImage : undefined}
+              currentId={scene && !scene.hasOwnCharacter ? scene.characterImage : undefined}
               onSelect={selectCharacterImage}
             />
           ),
@@ -71,7 +85,8 @@ export function NovelSelectCharacterPage() {
             <Box sx={{ my: '12px' }}>
               <CharacterList
                 onSelect={selectCharacter}
-                currentKey={scene?.characterKey === -1 ? undefined : scene?.characterKey}
+                currentKey={scene?.hasOwnCharacter ? scene.characterKey : undefined}
+                screens={screens}
               />
             </Box>
           ),

@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { appMessages } from '../../l10n/app_messages';
-import { Dialogs } from '../../lib/dialogs';
+import { Dialogs } from './dialogs';
 
 let notices = 0;
 

@@ -3,6 +3,7 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import { bgmAudios } from '../../data/bgm_audios';
 import type { BgmAudio } from '../../models/bgm_audio';
+import { noOwnItem } from '../../models/own_item';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { platform } from '../../platform/platform';
 import { globalProvider } from '../../providers/global_provider';
@@ -21,8 +22,8 @@ import { BgmRow } from './bgm_row';
 export function BgmAudioSelect() {
   useL10n();
   const navigator = useNavigator();
-  const { bgmAudio, bgmKey } = useWatch(novelEditProvider()).novel;
-  const chosenId = bgmKey === -1 ? bgmAudio : null;
+  const story = useWatch(novelEditProvider()).novel;
+  const chosenId = story.hasOwnBgm ? null : story.bgmAudio;
   const current = useRef<AudioPlayer | undefined>(undefined);
   const [playingId, setPlayingId] = useState<number>();
   const choosing = useRef(false);
@@ -80,7 +81,7 @@ export function BgmAudioSelect() {
       const edit = novelEditProvider();
       const novel = edit.state.novel;
       novel.bgmAudio = id;
-      novel.bgmKey = -1;
+      novel.bgmKey = noOwnItem;
       await novel.save();
       edit.setNovel(novel);
       stopCurrent();

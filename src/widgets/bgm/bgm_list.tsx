@@ -3,10 +3,7 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import { appMessages } from '../../l10n/app_messages';
 import type { Bgm } from '../../models/bgm';
-import { BgmAddPage } from '../../pages/novel/bgm/add';
-import { BgmEditPage } from '../../pages/novel/bgm/edit';
 import type { AudioPlayer } from '../../platform/audio_player';
-import { bgmEditProvider } from '../../providers/bgm_edit_provider';
 import { globalProvider } from '../../providers/global_provider';
 import { useL10n } from '../../providers/l10n_provider';
 import { novelEditProvider } from '../../providers/novel_edit_provider';
@@ -15,7 +12,7 @@ import { BgmRepository } from '../../repositories/bgm_repository';
 import { fileInFolder } from '../../repositories/imported_files';
 import { reportFailure } from '../app/failure_notice';
 import { useNavigator } from '../app/navigator_view';
-import { LibraryList, useStoredRecords } from '../library/library_list';
+import { LibraryList, useStoredRecords, type LibraryScreens } from '../library/library_list';
 import { BgmRow } from './bgm_row';
 
 function readBgms(): readonly Bgm[] {
@@ -26,9 +23,10 @@ function readBgms(): readonly Bgm[] {
  * The user's own music, for the music picker's tab: the add button, the long-press hint when there is a music
  * (else what the tab is for), and one row per music, the story's own music checked. A tap makes it the story's music and closes the picker, as does adding one; a long
  * press opens the edit screen; the play button plays the file through `player`, which the picker owns and which
- * plays one file at a time: every stop is waited for before anything else starts.
+ * plays one file at a time: every stop is waited for before anything else starts. `screens` opens the add and edit
+ * screens.
  */
-export function BgmList({ player }: { player: AudioPlayer }) {
+export function BgmList({ player, screens }: { player: AudioPlayer; screens: LibraryScreens<Bgm> }) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const { records, reload } = useStoredRecords(readBgms);
@@ -90,13 +88,13 @@ export function BgmList({ player }: { player: AudioPlayer }) {
 
   const edit = async (bgm: Bgm) => {
     await stop();
-    await BgmEditPage.push(navigator, bgmEditProvider(), bgm);
+    await screens.edit(bgm);
     reload();
   };
 
   const showAddForm = async () => {
     await stop();
-    return BgmAddPage.push(navigator, bgmEditProvider());
+    return screens.add();
   };
 
   return (

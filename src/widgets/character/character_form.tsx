@@ -16,9 +16,7 @@ import { useWatch } from '../../providers/use_watch';
 import { CharacterRepository } from '../../repositories/character_repository';
 import { fileInFolder } from '../../repositories/imported_files';
 import { ButtonStyles } from '../../styles/button_styles';
-import { CharacterSelectSettingPage } from '../../pages/novel/character/select_setting';
 import { reportFailure } from '../app/failure_notice';
-import { useNavigator } from '../app/navigator_view';
 import { useScreenWidth } from '../app/screen_width';
 import { useFittedImage, type PictureSource } from '../library/fitted_image';
 import { CanvasLayer } from '../novel/canvas_layer';
@@ -34,17 +32,19 @@ const sliderSteps = 1000;
  * The placement form of a character: a live preview over the first built-in background with the empty message
  * box, sliders for the scale and the vertical offset, the button that copies another character's placement, and
  * save. The preview is the screen width less 24 wide and 16:9, fixed when the form is first shown. `file` is a
- * picture just picked (else the stored one is shown); `onSave` is the page's save, whose failure is reported.
+ * picture just picked (else the stored one is shown); `onSave` is the page's save, whose failure is reported;
+ * `pickSetting` opens the choice of the character whose placement to copy and resolves with its key.
  */
 export function CharacterForm({
   onSave,
   file,
+  pickSetting,
 }: {
   onSave: () => Promise<void>;
   file: PickedFile | undefined;
+  pickSetting: () => Promise<number | undefined>;
 }) {
   const l10n = useL10n();
-  const navigator = useNavigator();
   const edit = characterEditProvider();
   const { character } = useWatch(edit);
   const { characterImageDir } = useWatch(globalProvider());
@@ -61,7 +61,7 @@ export function CharacterForm({
   const source = file ?? storedPicture(character, characterImageDir);
 
   const selectSetting = async () => {
-    const key = await CharacterSelectSettingPage.push(navigator);
+    const key = await pickSetting();
     const chosen = key === undefined ? undefined : CharacterRepository.getBox().get(key);
     if (chosen === undefined) return;
     const { screenWidth, scale, offsetY } = chosen;

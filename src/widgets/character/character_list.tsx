@@ -1,14 +1,10 @@
 import { useCallback } from 'react';
 import { appMessages } from '../../l10n/app_messages';
 import type { Character } from '../../models/character';
-import { goToCharacterAddPage } from '../../pages/novel/character/add';
-import { pushCharacterEditPage } from '../../pages/novel/character/edit';
-import { characterEditProvider } from '../../providers/character_edit_provider';
 import { useL10n } from '../../providers/l10n_provider';
 import { CharacterRepository } from '../../repositories/character_repository';
 import { reportFailure } from '../app/failure_notice';
-import { useNavigator } from '../app/navigator_view';
-import { LibraryList, useStoredRecords } from '../library/library_list';
+import { LibraryList, useStoredRecords, type LibraryScreens } from '../library/library_list';
 import { CharacterSelectList } from './character_select_list';
 
 function readCharacters(): readonly Character[] {
@@ -19,24 +15,25 @@ function readCharacters(): readonly Character[] {
  * The user's own characters, for the character picker's tab: the add button, the long-press hint when there is a
  * character (else what the tab is for), and the grid, with `currentKey`, the current choice, marked. A tap
  * selects; a long press opens the edit screen and the grid shows what is stored once it closes; a character just
- * added is selected as if tapped.
+ * added is selected as if tapped. `screens` opens the add and edit screens.
  */
 export function CharacterList({
   onSelect,
   currentKey,
+  screens,
 }: {
   onSelect: (key: number) => void;
   currentKey?: number;
+  screens: LibraryScreens<Character>;
 }) {
   const l10n = useL10n();
-  const navigator = useNavigator();
   const { records, generation, reload } = useStoredRecords(readCharacters);
 
   const edit = useCallback(
     (character: Character) => {
-      pushCharacterEditPage(navigator, characterEditProvider(), character).then(reload).catch(reportFailure);
+      screens.edit(character).then(reload).catch(reportFailure);
     },
-    [navigator, reload],
+    [screens, reload],
   );
 
   return (
@@ -44,7 +41,7 @@ export function CharacterList({
       addLabel={l10n.custom}
       hasRecords={records.length > 0}
       emptyText={appMessages().noOwnCharacters}
-      onAdd={() => goToCharacterAddPage(navigator, characterEditProvider())}
+      onAdd={screens.add}
       onSelect={onSelect}
       onAdded={reload}
     >

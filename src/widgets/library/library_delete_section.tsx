@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { Dialogs } from '../../lib/dialogs';
+import { Dialogs } from '../app/dialogs';
 import { useL10n } from '../../providers/l10n_provider';
 import { reportFailure } from '../app/failure_notice';
 

@@ -24,6 +24,16 @@ export function useStoredRecords<R>(readAll: () => readonly R[]): {
 }
 
 /**
+ * How a library's tab opens the screens of its family: `add` opens the add screen and resolves with the key of the
+ * item saved there (undefined when it was left without saving); `edit` opens the edit screen of one item and
+ * resolves once it has closed. The picker's page hands them to the tab, so that no widget opens a page itself.
+ */
+export interface LibraryScreens<R> {
+  readonly add: () => Promise<number | undefined>;
+  readonly edit: (record: R) => Promise<void>;
+}
+
+/**
  * A library's tab in a picker: from top to bottom the centred add button (`addLabel`), the hint "You can edit by
  * long tap" when `hasRecords` (else `emptyText`, which tells what the tab is for), and `children` (the items),
  * which fill the remaining height and scroll.

@@ -1,7 +1,7 @@
 import { appMessages } from '../../l10n/app_messages';
 import type { L10n } from '../../l10n/l10n';
 import { DeletedNovel } from '../../lib/deleted_novel';
-import { Dialogs } from '../../lib/dialogs';
+import { Dialogs } from '../app/dialogs';
 import { Notifier } from '../../lib/notifier';
 import type { Novel } from '../../models/novel';
 import { offerUndo } from '../app/undo_notice';

@@ -8,6 +8,7 @@ import { keepFilesAfterSave } from '../../lib/keep_files';
 import { BackgroundImageType } from '../../models/background_image';
 import { CharacterImageType } from '../../models/character_image';
 import type { NovelPart } from '../../models/novel_part';
+import { noOwnItem } from '../../models/own_item';
 import { StoreNames } from '../../models/store_names';
 import { novelEditProvider, type NovelEdit } from '../../providers/novel_edit_provider';
 import { useL10n } from '../../providers/l10n_provider';
@@ -57,9 +58,9 @@ export async function buildCharacterSelect(
   const novel = edit.state.novel;
   const result = await pickCharacter();
   if (result?.type === CharacterImageType.preset) {
-    if (part.characterImage !== result.characterImage || part.characterKey !== -1) {
+    if (part.characterImage !== result.characterImage || part.hasOwnCharacter) {
       part.characterImage = result.characterImage;
-      part.characterKey = -1;
+      part.characterKey = noOwnItem;
       await part.save();
     }
   } else if (result?.type === CharacterImageType.custom) {
@@ -86,7 +87,7 @@ export async function selectBackground(
   if (result === undefined) return;
   if (result.type === BackgroundImageType.preset) {
     part.backgroundImage = result.backgroundImage;
-    part.backgroundKey = -1;
+    part.backgroundKey = noOwnItem;
   } else {
     const background = BackgroundRepository.getBox().get(result.backgroundKey);
     if (background === undefined) throw new RecordNotFoundError(StoreNames.backgrounds, result.backgroundKey);

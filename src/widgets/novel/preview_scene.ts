@@ -54,7 +54,7 @@ export function previewScene(
     message: part.message,
     boxHeight: MessagePainter.getSize(width).height,
   };
-  if (part.backgroundKey === -1) {
+  if (!part.hasOwnBackground) {
     const entry = backgroundImages.find((item) => item.id === part.backgroundImage);
     if (entry !== undefined) scene.backgroundSrc = platform().assets.url(entry.assetPath);
   } else {
@@ -69,7 +69,7 @@ export function previewScene(
     }
   }
   let rect: Rect | undefined;
-  if (part.characterKey === -1) {
+  if (!part.hasOwnCharacter) {
     const entry = characterImages.find((item) => item.id === part.characterImage);
     if (entry !== undefined) {
       scene.characterSrc = platform().assets.url(entry.assetPath);

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { backgroundImages } from '../../data/background_image';
 import { characterImages } from '../../data/character_images';
 import { NovelResource } from '../../lib/movie/novel_resource';
+import { backgroundDescription } from '../../models/background';
+import { characterDescription } from '../../models/character';
 import type { Novel } from '../../models/novel';
 import type { NovelPart } from '../../models/novel_part';
 import { isDrawableBackground } from '../../models/record_sizes';
@@ -14,16 +16,20 @@ import { platform } from '../../platform/platform';
 import { BackgroundRepository } from '../../repositories/background_repository';
 import { fileInFolder } from '../../repositories/imported_files';
 import { RecordNotFoundError } from '../../store/errors';
+import { DrawnPictures, NoLongerWanted, type HeldPicture } from './drawn_pictures';
 import { previewScene } from './preview_scene';
 
-/** How many thumbnails keep their object URL; beyond that, the one used longest ago is dropped. */
+/**
+ * How many thumbnails keep their object URL; beyond that, the one used longest ago that no row shows is dropped.
+ */
 const capacity = 48;
 
-/** The thumbnails drawn so far, by everything they were drawn from (see `signature`). */
-const thumbnails = new Map<string, Promise<string>>();
-
-/** Thumbnails are drawn one at a time, so that only one story's pictures are decoded at any moment. */
-let queue: Promise<unknown> = Promise.resolve();
+/**
+ * The thumbnails drawn so far, as object URLs, by everything they were drawn from (see `signature`). They are
+ * drawn one at a time, so that only one story's pictures are decoded at any moment, and only while a row still
+ * wants them.
+ */
+const thumbnails = new DrawnPictures<string>(capacity, (url) => URL.revokeObjectURL(url));
 
 interface Box {
   readonly left: number;
@@ -47,31 +53,17 @@ function unlessMissing<T>(lookUp: () => T): T | undefined {
  * placements) give the same text, and a scene changed in any of these gives another.
  */
 function signature(part: NovelPart, width: number, ratio: number, characterImageDir: string): string {
-  const character = part.characterKey === -1 ? undefined : unlessMissing(() => part.character);
-  const background = part.backgroundKey === -1 ? undefined : unlessMissing(() => part.background);
+  const character = part.hasOwnCharacter ? unlessMissing(() => part.character) : undefined;
+  const background = part.hasOwnBackground ? unlessMissing(() => part.background) : undefined;
   return JSON.stringify([
     width,
     ratio,
     characterImageDir,
     part.message,
-    part.characterKey === -1 ? part.characterImage : part.characterKey,
-    part.backgroundKey === -1 ? part.backgroundImage : part.backgroundKey,
-    character && [
-      character.fileName,
-      character.width,
-      character.height,
-      character.offsetY,
-      character.scale,
-      character.screenWidth,
-    ],
-    background && [
-      background.fileName,
-      background.width,
-      background.height,
-      background.offsetX,
-      background.offsetY,
-      background.scaleWidth,
-    ],
+    part.hasOwnCharacter ? part.characterKey : part.characterImage,
+    part.hasOwnBackground ? part.backgroundKey : part.backgroundImage,
+    character && characterDescription.dataOf(character),
+    background && backgroundDescription.dataOf(background),
   ]);
 }
 
@@ -133,7 +125,7 @@ async function paintThumbnail(
   const images = platform().images;
   const files = platform().files;
   try {
-    const background = part.backgroundKey === -1 ? undefined : unlessMissing(() => part.background);
+    const background = part.hasOwnBackground ? unlessMissing(() => part.background) : undefined;
     if (background !== undefined && isDrawableBackground(background)) {
       await layer('background', async () => {
         const path = fileInFolder(await BackgroundRepository.createImageDir(), background.fileName);
@@ -205,36 +197,24 @@ async function paintThumbnail(
 
 /**
  * The object URL of a thumbnail of `novel`'s first scene, drawn once and kept in memory while the scene looks the
- * same; a thumbnail that could not be drawn is tried again by the next caller.
+ * same, held until it is released; a thumbnail that could not be drawn is tried again by the next caller.
  */
-function thumbnailOf(novel: Novel, width: number, ratio: number, characterImageDir: string): Promise<string> {
+function thumbnailOf(
+  novel: Novel,
+  width: number,
+  ratio: number,
+  characterImageDir: string,
+): HeldPicture<string> {
   const part = novel.parts[0];
-  const key = signature(part, width, ratio, characterImageDir);
-  const held = thumbnails.get(key);
-  if (held !== undefined) {
-    thumbnails.delete(key);
-    thumbnails.set(key, held);
-    return held;
-  }
-  const draw = () => paintThumbnail(novel, part, width, ratio, characterImageDir);
-  const drawn = queue.then(draw, draw);
-  queue = drawn.catch(() => {});
-  thumbnails.set(key, drawn);
-  drawn.catch(() => {
-    if (thumbnails.get(key) === drawn) thumbnails.delete(key);
-  });
-  for (const [oldest, old] of thumbnails) {
-    if (thumbnails.size <= capacity) break;
-    thumbnails.delete(oldest);
-    old.then(URL.revokeObjectURL, () => {});
-  }
-  return drawn;
+  return thumbnails.hold(signature(part, width, ratio, characterImageDir), () =>
+    paintThumbnail(novel, part, width, ratio, characterImageDir),
+  );
 }
 
 /**
  * The thumbnail of `novel`'s first scene at `width` CSS pixels, as an object URL: undefined until it is first
  * drawn, when it cannot be, and for a story without scenes. When the scene has changed, the last thumbnail stays
- * until the new one is drawn.
+ * until the new one is drawn. A row that goes (scrolled away) before its thumbnail's turn leaves it undrawn.
  */
 export function useSceneThumbnail(
   novel: Novel,
@@ -248,14 +228,20 @@ export function useSceneThumbnail(
   useEffect(() => {
     if (key === undefined) return;
     let current = true;
-    thumbnailOf(novel, width, ratio, characterImageDir).then(
+    const thumbnail = thumbnailOf(novel, width, ratio, characterImageDir);
+    thumbnail.picture.then(
       (url) => {
         if (current) setShown({ key, url });
       },
-      (error: unknown) => platform().debugLog.print(`thumbnail not drawn: ${String(error)}`),
+      (error: unknown) => {
+        if (!(error instanceof NoLongerWanted)) {
+          platform().debugLog.print(`thumbnail not drawn: ${String(error)}`);
+        }
+      },
     );
     return () => {
       current = false;
+      thumbnail.release();
     };
   }, [key, novel, width, ratio, characterImageDir]);
   return key === undefined ? undefined : shown?.url;

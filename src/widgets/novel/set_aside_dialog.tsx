@@ -7,7 +7,7 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import { appMessages } from '../../l10n/app_messages';
-import { Dialogs } from '../../lib/dialogs';
+import { Dialogs } from '../app/dialogs';
 import { platform } from '../../platform/platform';
 import { RecordStore } from '../../store/record_store';
 import type { SetAsideCopy } from '../../store/set_aside';

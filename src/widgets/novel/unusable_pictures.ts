@@ -25,14 +25,14 @@ export function useUnusablePictures(part: NovelPart): UnusablePictures {
   const { characterImageDir } = useWatch(globalProvider());
   let characterRecordUnusable = false;
   let characterPath: string | undefined;
-  if (part.characterKey !== -1) {
+  if (part.hasOwnCharacter) {
     const character = CharacterRepository.getBox().get(part.characterKey);
     if (character === undefined || !isDrawableCharacter(character)) characterRecordUnusable = true;
     else if (characterImageDir !== '') characterPath = fileInFolder(characterImageDir, character.fileName);
   }
   const characterFileFailed = useStoredPictureFailed(characterPath);
   let background = false;
-  if (part.backgroundKey !== -1) {
+  if (part.hasOwnBackground) {
     const record = BackgroundRepository.getBox().get(part.backgroundKey);
     background =
       record === undefined ||

@@ -13,10 +13,12 @@ import { PageAppBar } from '../../../widgets/app/page_app_bar';
 import { useScreenWidth } from '../../../widgets/app/screen_width';
 import { CharacterForm } from '../../../widgets/character/character_form';
 import { addRecordWithFile } from '../../../widgets/library/add_record';
+import { useNavigator } from '../../../widgets/app/navigator_view';
 import { useClosePage } from '../../../widgets/library/close_page';
 import { useFilePick } from '../../../widgets/library/file_pick';
 import { LibraryAddBody } from '../../../widgets/library/library_select_button';
 import { acceptPicture, type PickedPicture } from '../../../widgets/library/picked_picture';
+import { CharacterSelectSettingPage } from './select_setting';
 
 export const characterAddRoute = '/characters/add';
 
@@ -82,6 +84,8 @@ function saveNewCharacter(edit: CharacterEdit, picture: PickedPicture, screenWid
 export function CharacterAddPage() {
   const l10n = useL10n();
   const close = useClosePage();
+  const navigator = useNavigator();
+  const pickSetting = () => CharacterSelectSettingPage.push(navigator);
   const edit = characterEditProvider();
   useWatch(edit);
   const screenWidth = useScreenWidth();
@@ -97,7 +101,9 @@ export function CharacterAddPage() {
         <LibraryAddBody
           pick={pick}
           label={l10n.selectImage}
-          form={(picture) => <CharacterForm file={picture.file} onSave={() => save(picture)} />}
+          form={(picture) => (
+            <CharacterForm file={picture.file} onSave={() => save(picture)} pickSetting={pickSetting} />
+          )}
         />
       </Box>
     </>

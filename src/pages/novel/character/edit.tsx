@@ -13,6 +13,7 @@ import { fileInFolder } from '../../../repositories/imported_files';
 import { NovelRepository } from '../../../repositories/novel_repository';
 import { PageAppBar } from '../../../widgets/app/page_app_bar';
 import { CharacterForm } from '../../../widgets/character/character_form';
+import { useNavigator } from '../../../widgets/app/navigator_view';
 import { useClosePage } from '../../../widgets/library/close_page';
 import { useFilePick } from '../../../widgets/library/file_pick';
 import { LibraryDeleteSection } from '../../../widgets/library/library_delete_section';
@@ -21,6 +22,7 @@ import { acceptPicture, type PickedPicture } from '../../../widgets/library/pick
 import { useRevertOnLeave } from '../../../widgets/library/revert_on_leave';
 import { saveRecordWithFile } from '../../../widgets/library/save_record';
 import { forgetStoredPicture } from '../../../widgets/novel/stored_picture_urls';
+import { CharacterSelectSettingPage } from './select_setting';
 
 export const characterEditRoute = '/characters/edit';
 
@@ -64,6 +66,8 @@ function pickImage() {
 export function CharacterEditPage() {
   const l10n = useL10n();
   const close = useClosePage();
+  const navigator = useNavigator();
+  const pickSetting = () => CharacterSelectSettingPage.push(navigator);
   const edit = characterEditProvider();
   const { character } = useWatch(edit);
   const key = character.key as number;
@@ -97,7 +101,7 @@ export function CharacterEditPage() {
       <PageAppBar title={l10n.editCharacter} />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <LibrarySelectButton pick={pick} label={l10n.selectImage} />
-        <CharacterForm file={pick.accepted?.file} onSave={save} />
+        <CharacterForm file={pick.accepted?.file} onSave={save} pickSetting={pickSetting} />
         <LibraryDeleteSection
           enabled={enableToDelete}
           noun={l10n.character}

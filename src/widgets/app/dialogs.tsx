@@ -5,8 +5,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { AppNavigator } from './navigator';
-import { Notifier } from './notifier';
+import type { AppNavigator } from '../../lib/navigator';
+import { Notifier } from '../../lib/notifier';
 
 interface OpenDialog {
   readonly id: number;
