@@ -12,11 +12,8 @@ describe("the app's imports", () => {
     expect(upwardImports(appGraph)).toEqual([]);
   });
 
-  // The platform's own circle between its interface file and the frame files goes with their rewrite.
-  it('close no circle outside the platform layer, type imports included', () => {
-    expect(
-      importCircles(appGraph).filter((circle) => !circle.every((file) => file.startsWith('platform/'))),
-    ).toEqual([]);
+  it('close no circle, type imports included', () => {
+    expect(importCircles(appGraph)).toEqual([]);
   });
 });
 
