@@ -2,6 +2,7 @@ import { noOwnItem } from '../models/own_item';
 import { frameHeight, frameWidth } from '../models/scene_geometry';
 import { LandscapeFrame, type FrameScene } from '../lib/movie/landscape_frame';
 import { frameSceneData, type FrameSceneData } from '../lib/movie/frame_scene_data';
+import { paintMovieFrame } from '../lib/movie/paint_movie_frame';
 import type { PlatformCanvas } from '../platform/canvas';
 import type { FrameOrder } from '../platform/frame_files';
 import { platform } from '../platform/platform';
@@ -88,7 +89,7 @@ export function drawingDebugHooks(): DrawingDebugHooks {
     renderFrameFile: (request, path) =>
       drawFrame(request, async (frame, order) => {
         const drawn = await frame.toPng();
-        const painter = platform().frameFiles.openPainter<FrameSceneData>(request.message + request.title);
+        const painter = platform().frameFiles.openPainter(request.message + request.title, paintMovieFrame);
         try {
           await painter.paint({ ...order, path });
         } finally {

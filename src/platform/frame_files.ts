@@ -3,25 +3,20 @@ import type { DecodedImage } from './images';
 
 /**
  * Paints movie frames and writes them as PNG files, with the app's own frame painter: in workers beside the page
- * in the browser, in process in Node. `Scene` is what the installed painter reads of a scene; the app names it
- * where it opens a painter.
+ * in the browser, in process in Node.
  */
 export interface FrameFiles {
-  /** Painters for one run of frames, with the fonts loaded for `text`; close them once their last frame settled. */
-  openPainter<Scene>(text: string): FramePainter<Scene>;
+  /**
+   * Painters for one run of frames, with the fonts loaded for `text`, that draw each frame with `paint`; close
+   * them once their last frame settled. `Scene` is what `paint` reads of a scene. In the browser the painters are
+   * workers whose entry file serves this same function to them (src/frame_worker.ts); in Node they run it here.
+   */
+  openPainter<Scene>(text: string, paint: PaintFrame<Scene>): FramePainter<Scene>;
 }
 
 /** One frame for a `FramePainter`: what the app's frame painter draws, and the file it goes to. */
-export interface FrameOrder<Scene> {
+export interface FrameOrder<Scene> extends FrameToPaint<Scene> {
   readonly path: string;
-  /** The scene as the painter reads it: plain data that can be sent as it is. */
-  readonly scene: Scene;
-  readonly background: DecodedImage;
-  readonly character: DecodedImage;
-  readonly index: number;
-  readonly title: string;
-  /** Drawn over the frame as a fade through black, when given. */
-  readonly fadeAlpha?: number;
 }
 
 export interface FramePainter<Scene> {
@@ -38,11 +33,13 @@ export interface FramePainter<Scene> {
 
 /** What the app's frame painter is given to draw one frame. */
 export interface FrameToPaint<Scene> {
+  /** The scene as the painter reads it: plain data that can be sent to a worker as it is. */
   readonly scene: Scene;
   readonly background: DecodedImage;
   readonly character: DecodedImage;
   readonly index: number;
   readonly title: string;
+  /** Drawn over the frame as a fade through black, when given. */
   readonly fadeAlpha?: number;
 }
 

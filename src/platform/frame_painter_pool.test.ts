@@ -5,14 +5,14 @@ import type { PaintFrameRequest } from './frame_painting_service';
 import type { DecodedImage } from './images';
 
 /** A painter that keeps what it was sent; it answers at once unless told to stay silent. */
-class FakePainter implements PainterConnection {
-  readonly requests: PaintFrameRequest[] = [];
+class FakePainter implements PainterConnection<string> {
+  readonly requests: PaintFrameRequest<string>[] = [];
   readonly moved: Transferable[] = [];
   silent = false;
   stopped = false;
   private readonly _waiting: ((error: Error) => void)[] = [];
 
-  call(request: PaintFrameRequest, transfer: Transferable[]): Promise<unknown> {
+  call(request: PaintFrameRequest<string>, transfer: Transferable[]): Promise<unknown> {
     if (this.stopped) return Promise.reject(new Error('the painter has stopped'));
     this.requests.push(request);
     this.moved.push(...transfer);

@@ -16,9 +16,9 @@ const keptPictures = 4;
 const stalledAfterSeconds = 10;
 
 /** One painter as the pool reaches it: a worker, or the painting service in process. */
-export interface PainterConnection {
+export interface PainterConnection<Scene> {
   /** Posts `request`, handing `transfer` over; settles as the painter answers, and rejects once it is stopped. */
-  call(request: PaintFrameRequest, transfer: Transferable[]): Promise<unknown>;
+  call(request: PaintFrameRequest<Scene>, transfer: Transferable[]): Promise<unknown>;
   /** Stops the painter: its waiting frames, and every later one, reject. */
   fail(reason: string): void;
 }
@@ -32,10 +32,10 @@ export interface PictureCopy {
   close(): void;
 }
 
-export interface PainterPoolOptions {
+export interface PainterPoolOptions<Scene> {
   /** How many painters work at once. */
   readonly count: number;
-  start(): PainterConnection;
+  start(): PainterConnection<Scene>;
   copyPicture(image: DecodedImage): Promise<PictureCopy>;
 }
 
@@ -45,8 +45,8 @@ interface HeldPicture {
   lastUsed: number;
 }
 
-interface Painter {
-  readonly connection: PainterConnection;
+interface Painter<Scene> {
+  readonly connection: PainterConnection<Scene>;
   /** The pictures the painter holds, or is being sent, by id. */
   readonly held: Map<number, HeldPicture>;
   /** Settles once the frame given to it last has been posted, or has failed before it could be. */
@@ -73,13 +73,13 @@ interface GivenFrame<Scene> {
  */
 export class FramePainterPool<Scene> implements FramePainter<Scene> {
   readonly capacity: number;
-  private readonly _options: PainterPoolOptions;
-  private readonly _painters: Painter[];
+  private readonly _options: PainterPoolOptions<Scene>;
+  private readonly _painters: Painter<Scene>[];
   private readonly _pictureIds = new WeakMap<DecodedImage, number>();
   private _nextPictureId = 1;
   private _uses = 0;
 
-  constructor(options: PainterPoolOptions) {
+  constructor(options: PainterPoolOptions<Scene>) {
     this._options = options;
     this.capacity = options.count * framesPerPainter;
     this._painters = Array.from({ length: options.count }, () => this._start());
@@ -107,7 +107,7 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
     for (const painter of this._painters) painter.connection.fail('the frames were all written');
   }
 
-  private _start(): Painter {
+  private _start(): Painter<Scene> {
     return {
       connection: this._options.start(),
       held: new Map(),
@@ -118,8 +118,8 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
   }
 
   /** The least busy painter, among those the one that already holds the order's pictures. */
-  private _pick(order: FrameOrder<Scene>): Painter {
-    const holds = (painter: Painter) =>
+  private _pick(order: FrameOrder<Scene>): Painter<Scene> {
+    const holds = (painter: Painter<Scene>) =>
       [order.background, order.character].filter((image) => painter.held.has(this._pictureId(image))).length;
     return this._painters.reduce((best, next) =>
       next.busy < best.busy || (next.busy === best.busy && holds(next) > holds(best)) ? next : best,
@@ -130,7 +130,7 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
    * Books the frame on the painter: the pictures it holds are used again, the others are copied for it, and the
    * pictures that it may let go are named.
    */
-  private _give(painter: Painter, order: FrameOrder<Scene>): GivenFrame<Scene> {
+  private _give(painter: Painter<Scene>, order: FrameOrder<Scene>): GivenFrame<Scene> {
     const ids = [this._pictureId(order.background), this._pictureId(order.character)];
     const brought: number[] = [];
     const copies: Promise<PictureCopy>[] = [];
@@ -165,7 +165,7 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
    * that a frame bringing a picture reaches the painter before those that only name it. Settles as the painter
    * answers.
    */
-  private _post(painter: Painter, frame: GivenFrame<Scene>): Promise<unknown> {
+  private _post(painter: Painter<Scene>, frame: GivenFrame<Scene>): Promise<unknown> {
     const turn = painter.posted.then(() => frame.copies);
     const answer = turn.then((copies) => this._send(painter, frame, copies));
     painter.posted = turn.then(() => undefined);
@@ -174,7 +174,7 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
 
   /** Sends the frame with its copied pictures. No copy stays behind: what went over is the painter's, the rest is freed. */
   private _send(
-    painter: Painter,
+    painter: Painter<Scene>,
     frame: GivenFrame<Scene>,
     settled: readonly PromiseSettledResult<PictureCopy>[],
   ): Promise<unknown> {
@@ -197,7 +197,7 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
   }
 
   /** Waits for the painter's answer; without one in time, the painter is replaced, which fails all its frames. */
-  private async _answerInTime(painter: Painter, answer: Promise<unknown>, path: string): Promise<void> {
+  private async _answerInTime(painter: Painter<Scene>, answer: Promise<unknown>, path: string): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
@@ -222,7 +222,7 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
   }
 
   /** The least recently used pictures beyond what the painter keeps, of those no frame under way needs. */
-  private _dropFrom(painter: Painter): number[] {
+  private _dropFrom(painter: Painter<Scene>): number[] {
     const excess = painter.held.size - (keptPictures + 2);
     if (excess <= 0) return [];
     const drop = [...painter.held]
@@ -235,7 +235,7 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
   }
 
   /** Stops a painter whose frame got no answer, failing its frames, and puts a new one in its place. */
-  private _replace(painter: Painter, path: string): void {
+  private _replace(painter: Painter<Scene>, path: string): void {
     painter.stalled = true;
     const index = this._painters.indexOf(painter);
     if (index < 0) return;

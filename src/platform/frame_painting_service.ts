@@ -10,7 +10,7 @@ const frameHeight = 360;
  * One frame for a painter: the scene and the ids of its two pictures; `pictures` are pictures new to the painter,
  * kept under their ids, and `drop` names pictures that no frame under way on it needs any more.
  */
-export interface PaintFrameRequest<Scene = unknown> {
+export interface PaintFrameRequest<Scene> {
   readonly type: 'paint';
   readonly path: string;
   readonly scene: Scene;

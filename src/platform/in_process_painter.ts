@@ -5,7 +5,7 @@ import type { FramePaintingService, PaintFrameRequest } from './frame_painting_s
  * A frame painter that runs in this process, reached as a worker is: each call paints one frame, and once the
  * painter is stopped its waiting calls and every later one reject.
  */
-export class InProcessPainter<Scene> implements PainterConnection {
+export class InProcessPainter<Scene> implements PainterConnection<Scene> {
   private readonly _service: FramePaintingService<Scene>;
   private readonly _waiting = new Set<(error: Error) => void>();
   private _failure: Error | undefined;
@@ -14,11 +14,11 @@ export class InProcessPainter<Scene> implements PainterConnection {
     this._service = service;
   }
 
-  call(request: PaintFrameRequest): Promise<void> {
+  call(request: PaintFrameRequest<Scene>): Promise<void> {
     if (this._failure) return Promise.reject(this._failure);
     return new Promise((resolve, reject) => {
       this._waiting.add(reject);
-      this._service.paint(request as PaintFrameRequest<Scene>).then(
+      this._service.paint(request).then(
         () => {
           this._waiting.delete(reject);
           resolve();

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { launch } from '../launch';
-import { paintMovieFrame } from '../lib/movie/paint_movie_frame';
 import { RecordStore } from '../store/record_store';
 import { setPlatform } from '../platform/platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node/index';
@@ -27,9 +26,8 @@ export function solidPng(width: number, height: number, colour: string): Uint8Ar
 }
 
 /**
- * A launched app on real files in a fresh temporary folder: the Node platform installed, painting movie frames
- * with the app's frame painter, and the five stores open. `assetRoot` is an empty folder of its own unless one is
- * given.
+ * A launched app on real files in a fresh temporary folder: the Node platform installed, the five stores
+ * open. `assetRoot` is an empty folder of its own unless one is given.
  */
 export async function startTestApp(options: { assetRoot?: string } = {}): Promise<TestApp> {
   const base = await mkdtemp(join(tmpdir(), 'kiralu-app-'));
@@ -37,7 +35,7 @@ export async function startTestApp(options: { assetRoot?: string } = {}): Promis
   const assetRoot = options.assetRoot ?? join(base, 'assets');
   await mkdir(documentsDir, { recursive: true });
   await mkdir(assetRoot, { recursive: true });
-  const platform = createNodePlatform({ documentsDir, assetRoot, paintFrame: paintMovieFrame });
+  const platform = createNodePlatform({ documentsDir, assetRoot });
   setPlatform(platform);
   await launch();
   return {

@@ -15,6 +15,7 @@ import { NovelPartRepository } from '../../repositories/novel_part_repository';
 import { NovelRepository } from '../../repositories/novel_repository';
 import { settings } from '../../settings';
 import { LandscapeFrame } from './landscape_frame';
+import { paintMovieFrame } from './paint_movie_frame';
 import { Reelgen } from './reelgen';
 
 interface Call {
@@ -449,7 +450,7 @@ describe('Reelgen alongside an encoder that takes announced frames', () => {
 
 /** How many frames the installed painter takes at once. */
 function reelgenCapacity(): number {
-  const painter = app.platform.frameFiles.openPainter('');
+  const painter = app.platform.frameFiles.openPainter('', paintMovieFrame);
   painter.close();
   return painter.capacity;
 }

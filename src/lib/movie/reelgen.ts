@@ -14,6 +14,7 @@ import { frameSceneData, type FrameSceneData } from './frame_scene_data';
 import { beginGeneration } from './generation_leftovers';
 import type { LandscapeFrame } from './landscape_frame';
 import { NovelResource } from './novel_resource';
+import { paintMovieFrame } from './paint_movie_frame';
 import { fadeFrameCount, reelTimeline, type ReelTimeline } from './reel_timeline';
 
 /**
@@ -122,7 +123,7 @@ export class Reelgen {
     this._work = { frameFiles: timeline.frameFiles, frameEntries: timeline.frameEntries };
     this._report('loading', 0);
     // The frame painters start, and the frames of the last generation are cleared away, while the pictures load.
-    this._painter = platform().frameFiles.openPainter<FrameSceneData>(this._textsToDraw());
+    this._painter = platform().frameFiles.openPainter(this._textsToDraw(), paintMovieFrame);
     const outputDir = `${joinPath(files.documentsDir(), 'generated')}/`;
     const cleared = (async () => {
       if (await files.exists(outputDir)) await files.delete(outputDir);

@@ -11,7 +11,6 @@ import { NodeFonts } from './node_fonts';
 import { NodeFrameFiles } from './node_frame_files';
 import { NodeImages } from './node_images';
 import { NodeMethodChannels } from './node_method_channels';
-import type { PaintFrame } from '../frame_files';
 import { inProcessJobs } from '../worker_jobs';
 import {
   FixedMovieSupport,
@@ -32,8 +31,6 @@ export interface NodePlatformOptions {
   /** The folder that holds the asset paths (the project's public/). */
   readonly assetRoot: string;
   readonly deviceInfo?: Partial<DeviceInfo>;
-  /** The app's frame painter, which paints movie frames in process; without it, no movie frame can be made. */
-  readonly paintFrame?: PaintFrame<never>;
 }
 
 export interface NodePlatform extends Platform {
@@ -65,7 +62,6 @@ export function createNodePlatform({
   documentsDir,
   assetRoot,
   deviceInfo,
-  paintFrame,
 }: NodePlatformOptions): NodePlatform {
   const debugLog = new MemoryDebugLog();
   const services: PlatformServices = {
@@ -84,7 +80,7 @@ export function createNodePlatform({
     assets: new NodeAssets(assetRoot),
     images: new NodeImages(),
     canvas,
-    frameFiles: new NodeFrameFiles(files, canvas, paintFrame),
+    frameFiles: new NodeFrameFiles(files, canvas),
     fonts: new NodeFonts(),
     channels: new NodeMethodChannels(),
     debugLog,

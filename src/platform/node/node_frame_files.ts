@@ -9,25 +9,19 @@ import { InProcessPainter } from '../in_process_painter';
 const painterCount = 2;
 
 /**
- * Movie frames painted in this process with the app's frame painter `paint`, through the same pool and painting
- * service as the browser's frame workers, and written through the file system.
+ * Movie frames painted in this process with the app's frame painter, through the same pool and painting service
+ * as the browser's frame workers, and written through the file system.
  */
 export class NodeFrameFiles implements FrameFiles {
   private readonly _files: FileSystem;
   private readonly _canvases: CanvasFactory;
-  private readonly _paint: PaintFrame<never> | undefined;
 
-  constructor(files: FileSystem, canvases: CanvasFactory, paint: PaintFrame<never> | undefined) {
+  constructor(files: FileSystem, canvases: CanvasFactory) {
     this._files = files;
     this._canvases = canvases;
-    this._paint = paint;
   }
 
-  openPainter<Scene>(): FramePainter<Scene> {
-    const paint = this._paint as PaintFrame<Scene> | undefined;
-    if (!paint) {
-      throw new Error('This Node platform paints no movie frames: give createNodePlatform a paintFrame.');
-    }
+  openPainter<Scene>(_text: string, paint: PaintFrame<Scene>): FramePainter<Scene> {
     const files = this._files;
     return new FramePainterPool<Scene>({
       count: painterCount,

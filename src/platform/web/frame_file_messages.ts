@@ -24,10 +24,10 @@ export interface SetUpRequest {
  * Then one request for each frame: draw it, encode it as PNG and write it to its path, a file in a folder that
  * exists; its pictures are `ImageBitmap`s, moved to the worker.
  */
-export type FrameFileRequest = SetUpRequest | PaintFrameRequest;
+export type FrameFileRequest<Scene> = SetUpRequest | PaintFrameRequest<Scene>;
 
 /** A request as posted: `id` pairs it with its reply. */
-export type FrameFileCall = FrameFileRequest & { readonly id: number };
+export type FrameFileCall<Scene> = FrameFileRequest<Scene> & { readonly id: number };
 
 export type FrameFileReply =
   | { readonly type: 'done'; readonly id: number }

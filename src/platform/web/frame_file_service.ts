@@ -3,7 +3,7 @@
 // OffscreenCanvas and writing each frame file straight to OPFS, so that several frames are drawn, encoded and
 // written at once beside the page. Each frame file is new and written whole, by this worker only.
 import type { PaintFrame } from '../frame_files';
-import { FramePaintingService, type PaintFrameRequest } from '../frame_painting_service';
+import { FramePaintingService } from '../frame_painting_service';
 import { textFontFamily } from '../fonts';
 import { setPlatform, type Platform } from '../platform';
 import type { FrameFileCall, FrameFileReply, SetUpRequest } from './frame_file_messages';
@@ -49,14 +49,14 @@ export function serveFramePainting<Scene>(paint: PaintFrame<Scene>): void {
     release: (picture) => (picture as ImageBitmap).close(),
   });
 
-  scope.onmessage = (event: MessageEvent<FrameFileCall>) => {
+  scope.onmessage = (event: MessageEvent<FrameFileCall<Scene>>) => {
     const request = event.data;
     let done: Promise<void>;
     if (request.type === 'setUp') {
       done = setUpFonts(request);
       service.drawAfter(done);
     } else {
-      done = service.paint(request as PaintFrameRequest<Scene>);
+      done = service.paint(request);
     }
     done.then(
       () => scope.postMessage({ type: 'done', id: request.id } satisfies FrameFileReply),

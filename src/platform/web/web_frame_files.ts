@@ -49,7 +49,7 @@ async function copyPicture(image: DecodedImage): Promise<PictureCopy> {
 
 /**
  * Movie frames painted by a pool of workers sized to the machine, each started with `startWorker`: a worker whose
- * entry file serves frame painting with the app's painter.
+ * entry file serves frame painting with the app's painter, the function that `openPainter` is given.
  */
 export class WebFrameFiles implements FrameFiles {
   private readonly _startWorker: (() => Worker) | undefined;
@@ -70,15 +70,15 @@ export class WebFrameFiles implements FrameFiles {
     };
     return new FramePainterPool<Scene>({
       count: frameWorkerCount(navigator.hardwareConcurrency || 4),
-      start: () => startPainter(startWorker(), setUp),
+      start: () => startPainter<Scene>(startWorker(), setUp),
       copyPicture,
     });
   }
 }
 
 /** A frame painter worker, set up to draw with the bundled font. */
-function startPainter(worker: Worker, setUp: SetUpRequest): PainterConnection {
-  const client = new WorkerClient<FrameFileRequest, FrameFileReply>(worker, {
+function startPainter<Scene>(worker: Worker, setUp: SetUpRequest): PainterConnection<Scene> {
+  const client = new WorkerClient<FrameFileRequest<Scene>, FrameFileReply>(worker, {
     replies: {
       callId: (reply) => reply.id,
       outcome: (reply) =>
