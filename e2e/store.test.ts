@@ -98,6 +98,17 @@ test.describe('under a storage quota', () => {
           failures.push((error as Error).name);
         }
       }
+      // The room left may still hold a story smaller than those: stories as small as a new one fill it, so that
+      // what happens next does not hang on how many bytes the stories above happened to leave.
+      for (let i = 0; i < 100; i++) {
+        try {
+          await hooks.seedStory([''], '');
+          stored.push('NO NAME');
+        } catch (error) {
+          failures.push((error as Error).name);
+          break;
+        }
+      }
       return { stored, failures };
     });
     expect(stored.length).toBeGreaterThan(0);
