@@ -1,6 +1,12 @@
 import type { DrawingContext } from './canvas';
 import type { DecodedImage } from './images';
 
+/** A frame's size in pixels. */
+export interface FrameSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 /**
  * Paints movie frames and writes them as PNG files, with the app's own frame painter: in workers beside the page
  * in the browser, in process in Node. `Scene` is what the installed painter reads of a scene; the app names it
@@ -22,6 +28,8 @@ export interface FrameOrder<Scene> {
   readonly title: string;
   /** Drawn over the frame as a fade through black, when given. */
   readonly fadeAlpha?: number;
+  /** The frame's size in pixels; 640 × 360 when not given. */
+  readonly size?: FrameSize;
 }
 
 export interface FramePainter<Scene> {
@@ -44,9 +52,11 @@ export interface FrameToPaint<Scene> {
   readonly index: number;
   readonly title: string;
   readonly fadeAlpha?: number;
+  /** The canvas' size in pixels; 640 × 360 when not given. */
+  readonly size?: FrameSize;
 }
 
-/** The app's frame painter: draws one whole frame on a cleared 640 × 360 canvas. */
+/** The app's frame painter: draws one whole frame on a cleared canvas of the frame's size. */
 export type PaintFrame<Scene> = (ctx: DrawingContext, frame: FrameToPaint<Scene>) => void;
 
 /**

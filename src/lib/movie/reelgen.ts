@@ -2,7 +2,6 @@ import { bgmAudioById } from '../../data/bgm_audios';
 import type { Novel } from '../../models/novel';
 import type { NovelPart } from '../../models/novel_part';
 import { MovieGenerateSound } from '../../models/movie_generate_sound';
-import { frameHeight, frameWidth } from '../../models/scene_geometry';
 import { FrameWriteStalledError, type FramePainter } from '../../platform/frame_files';
 import { joinPath } from '../../platform/files';
 import { platform } from '../../platform/platform';
@@ -80,7 +79,7 @@ export class Reelgen {
   constructor(frame: LandscapeFrame, novel: Novel) {
     this.frame = frame;
     this.novel = novel;
-    this.novelResource = new NovelResource(novel);
+    this.novelResource = new NovelResource(novel, frame.size);
   }
 
   /**
@@ -134,7 +133,7 @@ export class Reelgen {
     this.stats.loadMs = now() - started;
 
     started = now();
-    this.size = { width: frameWidth, height: frameHeight };
+    this.size = { width: this.frame.size.width, height: this.frame.size.height };
     this.outputDir = outputDir;
     await cleared;
     await files.mkdirs(this.outputDir);
@@ -338,6 +337,7 @@ export class Reelgen {
       index,
       title: this._createTitle(),
       fadeAlpha,
+      size: this.size,
     };
     const write = this._generateFrameFromRecorder(path, () => painter.paint(order)).then(() =>
       this._frameWritten(path),
