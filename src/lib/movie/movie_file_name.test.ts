@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Novel } from '../../models/novel';
+import type { Novel } from '../../models/novel';
 import { settings } from '../../settings';
 import { movieFileName } from './movie_file_name';
 
-function novelNamed(name: string): Novel {
-  const novel = new Novel();
-  novel.name = name;
-  return novel;
-}
+/** The file name reads only the story's name. */
+const novelNamed = (name: string) => ({ name }) as Novel;
 
 describe('movieFileName', () => {
   it.each([
