@@ -6,6 +6,7 @@ import { appMessages, type AppMessages } from '../../l10n/app_messages';
 import type { L10n } from '../../l10n/l10n';
 import { afterNextFrame } from '../../lib/frame';
 import { movieCaptions } from '../../lib/movie/captions';
+import { HiddenPageWatch } from '../../lib/movie/hidden_page_watch';
 import { LandscapeFrame } from '../../lib/movie/landscape_frame';
 import { movieFileName } from '../../lib/movie/movie_file_name';
 import { readMovieSize, storeMovieSize } from '../../lib/movie/movie_size_preference';
@@ -36,6 +37,11 @@ const shareCountKey = 'shareCount';
 const previewHeight = 320;
 /** The time left is told once this share of the work is done, so that the first frames do not mislead it. */
 const estimateFrom = 0.05;
+/**
+ * How long the next generation waits for the one it replaces to end: a generation that a suspended page left
+ * without answers may never end, and the next one starts all the same.
+ */
+const previousEndSeconds = 10;
 
 const noProgress: MovieProgressState = { done: 0, secondsLeft: undefined };
 
@@ -57,6 +63,8 @@ interface Shown {
   progress(progress: MovieProgressState): void;
   movie(movie: { path: string; url: string; size: MovieSizeId }): void;
   failure(text: string): void;
+  /** A note above the progress, such as that the movie was started again; null clears it. */
+  notice(text: string | null): void;
 }
 
 /**
@@ -72,6 +80,7 @@ export function NovelGeneratePage() {
   const [movie, setMovie] = useState<{ path: string; url: string; size: MovieSizeId } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [size, setSize] = useState<MovieSizeId | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
   const [downloaded, setDownloaded] = useState<{ count: number; message: string }>({ count: 0, message: '' });
   const visitRef = useRef<Visit>({
     closed: false,
@@ -87,6 +96,7 @@ export function NovelGeneratePage() {
     progress: setProgress,
     movie: setMovie,
     failure: setFailure,
+    notice: setNotice,
   });
 
   useEffect(() => {
@@ -111,6 +121,7 @@ export function NovelGeneratePage() {
     storeMovieSize(chosen).catch(reportFailure);
     setMovie(null);
     setFailure(null);
+    setNotice(null);
     setProgress(noProgress);
     generateAgain(visitRef.current, novelEditProvider().state.novel, shownRef.current, chosen);
   };
@@ -174,7 +185,12 @@ export function NovelGeneratePage() {
             </Box>
           </>
         ) : (
-          <MovieProgress progress={progress} failure={failure} onBack={() => navigator.pop()} />
+          <MovieProgress
+            progress={progress}
+            failure={failure}
+            notice={notice}
+            onBack={() => navigator.pop()}
+          />
         )}
         {frame !== null && size !== null ? (
           <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center', px: 3, mt: 3, mb: 2 }}>
@@ -208,9 +224,11 @@ function generateAgain(visit: Visit, novel: Novel, shown: Shown, size: MovieSize
   visit.source?.release();
   visit.source = null;
   const live = () => !visit.closed && visit.current === generation;
-  visit.running = visit.running.then(() =>
-    live() ? startGeneration(visit, novel, shown, size, live) : undefined,
-  );
+  const ended = new Promise<void>((resolve) => {
+    visit.running.then(resolve, resolve);
+    setTimeout(resolve, previousEndSeconds * 1000);
+  });
+  visit.running = ended.then(() => (live() ? startGeneration(visit, novel, shown, size, live) : undefined));
 }
 
 /**
@@ -234,6 +252,22 @@ async function startGeneration(
   }
   const wake = platform().wakeLock.keepScreenOn();
   visit.wake = wake;
+  // A generation that the page's time in the background broke starts again, with a note, once it is shown.
+  const startAgain = () => {
+    shown.notice(messages.movieSize.restartedAfterHidden);
+    generateAgain(visit, novel, shown, size);
+  };
+  const watch = new HiddenPageWatch(platform().pageLifecycle, () => {
+    if (!live()) return;
+    platform().debugLog.print('movie generation took no step once the page was shown again');
+    startAgain();
+  });
+  const brokenByHiding = async (error: unknown) => {
+    if (!watch.wasHidden || isStorageFull(error)) return false;
+    await watch.whenShown();
+    if (live()) startAgain();
+    return true;
+  };
   try {
     const unsupported = await missingEncoder(novel, size, messages);
     if (unsupported !== null) {
@@ -247,6 +281,7 @@ async function startGeneration(
     let stage: ReelgenStage = 'loading';
     generator.onProgress = (progress) => {
       stage = progress.stage;
+      watch.stepped();
       if (!live()) return;
       const elapsed = (performance.now() - started) / 1000;
       shown.progress({
@@ -262,12 +297,12 @@ async function startGeneration(
       path = await generator.generate();
     } catch (error) {
       platform().debugLog.print(`movie generation failed while ${stage}: ${describe(error)}`);
-      if (live()) shown.failure(failureText(stage, error, messages));
+      if (live() && !(await brokenByHiding(error))) shown.failure(failureText(stage, error, messages));
       return;
     }
     if (!live()) return;
     if (path === undefined) {
-      if (!generator.cancelled) shown.failure(messages.movieFailed);
+      if (!generator.cancelled && !(await brokenByHiding(null))) shown.failure(messages.movieFailed);
       return;
     }
     const source = await platform().video.open(path);
@@ -279,8 +314,10 @@ async function startGeneration(
     shown.movie({ path, url: source.url, size });
   } catch (error) {
     platform().debugLog.print(`movie generation failed: ${describe(error)}`);
-    if (live()) shown.failure(isStorageFull(error) ? messages.storageFull : messages.movieFailed);
+    if (live() && !(await brokenByHiding(error)))
+      shown.failure(isStorageFull(error) ? messages.storageFull : messages.movieFailed);
   } finally {
+    watch.stop();
     wake.release();
     if (visit.wake === wake) visit.wake = null;
   }
