@@ -286,6 +286,7 @@ async function largerSizes(page, profile) {
 }
 
 export async function afterPage(page, result) {
+  if (longStory) return;
   await compareWithFfmpeg(page, result);
   result.lines.push(...(await largerSizes(page, result.profile)));
 }
