@@ -6,6 +6,7 @@ import { launch } from '../src/launch';
 import { LandscapeFrame } from '../src/lib/movie/landscape_frame';
 import { NovelResource } from '../src/lib/movie/novel_resource';
 import { Reelgen } from '../src/lib/movie/reelgen';
+import { movieSizes, type MovieSizeId } from '../src/models/movie_size';
 import { Novel } from '../src/models/novel';
 import { setPlatform } from '../src/platform/platform';
 import { createWebPlatform } from '../src/platform/web/index';
@@ -29,6 +30,9 @@ async function clearOpfs(): Promise<void> {
 /** One generation's times, in milliseconds, and the longest the page's main thread went without a turn. */
 export interface MovieRun {
   readonly pipeline: Pipeline;
+  readonly size: MovieSizeId;
+  /** The movie's length. */
+  readonly seconds: number;
   readonly totalMs: number;
   readonly loadMs: number;
   readonly framesMs: number;
@@ -54,7 +58,8 @@ const pipelines: readonly Pipeline[] = ['pool', 'sequential'];
 declare global {
   interface Window {
     movieBench?: {
-      generate(pipeline: Pipeline): Promise<MovieRun>;
+      generate(pipeline: Pipeline, size?: MovieSizeId): Promise<MovieRun>;
+      long(size: MovieSizeId): Promise<LongRun>;
       finish(runs: readonly MovieRun[]): Promise<BenchResult>;
       sound(): Promise<string[]>;
     };
@@ -62,6 +67,40 @@ declare global {
     /** Where the running generation is, for a runner that finds it stalled. */
     movieBenchProgress?: string;
   }
+}
+
+/** One generation of the long story: its wall time, its length and the size of its MP4. */
+export interface LongRun {
+  readonly size: MovieSizeId;
+  readonly made: boolean;
+  readonly totalMs: number;
+  readonly frameFiles: number;
+  readonly frameEntries: number;
+  readonly bytes: number;
+  readonly log: string;
+}
+
+/**
+ * The long story: 250 scenes of 80 characters, a background change every second scene, with music. Stored the
+ * first time it is asked for.
+ */
+async function longStory(): Promise<Novel> {
+  const novel = new Novel();
+  novel.name = 'The Long Way Home';
+  novel.bgmAudio = 2;
+  for (let i = 0; i < 250; i++) {
+    const part = await NovelPartRepository.create();
+    const text = messages[i % messages.length];
+    part.message = Array.from(text + ' ' + text + ' ' + text)
+      .slice(0, 80)
+      .join('');
+    part.backgroundImage = 1 + (Math.floor(i / 2) % 26);
+    part.characterImage = 1 + (i % 33);
+    await part.save();
+    novel.parts.push(part);
+  }
+  await NovelRepository.getBox().add(novel);
+  return novel;
 }
 
 async function setUp() {
@@ -96,12 +135,12 @@ async function setUp() {
   let frameFiles = 0;
   let frameEntries = 0;
 
-  async function generate(pipeline: Pipeline): Promise<MovieRun> {
-    const reelgen = new Reelgen(new LandscapeFrame(), novel);
+  async function generate(pipeline: Pipeline, size: MovieSizeId = 'standard'): Promise<MovieRun> {
+    const reelgen = new Reelgen(new LandscapeFrame(movieSizes[size]), novel);
     const encode = reelgen.movie.generate.bind(reelgen.movie);
-    reelgen.movie.generate = (destPath, sounds, paths, onProgress) => {
-      sourcePaths = paths;
-      return encode(destPath, sounds, paths, onProgress);
+    reelgen.movie.generate = (destPath, sounds, paths, onProgress, frameSize) => {
+      if (size === 'standard') sourcePaths = paths;
+      return encode(destPath, sounds, paths, onProgress, frameSize);
     };
     if (pipeline !== 'pool') reelgen.movie.framesWritten = () => Promise.resolve(false);
     reelgen.onProgress = ({ stage, done }) => {
@@ -119,10 +158,12 @@ async function setUp() {
     try {
       const movie = await reelgen.generate();
       const totalMs = performance.now() - started;
-      ({ frameFiles, frameEntries } = reelgen.stats);
+      if (size === 'standard') ({ frameFiles, frameEntries } = reelgen.stats);
       const { loadMs, framesMs, encodeMs } = reelgen.stats;
       return {
         pipeline,
+        size,
+        seconds: reelgen.stats.frameEntries / 30,
         totalMs,
         loadMs,
         framesMs,
@@ -243,7 +284,32 @@ async function setUp() {
     return lines;
   }
 
-  return { generate, finish, sound };
+  let long: Novel | null = null;
+
+  /** Makes the long story's movie at `size`; its frames are cleared again once it is measured. */
+  async function generateLong(size: MovieSizeId): Promise<LongRun> {
+    long ??= await longStory();
+    const reelgen = new Reelgen(new LandscapeFrame(movieSizes[size]), long);
+    reelgen.onProgress = ({ stage, done }) => {
+      window.movieBenchProgress = `${stage}, ${(done * 100).toFixed(1)} % done`;
+    };
+    const started = performance.now();
+    const movie = await reelgen.generate();
+    const totalMs = performance.now() - started;
+    const bytes = movie === undefined ? 0 : await web.files.size(movie);
+    await web.files.delete('/generated');
+    return {
+      size,
+      made: movie !== undefined,
+      totalMs,
+      frameFiles: reelgen.stats.frameFiles,
+      frameEntries: reelgen.stats.frameEntries,
+      bytes,
+      log: web.debugLog.lines().slice(-3).join(' | '),
+    };
+  }
+
+  return { generate, finish, sound, long: generateLong };
 }
 
 /** Milliseconds to decode `music`, play it to `seconds` with its fade-out and encode it as `codec`. */

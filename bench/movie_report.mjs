@@ -4,13 +4,18 @@
 // after a run, is reported.
 // After the page: the same frame list encoded by ffmpeg from the same PNG files, when ffmpeg is installed.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ffmpegPath } from '../scripts/ensure.mjs';
 import { firstLoadReport } from './first_load.mjs';
 
 const poolRunsOf = { 'in-memory': 3, 'on-disk': 10 };
+/** Runs of the HD and Full HD movies of the bench story, after the standard ones. */
+const largerRunsOf = { 'in-memory': 1, 'on-disk': 3 };
+/** With BENCH_LONG_STORY set, the on-disk profile makes only the 250-scene story's movie, at every size. */
+const longStory = Boolean(process.env.BENCH_LONG_STORY);
+const longRunTimeoutMs = 3_600_000;
 const comparedRuns = 3;
 /** Far more than a generation of the bench story takes on a loaded machine. */
 const runTimeoutMs = 90_000;
@@ -67,12 +72,109 @@ async function probeStalled(page) {
   return answers.join('; ');
 }
 
+/** The processes below this one whose command line names Chromium: the benchmark's browser and its children. */
+function chromiumProcesses() {
+  const children = new Map();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+    } catch {
+      // The process has ended.
+    }
+  }
+  const found = [];
+  const walk = (pid) => {
+    for (const child of children.get(pid) ?? []) {
+      try {
+        if (/chrom/i.test(readFileSync(`/proc/${child}/cmdline`, 'utf8'))) found.push(child);
+      } catch {
+        continue;
+      }
+      walk(child);
+    }
+  };
+  walk(process.pid);
+  return found;
+}
+
+/** The resident memory of the benchmark's renderer processes (pages and their workers), in bytes. */
+function rendererBytes() {
+  let total = 0;
+  for (const pid of chromiumProcesses()) {
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      if (rss) total += Number(rss[1]) * 1024;
+    } catch {
+      // The process has ended.
+    }
+  }
+  return total;
+}
+
+const mb = (bytes) => `${(bytes / 1e6).toFixed(0)} MB`;
+
+/**
+ * The 250-scene story at each size, one after another: wall time, the page's heap and the renderers' memory,
+ * sampled every second (their peaks in the first minute and after it), and the MP4's size.
+ */
+async function driveLong(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const lines = [];
+  for (const size of ['standard', 'hd', 'fullHd']) {
+    const samples = [];
+    const started = performance.now();
+    const timer = setInterval(() => {
+      const at = performance.now() - started;
+      const renderer = rendererBytes();
+      cdp.send('Runtime.getHeapUsage').then(
+        ({ usedSize }) => samples.push({ at, heap: usedSize, renderer }),
+        () => samples.push({ at, heap: 0, renderer }),
+      );
+    }, 1000);
+    const outcome = await within(
+      page.evaluate((chosen) => window.movieBench.long(chosen), size),
+      longRunTimeoutMs,
+    );
+    clearInterval(timer);
+    if (outcome.timedOut) {
+      lines.push(`${size}: no result after ${longRunTimeoutMs / 60_000} min`);
+      break;
+    }
+    const run = outcome.value;
+    const peak = (list, pick) => list.reduce((most, sample) => Math.max(most, pick(sample)), 0);
+    const first = samples.filter((sample) => sample.at <= 60_000);
+    const later = samples.filter((sample) => sample.at > 60_000);
+    lines.push(
+      `${size}: ${run.made ? 'made' : 'NO MOVIE'} in ${(run.totalMs / 1000).toFixed(1)} s for ` +
+        `${(run.frameEntries / 30 / 60).toFixed(1)} min of movie (${run.frameFiles} frame files, ` +
+        `${(run.frameEntries / 30 / (run.totalMs / 1000)).toFixed(2)} s of movie per s); MP4 ${mb(run.bytes)}`,
+      `  page heap: peak ${mb(peak(samples, (s) => s.heap))} (first minute ${mb(peak(first, (s) => s.heap))}, ` +
+        `after it ${mb(peak(later, (s) => s.heap))}); renderers: peak ${mb(peak(samples, (s) => s.renderer))} ` +
+        `(first minute ${mb(peak(first, (s) => s.renderer))}, after it ${mb(peak(later, (s) => s.renderer))}); ` +
+        `${samples.length} samples`,
+    );
+    console.log(lines.at(-2));
+    console.log(lines.at(-1));
+    if (!run.made) lines.push(`  ${run.log}`);
+  }
+  return { lines, sourcePaths: [] };
+}
+
 export async function drive(page, profile) {
   await page.waitForFunction(() => window.movieBench || window.movieBenchError, undefined, {
     timeout: 120_000,
   });
   const setUpError = await page.evaluate(() => window.movieBenchError);
   if (setUpError) return { lines: [], error: setUpError };
+  if (longStory) {
+    if (profile !== 'on-disk')
+      return { lines: ['the long story runs in the on-disk profile'], sourcePaths: [] };
+    return driveLong(page);
+  }
   const runs = [];
   const notes = [];
   // The compared runs go between the pool's, so that all meet the same load of the machine.
@@ -141,10 +243,55 @@ export async function drive(page, profile) {
     ...notes,
   );
   result.lines = result.lines.filter((line) => line !== '');
+  result.profile = profile;
   return result;
 }
 
+/**
+ * The bench story's movie in HD and Full HD, timed after everything of the standard movie, whose frame files the
+ * comparison with ffmpeg reads.
+ */
+async function largerSizes(page, profile) {
+  const lines = [];
+  for (const size of ['hd', 'fullHd']) {
+    const totals = [];
+    let seconds = 0;
+    for (let i = 1; i <= (largerRunsOf[profile] ?? 1); i++) {
+      const outcome = await within(
+        page.evaluate((chosen) => window.movieBench.generate('pool', chosen), size),
+        runTimeoutMs * 4,
+      );
+      if (outcome.timedOut) {
+        lines.push(`${size} run ${i} had no result after ${(runTimeoutMs * 4) / 1000} s`);
+        break;
+      }
+      const run = outcome.value;
+      if (!run.made) {
+        lines.push(`${size} run ${i}: the encoder made no movie: ${run.log}`);
+        break;
+      }
+      for (const line of run.rewritten) lines.push(`${size} run ${i}: ${line}`);
+      seconds = run.seconds;
+      totals.push(run.totalMs);
+      console.log(`  ${size} run ${i}: ${run.totalMs.toFixed(1)} ms`);
+    }
+    if (totals.length === 0) continue;
+    const median = [...totals].sort((a, b) => a - b)[Math.floor(totals.length / 2)];
+    lines.push(
+      `${size}, pool, median of ${totals.length} generations: generate() in all ${median.toFixed(1)} ms; ` +
+        `${(seconds / (median / 1000)).toFixed(2)} s of movie per s of wall time`,
+    );
+  }
+  return lines;
+}
+
 export async function afterPage(page, result) {
+  if (longStory) return;
+  await compareWithFfmpeg(page, result);
+  result.lines.push(...(await largerSizes(page, result.profile)));
+}
+
+async function compareWithFfmpeg(page, result) {
   const ffmpeg = ffmpegPath();
   if (!ffmpeg) {
     result.lines.push('ffmpeg: not on PATH, no comparison');

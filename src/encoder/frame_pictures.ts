@@ -4,6 +4,13 @@ import { FileOpener } from './opfs_paths';
 import { badArgs } from './request_error';
 import { frameHeight, frameWidth } from '../models/scene_geometry';
 
+interface FrameSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+const standardSize: FrameSize = { width: frameWidth, height: frameHeight };
+
 /** How many pictures are read and decoded ahead of the one being encoded, all at once. */
 const lookahead = 32;
 
@@ -17,12 +24,15 @@ export class FramePictures {
   private readonly _decoding = new Map<number, Promise<VideoSample>>();
   private readonly _files = new FileOpener();
   private readonly _announcements: FrameAnnouncements | undefined;
+  private readonly _size: FrameSize;
   private _run = -1;
   private _current: VideoSample | null = null;
   private _waitMs = 0;
 
-  constructor(paths: readonly string[], announcements?: FrameAnnouncements) {
+  /** Every frame file is a picture of `size`. */
+  constructor(paths: readonly string[], announcements?: FrameAnnouncements, size = standardSize) {
     this._announcements = announcements;
+    this._size = size;
     paths.forEach((path, index) => {
       if (index === 0 || path !== paths[index - 1]) this._runs.push({ path, start: index });
     });
@@ -52,8 +62,8 @@ export class FramePictures {
       if (!this._decoding.has(run)) {
         const path = this._runs[run].path;
         const decoding = this._announcements
-          ? this._announcements.whenWritten(path).then(() => decodeFrame(this._files, path))
-          : decodeFrame(this._files, path);
+          ? this._announcements.whenWritten(path).then(() => decodeFrame(this._files, path, this._size))
+          : decodeFrame(this._files, path, this._size);
         decoding.catch(() => undefined);
         this._decoding.set(run, decoding);
       }
@@ -83,8 +93,8 @@ export class FramePictures {
   }
 }
 
-/** The picture of a frame file; BAD_ARGS when it is missing, no picture or not 640 × 360. */
-async function decodeFrame(files: FileOpener, path: string): Promise<VideoSample> {
+/** The picture of a frame file; BAD_ARGS when it is missing, no picture or not of the movie's size. */
+async function decodeFrame(files: FileOpener, path: string, size: FrameSize): Promise<VideoSample> {
   const file = await files.open(path);
   let bitmap: ImageBitmap;
   try {
@@ -93,8 +103,8 @@ async function decodeFrame(files: FileOpener, path: string): Promise<VideoSample
     throw badArgs(`${path} cannot be decoded as a picture.`, { path });
   }
   try {
-    if (bitmap.width !== frameWidth || bitmap.height !== frameHeight) {
-      throw badArgs(`${path} is ${bitmap.width} × ${bitmap.height}, not ${frameWidth} × ${frameHeight}.`, {
+    if (bitmap.width !== size.width || bitmap.height !== size.height) {
+      throw badArgs(`${path} is ${bitmap.width} × ${bitmap.height}, not ${size.width} × ${size.height}.`, {
         path,
       });
     }

@@ -1,3 +1,4 @@
+import { frameHeight, frameWidth } from '../models/scene_geometry';
 import { pathNames } from './opfs_paths';
 import { badArgs } from './request_error';
 
@@ -12,12 +13,18 @@ export interface GenerateArgs {
   readonly sourcePaths: readonly string[];
   readonly destPath: string;
   readonly sounds: readonly SoundArgs[];
+  /** The movie's size in pixels, that of every frame file: 640 × 360 unless the map gives another. */
+  readonly width: number;
+  readonly height: number;
 }
+
+/** The largest side of a movie the encoder makes. */
+const maxMovieSide = 3840;
 
 /** Checks the argument map of "generate"; throws BAD_ARGS naming the first thing that is wrong. */
 export function parseGenerateArgs(args: unknown): GenerateArgs {
   if (!isMap(args)) throw badArgs('generate needs a map of sourcePaths, destPath and sounds.');
-  const { sourcePaths, destPath, sounds } = args;
+  const { sourcePaths, destPath, sounds, width = frameWidth, height = frameHeight } = args;
   if (!Array.isArray(sourcePaths) || sourcePaths.length === 0) {
     throw badArgs('sourcePaths must be a non-empty list of frame paths.');
   }
@@ -40,7 +47,15 @@ export function parseGenerateArgs(args: unknown): GenerateArgs {
     }
     return { path: sound.path as string, position };
   });
-  return { sourcePaths: sourcePaths as string[], destPath: destPath as string, sounds: checkedSounds };
+  checkSide(width, 'width');
+  checkSide(height, 'height');
+  return {
+    sourcePaths: sourcePaths as string[],
+    destPath: destPath as string,
+    sounds: checkedSounds,
+    width: width as number,
+    height: height as number,
+  };
 }
 
 /** The checked argument map of "framesWritten": frame files of the movie at `destPath` that are complete. */
@@ -68,6 +83,19 @@ function isMap(value: unknown): value is Record<string, unknown> {
 function checkDense(list: readonly unknown[], key: string): void {
   for (let index = 0; index < list.length; index++) {
     if (!(index in list)) throw badArgs(`${key}[${index}] is missing.`, { index });
+  }
+}
+
+/** H.264 takes even sides only. */
+function checkSide(value: unknown, key: string): void {
+  if (
+    typeof value !== 'number' ||
+    !Number.isInteger(value) ||
+    value < 2 ||
+    value > maxMovieSide ||
+    value % 2 !== 0
+  ) {
+    throw badArgs(`${key} must be an even number of pixels from 2 to ${maxMovieSide}.`, { [key]: value });
   }
 }
 

@@ -6,7 +6,7 @@ import {
   VideoSampleSource,
   canEncodeVideo,
 } from 'mediabunny';
-import { frameHeight, frameRate, frameWidth } from '../models/scene_geometry';
+import { frameRate } from '../models/scene_geometry';
 import { StorageFullError } from '../platform/files';
 import { writeChecked } from '../platform/web/opfs_access';
 import type { FrameAnnouncements } from './frame_announcements';
@@ -17,9 +17,8 @@ import { entryKind, folderOf, openFile, pathNames, removeFile } from './opfs_pat
 import { RequestError, badArgs, noSoundEncoder, storageFull } from './request_error';
 import { pickSoundEncoding, type SoundEncoderKind } from './sound_encoders';
 import { SoundTrack } from './sound_track';
+import { videoBitrateFor } from './video_quality';
 
-/** Clean for the mostly still, text-heavy pictures of a movie at 640 × 360. */
-const videoBitrate = 1_500_000;
 const keyFrameIntervalSeconds = 2;
 /** Progress is reported after every this many frames, and after the last one. */
 const progressEvery = 30;
@@ -28,8 +27,8 @@ const progressEvery = 30;
 const createdFiles = new Set<string>();
 
 /**
- * One "generate" request: every entry of `sourcePaths` becomes one frame at 30 frames per second, H.264 at
- * 640 × 360, with the sound (if any) looped to the movie's length, in an MP4 whose moov box comes before the
+ * One "generate" request: every entry of `sourcePaths` becomes one frame at 30 frames per second, H.264 at the
+ * request's size (640 × 360 unless it gives another) and a bitrate that grows with it, with the sound (if any) looped to the movie's length, in an MP4 whose moov box comes before the
  * media data. The file is written to `destPath` as it is produced.
  */
 export class MovieEncoder {
@@ -102,7 +101,8 @@ export class MovieEncoder {
   }
 
   private async _encode(): Promise<boolean> {
-    const { sourcePaths, destPath, sounds } = this._args;
+    const { sourcePaths, destPath, sounds, width, height } = this._args;
+    const videoBitrate = videoBitrateFor(width, height);
     const duration = sourcePaths.length / frameRate;
     const { folder, name } = await folderOf(destPath);
     const existing = await entryKind(folder, name);
@@ -111,8 +111,11 @@ export class MovieEncoder {
     if (existing === 'file' && !createdFiles.has(created)) {
       throw badArgs(`destPath ${destPath} names a file the encoder did not make.`, { destPath });
     }
-    if (!(await canEncodeVideo('avc', { width: frameWidth, height: frameHeight, bitrate: videoBitrate }))) {
-      throw new RequestError('NO_VIDEO_ENCODER', 'This browser cannot encode H.264 video at 640 × 360.');
+    if (!(await canEncodeVideo('avc', { width, height, bitrate: videoBitrate }))) {
+      throw new RequestError(
+        'NO_VIDEO_ENCODER',
+        `This browser cannot encode H.264 video at ${width} × ${height}.`,
+      );
     }
     const sound = sounds.find((entry) => entry.position < duration);
     let soundTrack: SoundTrack | null = null;
@@ -191,7 +194,7 @@ export class MovieEncoder {
     this._sound = sound?.catch(() => {
       soundFailed = true;
     });
-    const pictures = new FramePictures(sourcePaths, this._announcements);
+    const pictures = new FramePictures(sourcePaths, this._announcements, this._args);
     try {
       for (let index = 0; index < sourcePaths.length && !soundFailed; index++) {
         if (this._cancelled) return;

@@ -109,6 +109,15 @@ const en = {
   movieMusicFailed:
     "The movie could not be made: the novel's BGM is missing or cannot be played. Choose another BGM in the novel setting.",
   movieFailed: 'The movie could not be made. Go back and try again.',
+  /** The movie sizes as the generate screen offers them, and the note of a movie started again. */
+  movieSize: {
+    label: 'Movie size',
+    standard: 'Standard (640 x 360)',
+    hd: 'HD (1280 x 720)',
+    fullHd: 'Full HD (1920 x 1080)',
+    restartedAfterHidden:
+      'The movie was started again: the browser paused Kiralu while it was in the background. Keep Kiralu open until the movie is made.',
+  },
   submitContact: 'Send',
   contactNotSent:
     'Your message was not sent: the support server could not be reached. Check your connection and press Send again.',
@@ -276,6 +285,14 @@ const ja: typeof en = {
   movieMusicFailed:
     '動画を作れませんでした。このノベルのBGMが見つからないか再生できません。ノベルの設定で別のBGMを選んでください。',
   movieFailed: '動画を作れませんでした。戻ってもう一度お試しください。',
+  movieSize: {
+    label: '動画のサイズ',
+    standard: '標準（640 x 360）',
+    hd: 'HD（1280 x 720）',
+    fullHd: 'フルHD（1920 x 1080）',
+    restartedAfterHidden:
+      'キラルがバックグラウンドにある間にブラウザが一時停止したため、動画を最初から作り直しています。完成するまでキラルを開いたままにしてください。',
+  },
   submitContact: '送信する',
   contactNotSent:
     'サポートのサーバーに接続できなかったため、送信できませんでした。通信環境を確認して、もう一度「送信する」を押してください。',

@@ -48,17 +48,24 @@ export class Movie {
    * of the encoder rejects (as a `MusicRejectedError` when it refuses one of `sounds`), and so does a reply that
    * is not a boolean. A movie that found no room rejects with a `StorageFullError`, as a full disk does everywhere
    * in the app. `onProgress` hears how many frames the encoder has encoded so far, where it reports that.
+   * `size`, when given, is the size of the movie and of every frame file; without it they are 640 × 360.
    */
   async generate(
     destPath: string,
     sounds: readonly MovieGenerateSound[],
     sourcePaths: readonly string[],
     onProgress?: (encoded: number, total: number) => void,
+    size?: { readonly width: number; readonly height: number },
   ): Promise<boolean> {
     const result = await this._channel
       .invokeMethod(
         'generate',
-        { sourcePaths, destPath, sounds: sounds.map((sound) => sound.toMap()) },
+        {
+          sourcePaths,
+          destPath,
+          sounds: sounds.map((sound) => sound.toMap()),
+          ...(size && { width: size.width, height: size.height }),
+        },
         onProgress && ((event) => reportProgress(event, onProgress)),
       )
       .catch((error: unknown) => {

@@ -1,6 +1,12 @@
 import type { DrawingContext } from './canvas';
 import type { DecodedImage } from './images';
 
+/** A frame's size in pixels. */
+export interface FrameSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 /**
  * Paints movie frames and writes them as PNG files, with the app's own frame painter: in workers beside the page
  * in the browser, in process in Node.
@@ -41,9 +47,11 @@ export interface FrameToPaint<Scene> {
   readonly title: string;
   /** Drawn over the frame as a fade through black, when given. */
   readonly fadeAlpha?: number;
+  /** The canvas' size in pixels; 640 × 360 when not given. */
+  readonly size?: FrameSize;
 }
 
-/** The app's frame painter: draws one whole frame on a cleared 640 × 360 canvas. */
+/** The app's frame painter: draws one whole frame on a cleared canvas of the frame's size. */
 export type PaintFrame<Scene> = (ctx: DrawingContext, frame: FrameToPaint<Scene>) => void;
 
 /**

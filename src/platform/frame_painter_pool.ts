@@ -155,6 +155,7 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
       index: order.index,
       title: order.title,
       fadeAlpha: order.fadeAlpha,
+      size: order.size,
       drop: this._dropFrom(painter),
     };
     return { request, ids, brought, copies: Promise.allSettled(copies) };

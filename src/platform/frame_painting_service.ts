@@ -1,10 +1,9 @@
 import type { CanvasFactory, PlatformCanvas } from './canvas';
-import type { PaintFrame } from './frame_files';
+import type { FrameSize, PaintFrame } from './frame_files';
 import type { DecodedImage } from './images';
 
-/** The movie frame, in pixels. */
-const frameWidth = 640;
-const frameHeight = 360;
+/** The movie frame, in pixels, when a frame gives no size. */
+const standardSize: FrameSize = { width: 640, height: 360 };
 
 /**
  * One frame for a painter: the scene and the ids of its two pictures; `pictures` are pictures new to the painter,
@@ -19,6 +18,8 @@ export interface PaintFrameRequest<Scene> {
   readonly index: number;
   readonly title: string;
   readonly fadeAlpha?: number;
+  /** The frame's size in pixels; 640 × 360 when not given. */
+  readonly size?: FrameSize;
   readonly pictures: readonly { readonly id: number; readonly picture: DecodedImage }[];
   readonly drop: readonly number[];
 }
@@ -84,7 +85,8 @@ export class FramePaintingService<Scene> {
   }
 
   private _draw(request: PaintFrameRequest<Scene>): PlatformCanvas {
-    const canvas = this._canvases.pop() ?? this._options.canvases.create(frameWidth, frameHeight);
+    const size = request.size ?? standardSize;
+    const canvas = this._canvasOf(size);
     try {
       const ctx = canvas.getContext();
       ctx.clearRect(0, 0, canvas.width, canvas.height);
@@ -95,12 +97,21 @@ export class FramePaintingService<Scene> {
         index: request.index,
         title: request.title,
         fadeAlpha: request.fadeAlpha,
+        size: request.size,
       });
       return canvas;
     } catch (error) {
       this._canvases.push(canvas);
       throw error;
     }
+  }
+
+  /** A canvas of `size` drawn on before, or a new one; those of another size are let go. */
+  private _canvasOf(size: FrameSize): PlatformCanvas {
+    for (let canvas = this._canvases.pop(); canvas; canvas = this._canvases.pop()) {
+      if (canvas.width === size.width && canvas.height === size.height) return canvas;
+    }
+    return this._options.canvases.create(size.width, size.height);
   }
 
   private _picture(id: number): DecodedImage {

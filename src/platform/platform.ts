@@ -12,6 +12,7 @@ import type { Http } from './http';
 import type { ImagePicker } from './image_picker';
 import type { Images } from './images';
 import type { Messaging } from './messaging';
+import type { PageLifecycle } from './page_lifecycle';
 import type { MethodChannels } from './method_channel';
 import type { MovieSupport } from './movie_support';
 import type { Preferences } from './preferences';
@@ -45,6 +46,7 @@ export interface Platform {
   readonly storeReview: StoreReview;
   readonly http: Http;
   readonly wakeLock: WakeLock;
+  readonly pageLifecycle: PageLifecycle;
   readonly movieSupport: MovieSupport;
   readonly workerJobs: WorkerJobs;
   readonly storagePersistence: StoragePersistence;

@@ -62,3 +62,31 @@ describe("a user's character in a movie frame", () => {
     resource.dispose();
   });
 });
+
+describe("a user's character in a larger movie", () => {
+  it.each([
+    { size: 'HD', frame: { width: 1280, height: 720 } },
+    { size: 'Full HD', frame: { width: 1920, height: 1080 } },
+  ])('is held at the size the $size frame draws it, not at the standard one', async ({ frame }) => {
+    const { novel, character } = await storyWithCharacter(4000, 2000, 366 / 4000 / 4, 20);
+    const resource = new NovelResource(novel, frame);
+    await resource.load();
+    const held = resource.getCharacterImage(novel.parts[0]);
+    const rect = character.getDrawRect(frame.width);
+    const [drawnWidth, drawnHeight] = [rect.right - rect.left, rect.bottom - rect.top];
+    expect(held.width).toBeGreaterThanOrEqual(Math.floor(drawnWidth));
+    expect(held.width).toBeLessThanOrEqual(Math.ceil(drawnWidth));
+    expect(held.height).toBeLessThanOrEqual(Math.ceil(drawnHeight));
+    resource.dispose();
+  });
+
+  it('is drawn red over its placement in an HD frame file of 1280 × 720', async () => {
+    const { novel, character } = await storyWithCharacter(100, 200, 0.5, 20);
+    await new Reelgen(new LandscapeFrame({ width: 1280, height: 720 }), novel).generate();
+    const at = await framePixels(join(app.current.documentsDir, 'generated', '00000000.png'));
+    const rect = character.getDrawRect(1280);
+    const middle = [Math.round((rect.left + rect.right) / 2), Math.round((rect.top + rect.bottom) / 2)];
+    expect(at(middle[0], middle[1])).toEqual([255, 0, 0]);
+    expect(at(1279, 10)).toEqual([255, 255, 255]);
+  });
+});

@@ -35,7 +35,10 @@ function drawSection(ctx: DrawingContext, image: DecodedImage, source: Rect, des
 export type FrameScene = NovelPartData &
   Pick<NovelPart, 'hasOwnCharacter' | 'hasOwnBackground' | 'character' | 'background'>;
 
-/** Draws one 640 × 360 landscape movie frame of a scene: background, character, message box and title. */
+/**
+ * Draws one landscape movie frame of a scene: background, character, message box and title, composed on
+ * 640 × 360 units and drawn at the frame's size.
+ */
 export class LandscapeFrame extends AbstractFrame {
   /**
    * @param index how much of the message to type (see `MessagePainter.index`)
@@ -49,8 +52,10 @@ export class LandscapeFrame extends AbstractFrame {
     index: number,
     title: string,
   ): void {
-    this._drawNovelPart(ctx, part, backgroundPicture, characterPicture, index);
-    if (title !== '') this._drawTitle(ctx, title);
+    this.inFrameUnits(ctx, () => {
+      this._drawNovelPart(ctx, part, backgroundPicture, characterPicture, index);
+      if (title !== '') this._drawTitle(ctx, title);
+    });
   }
 
   private _drawNovelPart(

@@ -10,6 +10,7 @@ import { CharacterRepository } from '../../repositories/character_repository';
 import { fileInFolder } from '../../repositories/imported_files';
 import { loadImageFromAsset, loadImageFromFile, loadImageFromFileToFit } from '../image';
 import { isDrawableBackground, isDrawableCharacter } from '../../models/record_sizes';
+import { frameScale, standardFrameSize, type FrameSize } from '../../models/movie_size';
 import { frameWidth } from '../../models/scene_geometry';
 import type { StoreKey } from '../../store/store_key';
 
@@ -43,9 +44,12 @@ export class NovelResource {
   readonly customCharacterImages = new Map<number, DecodedImage>();
   /** The user's backgrounds by record key. */
   readonly customBackgroundImages = new Map<number, DecodedImage>();
+  /** The size of the frames the pictures are drawn in: a user's character is held at the size it is drawn. */
+  readonly frameSize: FrameSize;
 
-  constructor(novel: Novel) {
+  constructor(novel: Novel, frameSize: FrameSize = standardFrameSize) {
     this.novel = novel;
+    this.frameSize = frameSize;
   }
 
   /**
@@ -172,12 +176,14 @@ export class NovelResource {
         const character = part.character;
         if (!isDrawableCharacter(character)) throw new UndrawableRecordError('character', part.characterKey);
         const file = fileInFolder(characterDir, character.fileName);
-        // Held only at the size a frame draws it, so a very large picture does not stay in memory whole.
+        // Held only at the size a frame draws it, so a very large picture does not stay in memory whole, and a
+        // larger frame draws it from a copy decoded larger.
         const drawn = character.getDrawRect(frameWidth);
+        const scale = frameScale(this.frameSize);
         return loadImageFromFileToFit(
           file,
-          Math.ceil(drawn.right - drawn.left),
-          Math.ceil(drawn.bottom - drawn.top),
+          Math.ceil((drawn.right - drawn.left) * scale),
+          Math.ceil((drawn.bottom - drawn.top) * scale),
         );
       },
     };

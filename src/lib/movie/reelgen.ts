@@ -2,7 +2,7 @@ import { bgmAudioById } from '../../data/bgm_audios';
 import type { Novel } from '../../models/novel';
 import type { NovelPart } from '../../models/novel_part';
 import { MovieGenerateSound } from '../../models/movie_generate_sound';
-import { frameHeight, frameWidth } from '../../models/scene_geometry';
+import { isStandardSize } from '../../models/movie_size';
 import { FrameWriteStalledError, type FramePainter } from '../../platform/frame_files';
 import { joinPath } from '../../platform/files';
 import { platform } from '../../platform/platform';
@@ -81,7 +81,7 @@ export class Reelgen {
   constructor(frame: LandscapeFrame, novel: Novel) {
     this.frame = frame;
     this.novel = novel;
-    this.novelResource = new NovelResource(novel);
+    this.novelResource = new NovelResource(novel, frame.size);
   }
 
   /**
@@ -135,7 +135,7 @@ export class Reelgen {
     this.stats.loadMs = now() - started;
 
     started = now();
-    this.size = { width: frameWidth, height: frameHeight };
+    this.size = { width: this.frame.size.width, height: this.frame.size.height };
     this.outputDir = outputDir;
     await cleared;
     await files.mkdirs(this.outputDir);
@@ -163,8 +163,12 @@ export class Reelgen {
     if (this.cancelled) return undefined;
     started = now();
     this._report('encoding', this._shareDone());
-    const result = await this.movie.generate(destPath, sounds, list, (encoded, total) =>
-      this._report('encoding', this._shareDone(encoded / total)),
+    const result = await this.movie.generate(
+      destPath,
+      sounds,
+      list,
+      (encoded, total) => this._report('encoding', this._shareDone(encoded / total)),
+      this._movieSize(),
     );
     return this._finish(result, destPath, started);
   }
@@ -186,8 +190,12 @@ export class Reelgen {
     const encodeStarted = now();
     this._report('drawing', this._shareDone());
     let encoderAnswered = false;
-    const encoding = this.movie.generate(destPath, sounds, list, (encoded, total) =>
-      this._report(this._stage, this._shareDone(encoded / total)),
+    const encoding = this.movie.generate(
+      destPath,
+      sounds,
+      list,
+      (encoded, total) => this._report(this._stage, this._shareDone(encoded / total)),
+      this._movieSize(),
     );
     // Only marks the answer; the answer itself, or its error, is awaited below.
     encoding.then(
@@ -339,6 +347,7 @@ export class Reelgen {
       index,
       title: this._createTitle(),
       fadeAlpha,
+      size: this.size,
     };
     const write = this._generateFrameFromRecorder(path, () => painter.paint(order)).then(() =>
       this._frameWritten(path),
@@ -382,6 +391,11 @@ export class Reelgen {
     const path = joinPath(platform().files.documentsDir(), 'bg.mp3');
     await platform().files.writeFile(path, bytes);
     return path;
+  }
+
+  /** The size the encoder is told of: none for the standard movie, whose request stays as it always was. */
+  private _movieSize(): { width: number; height: number } | undefined {
+    return isStandardSize(this.size) ? undefined : this.size;
   }
 
   private _createTitle(): string {

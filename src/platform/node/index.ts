@@ -23,6 +23,7 @@ import {
   RecordingStoreReview,
   RecordingVideoSources,
   RecordingWakeLock,
+  ManualPageLifecycle,
 } from './node_services';
 
 export interface NodePlatformOptions {
@@ -48,6 +49,7 @@ export interface NodePlatform extends Platform {
   readonly storeReview: RecordingStoreReview;
   readonly http: NodeHttp;
   readonly wakeLock: RecordingWakeLock;
+  readonly pageLifecycle: ManualPageLifecycle;
   readonly movieSupport: FixedMovieSupport;
   readonly storagePersistence: RecordingStoragePersistence;
 }
@@ -103,6 +105,7 @@ export function createNodePlatform({
     storeReview: new RecordingStoreReview(),
     http: new NodeHttp(),
     wakeLock: new RecordingWakeLock(),
+    pageLifecycle: new ManualPageLifecycle(),
     movieSupport: new FixedMovieSupport(),
     workerJobs: inProcessJobs,
     storagePersistence: new RecordingStoragePersistence(),

@@ -1,3 +1,4 @@
+import type { PageLifecycle, PageState } from '../page_lifecycle';
 import { readFile } from 'node:fs/promises';
 import type { AudioPlayer, AudioPlayers, AudioSource } from '../audio_player';
 import type { FilePicker } from '../file_picker';
@@ -228,4 +229,19 @@ export class NodeHttp implements Http {
 export async function pickedFileFromDisk(path: string): Promise<PickedFile> {
   const data = new Uint8Array(await readFile(path));
   return { name: path, bytes: async () => data };
+}
+
+/** A page that is hidden and shown only when a test says so. */
+export class ManualPageLifecycle implements PageLifecycle {
+  private readonly _listeners = new Set<(state: PageState) => void>();
+
+  watch(listener: (state: PageState) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Tells every watcher that the page is now `state`. */
+  set(state: PageState): void {
+    for (const listener of [...this._listeners]) listener(state);
+  }
 }

@@ -20,6 +20,7 @@ import { WebShare } from './web_share';
 import { WebStoragePersistence } from './web_storage_persistence';
 import { WebVideoSources } from './web_video_sources';
 import { WebWakeLock } from './web_wake_lock';
+import { WebPageLifecycle } from './web_page_lifecycle';
 import { WebWorkerJobs } from './web_worker_jobs';
 import type { WorkerJob } from '../worker_jobs';
 
@@ -85,6 +86,7 @@ export function createWebPlatform({
     },
     http: new WebHttp(),
     wakeLock: new WebWakeLock(debugLog),
+    pageLifecycle: new WebPageLifecycle(),
     movieSupport: new WebMovieSupport(channels.channel(movieChannel)),
     workerJobs: new WebWorkerJobs(jobWorkers),
     storagePersistence: new WebStoragePersistence(),

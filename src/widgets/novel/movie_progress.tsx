@@ -21,10 +21,13 @@ export interface MovieProgressState {
 export function MovieProgress({
   progress,
   failure,
+  notice = null,
   onBack,
 }: {
   progress: MovieProgressState;
   failure: string | null;
+  /** A note above the progress, such as that the movie was started again. */
+  notice?: string | null;
   onBack: () => void;
 }) {
   const l10n = useL10n();
@@ -45,6 +48,11 @@ export function MovieProgress({
   const percent = Math.round(progress.done * 100);
   return (
     <Box sx={column}>
+      {notice === null ? null : (
+        <Alert severity="info" role="status" sx={{ width: '100%' }}>
+          {notice}
+        </Alert>
+      )}
       {/* Without shrinking, the ring keeps turning while drawing holds the main thread. */}
       <CircularProgress disableShrink />
       <Typography id={labelId}>{l10n.generatingMovie}</Typography>
