@@ -249,7 +249,7 @@ async function setUp() {
 /** Milliseconds to decode `music`, play it to `seconds` with its fade-out and encode it as `codec`. */
 async function soundStageMs(music: Blob, codec: SoundCodec, seconds: number): Promise<number> {
   const { BufferTarget, Mp4OutputFormat, Output } = await import('mediabunny');
-  const { SoundTrack } = await import('../src/encoder/sound_track');
+  const { SoundTrack } = await import('../src/encoder/sound_track') as never;
   const started = performance.now();
   const track = await SoundTrack.open('/bench.mp3', music, codec, 0, seconds);
   const output = new Output({

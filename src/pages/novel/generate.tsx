@@ -7,6 +7,7 @@ import type { L10n } from '../../l10n/l10n';
 import { afterNextFrame } from '../../lib/frame';
 import { movieCaptions } from '../../lib/movie/captions';
 import { LandscapeFrame } from '../../lib/movie/landscape_frame';
+import { startMovieSound } from '../../lib/movie/movie_sound';
 import { Reelgen, type ReelgenStage } from '../../lib/movie/reelgen';
 import { shareBytes } from '../../lib/share_file';
 import { storyFileName } from '../../lib/story_file_name';
@@ -176,6 +177,12 @@ async function startGeneration(visit: Visit, novel: Novel, shown: Shown): Promis
     if (visit.closed) return;
     const generator = new Reelgen(frame, novel);
     visit.generator = generator;
+    await startMovieSound(generator.movie, novel);
+    // A leave while the music was read came before the sound was ordered: the sound is stopped again.
+    if (visit.closed) {
+      await generator.cancel();
+      return;
+    }
     const started = performance.now();
     let stage: ReelgenStage = 'loading';
     generator.onProgress = (progress) => {
