@@ -4,7 +4,7 @@ export const aacFrameSamples = 1024;
  * Frames an encoder is fed before the first packet it keeps: enough for its window decision, psychoacoustic
  * model and bit allocation to settle as they are in one pass over the whole track.
  */
-export const preRollFrames = 8;
+export const preRollFrames = 16;
 /** Frames fed after the last packet kept, so that the encoder looks ahead past the seam as in one pass. */
 export const postRollFrames = 2;
 

@@ -121,7 +121,7 @@ async function encodeSegment(
 }
 
 /** Decodes as much of `music` as `seconds` of sound play of it (all of it when it is shorter, to loop it). */
-async function decodeMusic(music: ArrayBuffer, seconds: number): Promise<LoopedSound> {
+export async function decodeMusic(music: ArrayBuffer, seconds: number): Promise<LoopedSound> {
   const input = new Input({ source: new BufferSource(music), formats: ALL_FORMATS });
   try {
     let track;
