@@ -191,7 +191,9 @@ test.describe('the movie encoder worker', () => {
         expect(await exists(page, OUT)).toBe(false);
       }
       await expect.poll(() => soundWorkers().length).toBe(0);
-      expect(await invoke(page, 'generate', generateArgs(ABC_FRAMES, [{ path: '/bg.mp3', position: 0 }]))).toEqual({
+      expect(
+        await invoke(page, 'generate', generateArgs(ABC_FRAMES, [{ path: '/bg.mp3', position: 0 }])),
+      ).toEqual({
         result: true,
       });
       await expect.poll(() => soundWorkers().length).toBe(0);

@@ -42,9 +42,13 @@ function busyMp3(): number[] {
 function ffmpegDecode(mp4: Buffer): Float32Array {
   const file = join(mkdtempSync(join(tmpdir(), 'kiralu-sound-')), 'sound.mp4');
   writeFileSync(file, mp4);
-  const run = spawnSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'f32le', '-ac', '2', '-ar', String(rate), '-'], {
-    maxBuffer: 1 << 28,
-  });
+  const run = spawnSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', file, '-f', 'f32le', '-ac', '2', '-ar', String(rate), '-'],
+    {
+      maxBuffer: 1 << 28,
+    },
+  );
   expect(run.status, run.stderr.toString()).toBe(0);
   const out = run.stdout;
   return new Float32Array(out.buffer, out.byteOffset, out.byteLength / 4);
@@ -56,7 +60,12 @@ function floats(base64: string): Float32Array {
 }
 
 /** Root mean square and largest absolute value of `a - b` over samples `from` to `to` (stereo frames). */
-function difference(a: Float32Array, b: Float32Array, from: number, to: number): { rms: number; max: number } {
+function difference(
+  a: Float32Array,
+  b: Float32Array,
+  from: number,
+  to: number,
+): { rms: number; max: number } {
   let sum = 0;
   let max = 0;
   for (let i = from * 2; i < to * 2; i++) {
@@ -108,7 +117,9 @@ test.describe('the sound made in segments', () => {
     // the signal's own size (tenths) into a stretch whose codec error is thousandths to hundredths.
     const codec = difference(one, input, 0, frames);
     expect(codec.rms, 'the one-pass decode lines up with its input').toBeLessThan(0.05);
-    const cuts = planSegments(frames, segments).slice(1).map((segment) => segment.keepFrom);
+    const cuts = planSegments(frames, segments)
+      .slice(1)
+      .map((segment) => segment.keepFrom);
     expect(cuts).toHaveLength(segments - 1);
     const stretches = [
       ...cuts.map((cut) => ({ name: `seam at sample ${cut}`, from: cut - 2048, to: cut + 2048 })),

@@ -13,7 +13,8 @@ export interface SoundTake {
 
 function base64(bytes: Uint8Array): string {
   let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
@@ -30,7 +31,8 @@ export function soundDebugHooks() {
       codec: SoundCodec,
       encoder: SoundEncoderKind,
     ): Promise<SoundTake> {
-      const { BufferTarget, EncodedAudioPacketSource, EncodedPacket, Mp4OutputFormat, Output } = await import('mediabunny');
+      const { BufferTarget, EncodedAudioPacketSource, EncodedPacket, Mp4OutputFormat, Output } =
+        await import('mediabunny');
       const bytes = Uint8Array.from(music);
       const worker = new Worker(new URL('../encoder/sound_worker.ts', import.meta.url), { type: 'module' });
       try {
@@ -44,7 +46,14 @@ export function soundDebugHooks() {
             if (event.data.type === 'failed') reject(new Error(event.data.message));
           };
         });
-        const order: SoundOrder = { music: bytes.slice().buffer, start: 0, end: seconds, codec, encoder, segments };
+        const order: SoundOrder = {
+          music: bytes.slice().buffer,
+          start: 0,
+          end: seconds,
+          codec,
+          encoder,
+          segments,
+        };
         port2.postMessage({ type: 'start', order });
         await ended;
         port2.close();
@@ -57,7 +66,8 @@ export function soundDebugHooks() {
         for (const event of events) {
           if (event.type !== 'packets') continue;
           for (const packet of event.packets) {
-            const first = packets === 0 && event.decoderConfig ? { decoderConfig: event.decoderConfig } : undefined;
+            const first =
+              packets === 0 && event.decoderConfig ? { decoderConfig: event.decoderConfig } : undefined;
             await source.add(
               new EncodedPacket(new Uint8Array(packet.data), 'key', packet.timestamp, packet.duration),
               first,

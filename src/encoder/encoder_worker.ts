@@ -157,9 +157,10 @@ function soundWorkerNews(job: number, news: { port: MessagePort } | { reason: st
   }
   const { port } = news;
   // The job hears of a worker that stops later through a failed event on its own port.
-  asked.failed = (reason) => port.dispatchEvent(
-    new MessageEvent('message', { data: { type: 'failed', code: 'ENCODER_ERROR', message: reason } }),
-  );
+  asked.failed = (reason) =>
+    port.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'failed', code: 'ENCODER_ERROR', message: reason } }),
+    );
   asked.resolve({
     port,
     end: () => {

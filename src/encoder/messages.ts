@@ -1,5 +1,12 @@
 /** Messages between the movie channel on the page and the encoder worker. */
-import type { SoundWorkerDone, SoundWorkerFailed, SoundWorkerGiven, SoundWorkerWanted } from './sound_messages';
+import type {
+  SoundWorkerDone,
+  SoundWorkerFailed,
+  SoundWorkerGiven,
+  SoundWorkerWanted,
+} from './sound_messages';
+
+export type { SoundWorkerFailed, SoundWorkerGiven, SoundWorkerPort } from './sound_messages';
 
 /** A call of a channel method. */
 export interface InvokeRequest {

@@ -244,7 +244,8 @@ export class MovieEncoder {
   /** The sound stage's wall time, and how much of it came after the last frame, for a movie with sound. */
   private _soundTimes(): Pick<EncodeStats, 'soundMs' | 'soundAfterFramesMs'> {
     const job = this._soundJob;
-    if (!job || job.endedAt === null || this._soundFedAt === null) return { soundMs: null, soundAfterFramesMs: null };
+    if (!job || job.endedAt === null || this._soundFedAt === null)
+      return { soundMs: null, soundAfterFramesMs: null };
     return {
       soundMs: job.endedAt - job.startedAt,
       soundAfterFramesMs:

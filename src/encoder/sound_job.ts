@@ -41,7 +41,8 @@ export class SoundJob {
   private readonly _start: number;
   private readonly _end: number;
   private readonly _encoding: SoundEncoding;
-  private readonly _batches: { packets: readonly SoundPacketData[]; decoderConfig?: AudioDecoderConfig }[] = [];
+  private readonly _batches: { packets: readonly SoundPacketData[]; decoderConfig?: AudioDecoderConfig }[] =
+    [];
   private _worker: SoundWorkerHandle | null = null;
   private _failure: Error | null = null;
   private _decoded = false;
@@ -97,8 +98,16 @@ export class SoundJob {
       const batch = this._batches.shift();
       if (batch) {
         for (const packet of batch.packets) {
-          const encoded = new EncodedPacket(new Uint8Array(packet.data), 'key', packet.timestamp, packet.duration);
-          await source.add(encoded, first && batch.decoderConfig ? { decoderConfig: batch.decoderConfig } : undefined);
+          const encoded = new EncodedPacket(
+            new Uint8Array(packet.data),
+            'key',
+            packet.timestamp,
+            packet.duration,
+          );
+          await source.add(
+            encoded,
+            first && batch.decoderConfig ? { decoderConfig: batch.decoderConfig } : undefined,
+          );
           first = false;
         }
         continue;
@@ -150,7 +159,9 @@ export class SoundJob {
         this._release();
         break;
       case 'failed':
-        this._fail(event.code === 'BAD_ARGS' ? new RequestError('BAD_ARGS', event.message) : new Error(event.message));
+        this._fail(
+          event.code === 'BAD_ARGS' ? new RequestError('BAD_ARGS', event.message) : new Error(event.message),
+        );
         this._release();
         return;
     }

@@ -24,7 +24,8 @@ export interface SoundSegment {
  * cover the sound once: the first segment keeps the encoder's priming packets, the last its final ones.
  */
 export function planSegments(frames: number, count: number): SoundSegment[] {
-  if (!Number.isInteger(frames) || frames < 0) throw new RangeError('frames must be a whole number, 0 or more.');
+  if (!Number.isInteger(frames) || frames < 0)
+    throw new RangeError('frames must be a whole number, 0 or more.');
   if (!Number.isInteger(count) || count < 1) throw new RangeError('count must be a whole number, 1 or more.');
   const aacFrames = Math.ceil(frames / aacFrameSamples);
   // A segment shorter than its pre-roll would spend more on warming up than on its own frames.

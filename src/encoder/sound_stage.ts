@@ -86,7 +86,11 @@ async function encodeSegment(
     decoderConfig ??= meta?.decoderConfig;
     const sample = Math.round((packet.timestamp - order.start) * soundSampleRate);
     if (!keepsPacket(segment, sample)) return;
-    packets.push({ data: packet.data.slice().buffer, timestamp: packet.timestamp, duration: packet.duration });
+    packets.push({
+      data: packet.data.slice().buffer,
+      timestamp: packet.timestamp,
+      duration: packet.duration,
+    });
   };
   const output = new Output({ format: new Mp4OutputFormat(), target: new NullTarget() });
   try {
@@ -116,7 +120,8 @@ async function encodeSegment(
     await output.finalize();
     return { packets, decoderConfig };
   } finally {
-    if (output.state !== 'finalized' && output.state !== 'canceled') await output.cancel().catch(() => undefined);
+    if (output.state !== 'finalized' && output.state !== 'canceled')
+      await output.cancel().catch(() => undefined);
   }
 }
 

@@ -21,7 +21,8 @@ export class LoopedSound {
    */
   constructor(planes: readonly Float32Array[], sourceRate: number, seconds: number) {
     if (planes.length === 0 || planes[0].length === 0) throw new RangeError('The sound holds no samples.');
-    if (!(sourceRate > 0)) throw new RangeError('sourceRate must be a positive number of samples per second.');
+    if (!(sourceRate > 0))
+      throw new RangeError('sourceRate must be a positive number of samples per second.');
     if (!(seconds >= 0) || !Number.isFinite(seconds)) throw new RangeError('seconds must be 0 or more.');
     this._planes = planes;
     this._sourceRate = sourceRate;

@@ -1,5 +1,11 @@
-import type { EncodeStats, EncoderReply, EncoderRequest } from '../../encoder/messages';
-import type { SoundWorkerFailed, SoundWorkerGiven, SoundWorkerPort } from '../../encoder/sound_messages';
+import type {
+  EncodeStats,
+  EncoderReply,
+  EncoderRequest,
+  SoundWorkerFailed,
+  SoundWorkerGiven,
+  SoundWorkerPort,
+} from '../../encoder/messages';
 import type { DebugLog } from '../debug_log';
 import {
   MissingPluginError,
