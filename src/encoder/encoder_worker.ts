@@ -60,6 +60,8 @@ async function generate(args: unknown, id: number): Promise<boolean> {
     return await done;
   } finally {
     running = null;
+    // A sound ordered ahead that this movie did not take (it ended before its sound was needed) is for no movie.
+    soundJobs.cancel();
     if (announcements && announced.get(parsed.destPath) === announcements) announced.delete(parsed.destPath);
     const stats = encoder.stats;
     if (stats) {
@@ -112,6 +114,8 @@ async function prepareSound(args: unknown): Promise<boolean> {
   const { music, duration } = parsePrepareSoundArgs(args);
   const encoding = await pickSoundEncoding();
   if (!encoding) throw noSoundEncoder();
+  // The movie it was ordered for has already begun and made its own sound.
+  if (running) return false;
   soundJobs.prepare(music, 0, duration, encoding);
   return true;
 }

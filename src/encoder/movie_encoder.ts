@@ -78,10 +78,11 @@ export class MovieEncoder {
     return this._stats;
   }
 
-  /** Makes a running `run` stop at the next frame, remove its file and resolve false. */
+  /** Makes a running `run` stop its sound and stop at the next frame, remove its file and resolve false. */
   cancel(): void {
     this._cancelled = true;
     this._announcements?.end(new Error('The movie was cancelled.'));
+    this._soundJob?.stop();
   }
 
   /**
@@ -131,12 +132,14 @@ export class MovieEncoder {
       const encoding = await pickSoundEncoding();
       if (!encoding || !this._sounds) throw noSoundEncoder();
       const music = new Uint8Array(await (await openFile(sound.path)).arrayBuffer());
+      if (this._cancelled) return false;
       soundJob = this._sounds.take(music, sound.position, duration, encoding);
       this._soundJob = soundJob;
       try {
         await soundJob.decoded();
       } catch (error) {
         soundJob.stop();
+        if (this._cancelled) return false;
         if (error instanceof RequestError) {
           throw badArgs(`${sound.path} holds no sound this browser can decode: ${error.message}`, {
             path: sound.path,

@@ -145,9 +145,14 @@ export class WebMethodChannels implements MethodChannels {
       event.preventDefault();
       failed(event.message || 'it could not be loaded');
     });
-    const { port1, port2 } = new MessageChannel();
-    worker.postMessage({ type: 'port', port: port1 } satisfies SoundWorkerPort, [port1]);
-    client.post({ type: 'soundWorkerGiven', job, port: port2 } satisfies SoundWorkerGiven, [port2]);
+    // The encoder waits for this worker: a port that cannot be handed over is told, never left unanswered.
+    try {
+      const { port1, port2 } = new MessageChannel();
+      worker.postMessage({ type: 'port', port: port1 } satisfies SoundWorkerPort, [port1]);
+      client.post({ type: 'soundWorkerGiven', job, port: port2 } satisfies SoundWorkerGiven, [port2]);
+    } catch (error) {
+      failed(error instanceof Error ? error.message : String(error));
+    }
   }
 
   private _endSoundWorkers(): void {
