@@ -632,13 +632,13 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
     {
       what: 'a missing background picture',
       block: '**/images/background_images/**',
-      calls: ['soundEncoding'],
+      calls: ['soundEncoding', 'prepareSound'],
       message: 'The movie could not be made: a picture this novel uses is missing or damaged.',
     },
     {
       what: 'a character no frame can be drawn from',
       absurdCharacter: true,
-      calls: ['soundEncoding'],
+      calls: ['soundEncoding', 'prepareSound'],
       message: 'The movie could not be made: a picture this novel uses is missing or damaged.',
     },
     {
@@ -657,7 +657,7 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
     {
       what: 'an encoder that makes no movie',
       encoderFails: true,
-      calls: ['soundEncoding', 'generate'],
+      calls: ['soundEncoding', 'prepareSound', 'generate'],
       message: 'The movie could not be made. Go back and try again.',
     },
   ]) {
@@ -690,6 +690,8 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
       expect((await recorded(page)).encoderCalls).toEqual(calls);
       await screen(page).locator('main').getByRole('button', { name: 'Back', exact: true }).click();
       await expect(editor(page)).toBeVisible();
+      // A sound ordered at the tap for the movie that was not made ends with the screen.
+      await expect.poll(() => liveSoundWorkers(page)).toBe(0);
     });
   }
 });

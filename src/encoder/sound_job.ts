@@ -34,7 +34,7 @@ export function segmentsFor(encoding: SoundEncoding, seconds: number): number {
 export class SoundJob {
   /** When the sound was ordered, in ms since the epoch. */
   readonly startedAt = wallClock();
-  /** When its last packet arrived, in ms since the epoch; null until then. */
+  /** When its worker sent its last packet, in ms since the epoch; null until then. */
   endedAt: number | null = null;
   readonly codec: SoundEncoding['codec'];
   private readonly _music: Uint8Array;
@@ -155,7 +155,7 @@ export class SoundJob {
         this._batches.push(event);
         break;
       case 'done':
-        this.endedAt = wallClock();
+        this.endedAt = event.endedAt;
         this._release();
         break;
       case 'failed':
