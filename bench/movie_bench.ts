@@ -1,15 +1,16 @@
-// The time of one movie generation in the browser, split into its stages, for a fixed story of 12 scenes; and
-// the sound stage alone for a movie of its length, through each of the encoders the movie's sound can take.
-import { bgmAudioById } from '../src/data/bgm_audios';
-import type { SoundCodec } from '../src/encoder/sound_encoders';
+// The time of one movie generation in the browser, split into its stages, for a fixed story of 12 scenes with its
+// music, the sound ordered at the tap as the generate screen does it; and the same story without music, for what
+// the sound adds.
 import { launch } from '../src/launch';
 import { LandscapeFrame } from '../src/lib/movie/landscape_frame';
+import { startMovieSound } from '../src/lib/movie/movie_sound';
 import { NovelResource } from '../src/lib/movie/novel_resource';
 import { Reelgen } from '../src/lib/movie/reelgen';
 import { movieSizes, type MovieSizeId } from '../src/models/movie_size';
 import { Novel } from '../src/models/novel';
 import { setPlatform } from '../src/platform/platform';
 import { createWebPlatform } from '../src/platform/web/index';
+import { WebMethodChannels } from '../src/platform/web/web_method_channels';
 import { settings } from '../src/settings';
 import { NovelPartRepository } from '../src/repositories/novel_part_repository';
 import { NovelRepository } from '../src/repositories/novel_repository';
@@ -44,16 +45,20 @@ export interface MovieRun {
   readonly log: string;
   /** Frame writes that got no answer in time and were written again. */
   readonly rewritten: readonly string[];
+  /** The sound stage's wall time, and how much of it came after the last frame; null without sound. */
+  readonly soundMs: number | null;
+  readonly soundAfterFramesMs: number | null;
+  readonly soundEncoder: string | null;
 }
 
 /**
  * How the movie is made: `pool`, frames written by the pool of frame painter workers while the encoder, started at
  * once, reads each as it is announced; `sequential`, the same pool but the encoder started only once every frame
- * file is written.
+ * file is written; `silent`, as `pool` for the story without its music.
  */
-export type Pipeline = 'pool' | 'sequential';
+export type Pipeline = 'pool' | 'sequential' | 'silent';
 
-const pipelines: readonly Pipeline[] = ['pool', 'sequential'];
+const pipelines: readonly Pipeline[] = ['pool', 'sequential', 'silent'];
 
 declare global {
   interface Window {
@@ -61,7 +66,6 @@ declare global {
       generate(pipeline: Pipeline, size?: MovieSizeId): Promise<MovieRun>;
       long(size: MovieSizeId): Promise<LongRun>;
       finish(runs: readonly MovieRun[]): Promise<BenchResult>;
-      sound(): Promise<string[]>;
     };
     movieBenchError?: string;
     /** Where the running generation is, for a runner that finds it stalled. */
@@ -135,14 +139,17 @@ async function setUp() {
   let frameFiles = 0;
   let frameEntries = 0;
 
+  const stats = () => (web.channels instanceof WebMethodChannels ? web.channels.lastEncodeStats : null);
+
   async function generate(pipeline: Pipeline, size: MovieSizeId = 'standard'): Promise<MovieRun> {
+    novel.bgmAudio = pipeline === 'silent' ? null : 1;
     const reelgen = new Reelgen(new LandscapeFrame(movieSizes[size]), novel);
     const encode = reelgen.movie.generate.bind(reelgen.movie);
     reelgen.movie.generate = (destPath, sounds, paths, onProgress, frameSize) => {
       if (size === 'standard') sourcePaths = paths;
       return encode(destPath, sounds, paths, onProgress, frameSize);
     };
-    if (pipeline !== 'pool') reelgen.movie.framesWritten = () => Promise.resolve(false);
+    if (pipeline === 'sequential') reelgen.movie.framesWritten = () => Promise.resolve(false);
     reelgen.onProgress = ({ stage, done }) => {
       window.movieBenchProgress = `${stage}, ${(done * 100).toFixed(1)} % done`;
     };
@@ -156,6 +163,7 @@ async function setUp() {
     const logged = web.debugLog.lines().length;
     const started = performance.now();
     try {
+      await startMovieSound(reelgen.movie, novel);
       const movie = await reelgen.generate();
       const totalMs = performance.now() - started;
       if (size === 'standard') ({ frameFiles, frameEntries } = reelgen.stats);
@@ -176,6 +184,9 @@ async function setUp() {
           .lines()
           .slice(logged)
           .filter((line) => line.includes('writing it again')),
+        soundMs: stats()?.soundMs ?? null,
+        soundAfterFramesMs: stats()?.soundAfterFramesMs ?? null,
+        soundEncoder: stats()?.audioEncoder ?? null,
       };
     } finally {
       clearInterval(beat);
@@ -232,6 +243,11 @@ async function setUp() {
         `  drawing + PNG + write: ${ms(framesMs)} (${(framesMs / frameFiles).toFixed(2)} ms per frame file)`,
         `  encoding: ${ms(median(pipeline, (run) => run.encodeMs))}, of it after the last frame: ${ms(median(pipeline, (run) => run.tailMs))}`,
         `  generate() in all: ${ms(median(pipeline, (run) => run.totalMs))}; ${speed(pipeline).toFixed(2)} s of movie per s of wall time`,
+        ...(pipeline === 'silent'
+          ? []
+          : [
+              `  sound stage (${runs.find((run) => run.pipeline === pipeline)?.soundEncoder ?? 'none'}): ${ms(median(pipeline, (run) => run.soundMs ?? NaN))} from the tap, of it after the last frame: ${ms(median(pipeline, (run) => run.soundAfterFramesMs ?? NaN))}`,
+            ]),
       ];
     };
     return {
@@ -239,49 +255,12 @@ async function setUp() {
         `story: 12 scenes of 40 characters, ${frameFiles} frame files, ${frameEntries} frames (${seconds.toFixed(1)} s of movie)`,
         ...pipelines.flatMap(stages),
         `pool / sequential speed: ${(speed('pool') / speed('sequential')).toFixed(2)}`,
+        `wall time with sound / without (pool): ${(speed('silent') / speed('pool')).toFixed(3)}`,
         `per frame, one at a time on the page: draw ${ms(drawMs / samples)}, PNG ${ms(pngMs / samples)}, write ${ms(writeMs / samples)}`,
       ],
       encodeMs: median('sequential', (run) => run.encodeMs),
       sourcePaths: [...sourcePaths],
     };
-  }
-
-  /**
-   * The sound stage of a movie as long as the story's, on the page: the story's music decoded, looped, faded and
-   * encoded into a movie in memory, as the encoder worker does it. WebCodecs first, while the AAC extension is
-   * not registered yet (once it is, the toolkit takes it over the browser's own AAC encoder).
-   */
-  async function sound(): Promise<string[]> {
-    const seconds = frameEntries > 0 ? frameEntries / 30 : 36;
-    const music = new Blob([(await web.assets.load(bgmAudioById(1).assetPath)) as BlobPart]);
-    const runs = 3;
-    const times = async (codec: SoundCodec) => {
-      const all: number[] = [];
-      for (let i = 0; i < runs; i++) all.push(await soundStageMs(music, codec, seconds));
-      return all;
-    };
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-    const lines = [
-      `sound stage for ${seconds.toFixed(1)} s of movie (decode, loop, fade, encode), medians of ${runs}:`,
-    ];
-    const { canEncodeAudio } = await import('mediabunny');
-    const { soundBitrates, soundChannels, soundSampleRate } = await import('../src/encoder/sound_encoders');
-    const nativeAac = await canEncodeAudio('aac', {
-      numberOfChannels: soundChannels,
-      sampleRate: soundSampleRate,
-      bitrate: soundBitrates.aac,
-    });
-    lines.push(
-      `  AAC through WebCodecs: ${nativeAac ? ms(median(await times('aac'))) : 'this browser has none'}`,
-    );
-    lines.push(`  Opus through WebCodecs (the last resort): ${ms(median(await times('opus')))}`);
-    const { registerAacEncoder } = await import('@mediabunny/aac-encoder');
-    registerAacEncoder();
-    const extension = await times('aac');
-    lines.push(
-      `  AAC through the extension: ${ms(median(extension))}; the first run, which also compiles it: ${ms(extension[0])}`,
-    );
-    return lines;
   }
 
   let long: Novel | null = null;
@@ -309,28 +288,7 @@ async function setUp() {
     };
   }
 
-  return { generate, finish, sound, long: generateLong };
-}
-
-/** Milliseconds to decode `music`, play it to `seconds` with its fade-out and encode it as `codec`. */
-async function soundStageMs(music: Blob, codec: SoundCodec, seconds: number): Promise<number> {
-  const { BufferTarget, Mp4OutputFormat, Output } = await import('mediabunny');
-  const { SoundTrack } = await import('../src/encoder/sound_track');
-  const started = performance.now();
-  const track = await SoundTrack.open('/bench.mp3', music, codec, 0, seconds);
-  const output = new Output({
-    format: new Mp4OutputFormat({ fastStart: 'in-memory' }),
-    target: new BufferTarget(),
-  });
-  try {
-    output.addAudioTrack(track.source);
-    await output.start();
-    await track.writeUntil(seconds);
-    await output.finalize();
-  } finally {
-    track.close();
-  }
-  return performance.now() - started;
+  return { generate, finish, long: generateLong };
 }
 
 setUp().then(

@@ -1,7 +1,7 @@
 // Drives the movie benchmark page: generations one after another, each with a time-out, the in-memory profile a few
 // times and the on-disk profile ten times, with the frames written by the worker pool alongside the encoder, and
-// three generations with the stages one after another, for the ratio; a run that stalls, or a page that stays busy
-// after a run, is reported.
+// three generations with the stages one after another, for the ratio, and three of the story without its music, for
+// what the sound adds; a run that stalls, or a page that stays busy after a run, is reported.
 // After the page: the same frame list encoded by ffmpeg from the same PNG files, when ffmpeg is installed.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync, rmSync } from 'node:fs';
@@ -179,7 +179,7 @@ export async function drive(page, profile) {
   const notes = [];
   // The compared runs go between the pool's, so that all meet the same load of the machine.
   const pipelines = Array.from({ length: poolRunsOf[profile] ?? 3 }, () => 'pool');
-  for (let i = 0; i < comparedRuns; i++) pipelines.splice(i * 2 + 1, 0, 'sequential');
+  for (let i = 0; i < comparedRuns; i++) pipelines.splice(i * 3 + 1, 0, 'sequential', 'silent');
   for (let i = 1; i <= pipelines.length; i++) {
     const started = performance.now();
     const running = page.evaluate((pipeline) => window.movieBench.generate(pipeline), pipelines[i - 1]);
@@ -231,13 +231,6 @@ export async function drive(page, profile) {
     return { lines: [...notes, `the summary had no result after ${runTimeoutMs / 1000} s`], sourcePaths: [] };
   }
   const result = finished.value;
-  const sound = await within(
-    page.evaluate(() => window.movieBench.sound()),
-    runTimeoutMs,
-  );
-  result.lines.push(
-    ...(sound.timedOut ? [`the sound stage had no result after ${runTimeoutMs / 1000} s`] : sound.value),
-  );
   result.lines.push(
     notes.length === 0 ? `no run stalled (time-out ${runTimeoutMs / 1000} s per run)` : '',
     ...notes,

@@ -148,6 +148,58 @@ test.describe('the movie encoder worker', () => {
     expect(await invoke(page, 'generate', generateArgs(ABC_FRAMES, []))).toEqual({ result: true });
   });
 
+  for (const when of ['before its generate', 'during its generate'] as const) {
+    test(`a cancel while the sound ordered ahead is being made ${when} ends it, and no sound worker is left`, async ({
+      page,
+    }) => {
+      await openWithFrames(page);
+      const soundWorkers = () => page.workers().filter((worker) => worker.url().includes('sound_worker'));
+      const long = Array.from({ length: 9000 }, (_, i) => PICTURES[Math.floor(i / 20) % 4]);
+      const music = await page.evaluate(
+        (path) => ((window as DebugWindow).kiraluDebug as Hooks).readFile(path).then((bytes) => [...bytes]),
+        '/bg.mp3',
+      );
+      // Five minutes of sound keep the sound stage busy far longer than the test takes to cancel it.
+      expect(
+        await page.evaluate(
+          (bytes) =>
+            ((window as DebugWindow).kiraluDebug as Hooks).invoke('prepareSound', {
+              music: Uint8Array.from(bytes),
+              duration: 300,
+            }),
+          music,
+        ),
+      ).toEqual({ result: true });
+      await expect.poll(() => soundWorkers().length).toBe(1);
+      if (when === 'during its generate') {
+        await page.evaluate(
+          (args) => {
+            const w = window as DebugWindow & { pendingGenerate?: Promise<unknown> };
+            w.pendingGenerate = (w.kiraluDebug as Hooks).invoke('generate', args);
+          },
+          generateArgs(long, [{ path: '/bg.mp3', position: 0 }]),
+        );
+        await expect.poll(() => exists(page, OUT)).toBe(true);
+      }
+      expect(await invoke(page, 'cancel', null)).toEqual({ result: null });
+      if (when === 'during its generate') {
+        expect(
+          await page.evaluate(
+            () => (window as DebugWindow & { pendingGenerate?: Promise<unknown> }).pendingGenerate,
+          ),
+        ).toEqual({ result: false });
+        expect(await exists(page, OUT)).toBe(false);
+      }
+      await expect.poll(() => soundWorkers().length).toBe(0);
+      expect(
+        await invoke(page, 'generate', generateArgs(ABC_FRAMES, [{ path: '/bg.mp3', position: 0 }])),
+      ).toEqual({
+        result: true,
+      });
+      await expect.poll(() => soundWorkers().length).toBe(0);
+    });
+  }
+
   test('with announced frames, generate starts at once and reads each frame file only once it was announced', async ({
     page,
   }) => {

@@ -21,6 +21,11 @@ interface Recorder {
   releaseEncoder(): void;
 }
 type TestWindow = { kiraluDebug?: Hooks; recorder?: Recorder };
+/**
+ * What becomes of the sound the generate screen orders ahead: `'for another movie'` orders it for a movie a second
+ * longer, `'refused'` sends music the encoder refuses, `'late'` has it reach the encoder only after "generate".
+ */
+type SoundAhead = 'as sent' | 'for another movie' | 'refused' | 'late';
 
 const OUT = '/generated/out.mp4';
 
@@ -32,19 +37,23 @@ const screen = (page: Page) => page.locator('[data-route="/novels/generate"]');
 /**
  * Records the methods called on the movie encoder's worker, every value of the progress bar and every time-left
  * text. With `holdEncoder`, the "generate" call and everything sent after it wait until `releaseEncoder()`, as
- * with an encoder that is slow to start; with `encoderFails`, the encoder's answer to "generate" reads false.
+ * with an encoder that is slow to start; with `encoderFails`, the encoder's answer to "generate" reads false;
+ * `soundAhead` changes the sound ordered at the tap.
  */
 function installRecorder({
   holdEncoder,
   encoderFails,
+  soundAhead,
 }: {
   holdEncoder: boolean;
   encoderFails: boolean;
+  soundAhead: SoundAhead;
 }): void {
-  const queue: [Worker, unknown][] = [];
+  const queue: [Worker, unknown, unknown][] = [];
   const generateIds = new Set<unknown>();
   let holding = holdEncoder;
-  const post = Worker.prototype.postMessage as (this: Worker, message: unknown) => void;
+  let lateSound: [Worker, unknown, unknown] | null = null;
+  const post = Worker.prototype.postMessage as (this: Worker, message: unknown, transfer?: unknown) => void;
   const recorder: Recorder = {
     encoderCalls: [],
     framesAnnouncedToRunningEncoder: 0,
@@ -53,23 +62,39 @@ function installRecorder({
     timeLeft: [],
     releaseEncoder() {
       holding = false;
-      for (const [worker, message] of queue.splice(0)) post.call(worker, message);
+      for (const [worker, message, transfer] of queue.splice(0)) post.call(worker, message, transfer);
     },
   };
   (window as TestWindow).recorder = recorder;
-  Worker.prototype.postMessage = function (this: Worker, message: unknown) {
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
     const call = message as { type?: string; method?: string };
+    let sent = message;
     if (call?.type === 'invoke' && typeof call.method === 'string') {
       if (call.method !== 'framesWritten') recorder.encoderCalls.push(call.method);
       else if (generateIds.size > 0)
         recorder.framesAnnouncedToRunningEncoder += (call as { args: { paths: string[] } }).args.paths.length;
       if (call.method === 'generate') generateIds.add((message as { id: unknown }).id);
+      if (call.method === 'prepareSound') {
+        const { args } = message as { args: { music: Uint8Array; duration: number } };
+        if (soundAhead === 'late') {
+          lateSound = [this, message, transfer];
+          return;
+        }
+        if (soundAhead === 'for another movie')
+          sent = { ...call, args: { ...args, duration: args.duration + 1 } };
+        if (soundAhead === 'refused') sent = { ...call, args: { ...args, music: new Uint8Array() } };
+      }
       if (holding && (call.method === 'generate' || queue.length > 0)) {
-        queue.push([this, message]);
+        queue.push([this, sent, transfer]);
         return;
       }
     }
-    post.call(this, message);
+    post.call(this, sent, transfer);
+    if (call?.method === 'generate' && lateSound) {
+      const [worker, late, lateTransfer] = lateSound;
+      lateSound = null;
+      post.call(worker, late, lateTransfer);
+    }
   } as typeof Worker.prototype.postMessage;
   if (encoderFails) {
     const listen = Worker.prototype.addEventListener;
@@ -104,9 +129,15 @@ function installRecorder({
 async function openStory(
   page: Page,
   parts: readonly (string | SeedPart)[],
-  { name = 'Trip', bgmAudio = null as number | null, holdEncoder = false, encoderFails = false } = {},
+  {
+    name = 'Trip',
+    bgmAudio = null as number | null,
+    holdEncoder = false,
+    encoderFails = false,
+    soundAhead = 'as sent' as SoundAhead,
+  } = {},
 ): Promise<void> {
-  await page.addInitScript(installRecorder, { holdEncoder, encoderFails });
+  await page.addInitScript(installRecorder, { holdEncoder, encoderFails, soundAhead });
   await page.goto('/?debug');
   await expect(editor(page)).toBeVisible();
   await page.evaluate(
@@ -188,7 +219,8 @@ test('a story with music becomes a movie of exactly its frames that plays to its
 
   const { progress, encodingProgress, timeLeft, encoderCalls, framesAnnouncedToRunningEncoder } =
     await recorded(page);
-  expect(encoderCalls).toEqual(['soundEncoding', 'generate']);
+  // The sound was ordered at the tap, before the generation reached the encoder.
+  expect(encoderCalls).toEqual(['soundEncoding', 'prepareSound', 'generate']);
   // The encoder started on the frame list at once and heard of every frame file as it was written.
   expect(framesAnnouncedToRunningEncoder).toBe(TRIP_FRAME_FILES);
   expect(progress.some((value) => value > 0 && value < 100)).toBe(true);
@@ -295,6 +327,43 @@ test.describe('the sound is AAC-LC at 48 kHz in stereo, in a movie whose index c
   }
 });
 
+/** The URLs of the sound workers the page starts from now on. */
+function soundWorkersStarted(page: Page): string[] {
+  const started: string[] = [];
+  page.on('worker', (worker) => {
+    if (worker.url().includes('sound_worker')) started.push(worker.url());
+  });
+  return started;
+}
+
+const liveSoundWorkers = (page: Page) =>
+  page.workers().filter((worker) => worker.url().includes('sound_worker')).length;
+
+test.describe('the movie has its sound whatever became of the sound ordered at the tap', () => {
+  for (const { soundAhead, soundWorkers, logged } of [
+    // The movie takes the sound made ahead: no second sound worker.
+    { soundAhead: 'as sent', soundWorkers: 1, logged: null },
+    { soundAhead: 'for another movie', soundWorkers: 2, logged: null },
+    { soundAhead: 'refused', soundWorkers: 1, logged: 'movie sound not started ahead: ' },
+    // Ordered once the movie had begun: the movie made its own, and the late order is dropped.
+    { soundAhead: 'late', soundWorkers: 1, logged: null },
+  ] as const) {
+    test(`a sound ordered ahead ${soundAhead}`, async ({ page }) => {
+      const started = soundWorkersStarted(page);
+      await openStory(page, ['Hi'], { bgmAudio: 1, soundAhead });
+      await generate(page);
+      await movieShown(page);
+
+      const probe = await page.evaluate((p) => (window as TestWindow).kiraluDebug!.probe(p), OUT);
+      expect(probe).toMatchObject({ audioCodec: 'aac', audioSampleRate: 48_000, audioChannels: 2 });
+      expect(Math.abs(probe.audioDuration! - probe.videoDuration)).toBeLessThan(1 / 30 + 0.025);
+      expect(started).toHaveLength(soundWorkers);
+      await expect.poll(() => liveSoundWorkers(page)).toBe(0);
+      if (logged) expect((await debugLog(page)).some((line) => line.startsWith(logged))).toBe(true);
+    });
+  }
+});
+
 test.describe('Japanese', () => {
   test.use({ locale: 'ja-JP', permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -365,28 +434,48 @@ test('a frame write that never gets an answer is written again by a new worker, 
   expect(probe.videoPackets).toBe(6 - 1 + 45 + 45);
 });
 
-test('a full disk while the frames are written says so, stops the encoder and leaves no movie and no frames', async ({
-  page,
-}) => {
-  await openStory(page, ['The rain had stopped when she reached the station.']);
-  const cdp = await page.context().newCDPSession(page);
-  const origin = new URL(page.url()).origin;
-  const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
-  // Room for the first few frames only.
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 200_000 });
-  await generate(page);
+test.describe('a full disk while the frames are written says so, stops the encoder and leaves no movie and no frames', () => {
+  for (const { what, bgmAudio, calls } of [
+    { what: 'without music', bgmAudio: null, calls: ['generate', 'cancel'] },
+    {
+      what: 'with music, whose sound is ended too',
+      bgmAudio: 1,
+      calls: ['soundEncoding', 'prepareSound', 'generate', 'cancel'],
+    },
+  ]) {
+    test(what, async ({ page }) => {
+      await openStory(page, ['The rain had stopped when she reached the station.'], { bgmAudio });
+      const cdp = await page.context().newCDPSession(page);
+      const origin = new URL(page.url()).origin;
+      const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
+      // The music's copy beside the frames takes its size.
+      const music =
+        bgmAudio === null
+          ? 0
+          : await page.evaluate(
+              async () =>
+                (await (await fetch('/assets/sounds/bgm/kawaranai_nichijo.mp3')).arrayBuffer()).byteLength,
+            );
+      // Room for the first few frames only.
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + music + 200_000 });
+      await generate(page);
 
-  await expect(screen(page).getByRole('alert')).toContainText(
-    'There is no space left on the device. Free some space and try again.',
-    { timeout: 30_000 },
-  );
-  await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
-  expect((await recorded(page)).encoderCalls).toEqual(['generate', 'cancel']);
-  await expect
-    .poll(async () => (await debugLog(page)).some((line) => line.startsWith('movie encoder: made no movie')))
-    .toBe(true);
-  expect(await exists(page, OUT)).toBe(false);
-  expect(await generatedFiles(page)).toEqual([]);
+      await expect(screen(page).getByRole('alert')).toContainText(
+        'There is no space left on the device. Free some space and try again.',
+        { timeout: 30_000 },
+      );
+      await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
+      expect((await recorded(page)).encoderCalls).toEqual(calls);
+      await expect
+        .poll(async () =>
+          (await debugLog(page)).some((line) => line.startsWith('movie encoder: made no movie')),
+        )
+        .toBe(true);
+      expect(await exists(page, OUT)).toBe(false);
+      expect(await generatedFiles(page)).toEqual([]);
+      expect(liveSoundWorkers(page)).toBe(0);
+    });
+  }
 });
 
 test('a full disk while the movie itself is written says so and leaves no movie and no frames', async ({
@@ -510,18 +599,25 @@ test('back while the encoder works closes the screen at once, cancels the encode
   await generate(page);
   await expect
     .poll(async () => (await recorded(page)).encoderCalls, { timeout: 30_000 })
-    .toEqual(['soundEncoding', 'generate']);
+    .toEqual(['soundEncoding', 'prepareSound', 'generate']);
 
   await screen(page).getByRole('button', { name: 'Back', exact: true }).click();
   // The encoder has not even seen the call yet: the screen does not wait for it.
   await expect(editor(page)).toBeVisible();
   await expect(screen(page)).toHaveCount(0);
-  expect((await recorded(page)).encoderCalls).toEqual(['soundEncoding', 'generate', 'cancel']);
+  expect((await recorded(page)).encoderCalls).toEqual([
+    'soundEncoding',
+    'prepareSound',
+    'generate',
+    'cancel',
+  ]);
 
   await page.evaluate(() => (window as TestWindow).recorder!.releaseEncoder());
   await expect.poll(() => debugLog(page), { timeout: 30_000 }).toContain('movie generating result: false');
   expect(await exists(page, OUT)).toBe(false);
   await expect(editor(page)).toBeVisible();
+  // The sound ordered at the tap ended with the rest.
+  await expect.poll(() => liveSoundWorkers(page)).toBe(0);
 });
 
 test.describe('a movie that cannot be made shows why, with the way back', () => {
@@ -552,13 +648,13 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
     {
       what: 'a missing background picture',
       block: '**/images/background_images/**',
-      calls: ['soundEncoding'],
+      calls: ['soundEncoding', 'prepareSound'],
       message: 'The movie could not be made: a picture this novel uses is missing or damaged.',
     },
     {
       what: 'a character no frame can be drawn from',
       absurdCharacter: true,
-      calls: ['soundEncoding'],
+      calls: ['soundEncoding', 'prepareSound'],
       message: 'The movie could not be made: a picture this novel uses is missing or damaged.',
     },
     {
@@ -577,7 +673,7 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
     {
       what: 'an encoder that makes no movie',
       encoderFails: true,
-      calls: ['soundEncoding', 'generate'],
+      calls: ['soundEncoding', 'prepareSound', 'generate'],
       message: 'The movie could not be made. Go back and try again.',
     },
   ]) {
@@ -621,6 +717,8 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
       expect((await recorded(page)).encoderCalls).toEqual(calls);
       await screen(page).locator('main').getByRole('button', { name: 'Back', exact: true }).click();
       await expect(editor(page)).toBeVisible();
+      // A sound ordered at the tap for the movie that was not made ends with the screen.
+      await expect.poll(() => liveSoundWorkers(page)).toBe(0);
     });
   }
 });

@@ -5,6 +5,7 @@ import { capabilityDebugHooks } from './debug_capabilities';
 import { drawingDebugHooks } from './debug_drawing';
 import { editorDebugHooks } from './debug_editor';
 import { encoderDebugHooks } from './debug_encoder';
+import { soundDebugHooks } from './debug_sound';
 import { libraryDebugHooks } from './debug_library';
 
 export interface KiraluDebug {
@@ -36,6 +37,7 @@ export function installDebugView(web: WebPlatform): void {
     debugLog: () => [...web.debugLog.lines()],
     fileBytes: async (path: string) => [...(await web.files.readFile(path))],
     ...encoderDebugHooks(web.channels),
+    ...soundDebugHooks(),
     ...drawingDebugHooks(),
     ...editorDebugHooks(),
     ...capabilityDebugHooks(),

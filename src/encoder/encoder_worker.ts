@@ -1,14 +1,15 @@
 /// <reference lib="webworker" />
 import { FrameAnnouncements } from './frame_announcements';
-import { parseFramesWrittenArgs, parseGenerateArgs } from './generate_args';
+import { parseFramesWrittenArgs, parseGenerateArgs, parsePrepareSoundArgs } from './generate_args';
 import type { EncoderCall, EncoderReply, EncoderResults, InvokeRequest } from './messages';
 import { MovieEncoder } from './movie_encoder';
-import { RequestError } from './request_error';
+import { noSoundEncoder, RequestError } from './request_error';
 import { pickSoundEncoding } from './sound_encoders';
+import { SoundJobs, type SoundWorkerHandle } from './sound_job';
 
 /**
- * The movie encoder: answers "generate", "framesWritten", "cancel" and "soundEncoding" of the movie channel, one
- * encode at a time.
+ * The movie encoder: answers "generate", "framesWritten", "cancel", "soundEncoding" and "prepareSound" of the movie
+ * channel, one encode at a time. A movie's sound is made in a sound worker that the page starts on its request.
  */
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -24,6 +25,24 @@ function log(line: string): void {
   post({ type: 'log', line });
 }
 
+let nextSoundWorker = 1;
+/** Sound workers asked of the page and not given yet, by job. */
+const soundWorkersAsked = new Map<
+  number,
+  { resolve(handle: SoundWorkerHandle): void; reject(error: Error): void; failed(reason: string): void }
+>();
+
+/** Asks the page for a sound worker; the handle ends it. */
+function openSoundWorker(): Promise<SoundWorkerHandle> {
+  const job = nextSoundWorker++;
+  return new Promise((resolve, reject) => {
+    soundWorkersAsked.set(job, { resolve, reject, failed: () => undefined });
+    post({ type: 'soundWorkerWanted', job });
+  });
+}
+
+const soundJobs = new SoundJobs(openSoundWorker);
+
 async function generate(args: unknown, id: number): Promise<boolean> {
   if (running) throw new RequestError('BUSY', 'A movie is already being encoded.');
   const parsed = parseGenerateArgs(args);
@@ -33,6 +52,7 @@ async function generate(args: unknown, id: number): Promise<boolean> {
     log,
     (encoded, total) => post({ type: 'progress', id, encoded, total }),
     announcements,
+    soundJobs,
   );
   const done = encoder.run();
   running = { encoder, destPath: parsed.destPath, done: done.catch(() => undefined) };
@@ -40,6 +60,8 @@ async function generate(args: unknown, id: number): Promise<boolean> {
     return await done;
   } finally {
     running = null;
+    // A sound ordered ahead that this movie did not take (it ended before its sound was needed) is for no movie.
+    soundJobs.cancel();
     if (announcements && announced.get(parsed.destPath) === announcements) announced.delete(parsed.destPath);
     const stats = encoder.stats;
     if (stats) {
@@ -66,8 +88,9 @@ async function framesWritten(args: unknown): Promise<boolean> {
   return true;
 }
 
-/** Stops the running encode, and forgets announcements opened for an encode that never started. */
+/** Stops the running encode and a sound ordered ahead, and forgets announcements opened for an encode that never started. */
 async function cancel(): Promise<null> {
+  soundJobs.cancel();
   for (const [destPath, announcements] of announced) {
     if (running?.destPath === destPath) continue;
     announcements.end(new Error('The movie was cancelled.'));
@@ -86,6 +109,17 @@ async function soundEncoding(): Promise<EncoderResults['soundEncoding']> {
   return pickSoundEncoding();
 }
 
+/** Starts the sound of the next movie, before its frames exist; NO_SOUND_ENCODER where no sound can be made. */
+async function prepareSound(args: unknown): Promise<boolean> {
+  const { music, duration } = parsePrepareSoundArgs(args);
+  const encoding = await pickSoundEncoding();
+  if (!encoding) throw noSoundEncoder();
+  // The movie it was ordered for has already begun and made its own sound.
+  if (running) return false;
+  soundJobs.prepare(music, 0, duration, encoding);
+  return true;
+}
+
 const methods: {
   [Method in keyof EncoderResults]: (args: unknown, id: number) => Promise<EncoderResults[Method]>;
 } = {
@@ -93,6 +127,7 @@ const methods: {
   framesWritten,
   cancel,
   soundEncoding,
+  prepareSound,
 };
 
 function invoke(id: number, { method, args }: InvokeRequest): void {
@@ -113,11 +148,45 @@ function invoke(id: number, { method, args }: InvokeRequest): void {
   );
 }
 
+/** The page's answer to a request for a sound worker: its port, or why it could not start or has stopped. */
+function soundWorkerNews(job: number, news: { port: MessagePort } | { reason: string }): void {
+  const asked = soundWorkersAsked.get(job);
+  if (!asked) return;
+  if ('reason' in news) {
+    soundWorkersAsked.delete(job);
+    const error = new Error(`The sound worker stopped: ${news.reason}`);
+    asked.reject(error);
+    asked.failed(news.reason);
+    return;
+  }
+  const { port } = news;
+  // The job hears of a worker that stops later through a failed event on its own port.
+  asked.failed = (reason) =>
+    port.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'failed', code: 'ENCODER_ERROR', message: reason } }),
+    );
+  asked.resolve({
+    port,
+    end: () => {
+      soundWorkersAsked.delete(job);
+      post({ type: 'soundWorkerDone', job });
+    },
+  });
+}
+
 scope.addEventListener('message', (event: MessageEvent<EncoderCall>) => {
-  const { id, ...request } = event.data;
-  switch (request.type) {
-    case 'invoke':
+  const message = event.data;
+  switch (message.type) {
+    case 'invoke': {
+      const { id, ...request } = message;
       invoke(id, request);
+      break;
+    }
+    case 'soundWorkerGiven':
+      soundWorkerNews(message.job, { port: message.port });
+      break;
+    case 'soundWorkerFailed':
+      soundWorkerNews(message.job, { reason: message.reason });
       break;
   }
 });

@@ -75,6 +75,25 @@ export function parseFramesWrittenArgs(args: unknown): FramesWrittenArgs {
   return { destPath: destPath as string, paths: paths as string[] };
 }
 
+/** The checked argument map of "prepareSound": the music's bytes and the movie's length in seconds. */
+export interface PrepareSoundArgs {
+  readonly music: Uint8Array;
+  readonly duration: number;
+}
+
+/** Checks the argument map of "prepareSound"; throws BAD_ARGS naming the first thing that is wrong. */
+export function parsePrepareSoundArgs(args: unknown): PrepareSoundArgs {
+  if (!isMap(args)) throw badArgs('prepareSound needs a map of music and duration.');
+  const { music, duration } = args;
+  if (!(music instanceof Uint8Array) || music.byteLength === 0) {
+    throw badArgs('music must be the bytes of an audio file.');
+  }
+  if (typeof duration !== 'number' || !Number.isFinite(duration) || duration <= 0) {
+    throw badArgs('duration must be a finite number of seconds, more than 0.');
+  }
+  return { music, duration };
+}
+
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,4 +1,12 @@
 /** Messages between the movie channel on the page and the encoder worker. */
+import type {
+  SoundWorkerDone,
+  SoundWorkerFailed,
+  SoundWorkerGiven,
+  SoundWorkerWanted,
+} from './sound_messages';
+
+export type { SoundWorkerFailed, SoundWorkerGiven, SoundWorkerPort } from './sound_messages';
 
 /** A call of a channel method. */
 export interface InvokeRequest {
@@ -9,8 +17,8 @@ export interface InvokeRequest {
 
 export type EncoderRequest = InvokeRequest;
 
-/** A request as posted: `id` pairs it with its reply. */
-export type EncoderCall = EncoderRequest & { readonly id: number };
+/** A request as posted: `id` pairs it with its reply; or news of a sound worker the page started for the encoder. */
+export type EncoderCall = (EncoderRequest & { readonly id: number }) | SoundWorkerGiven | SoundWorkerFailed;
 
 /** What the methods the encoder answers resolve with. */
 export interface EncoderResults {
@@ -22,6 +30,11 @@ export interface EncoderResults {
    */
   framesWritten: boolean;
   cancel: null;
+  /**
+   * True: the sound of the next movie is being made from now on, from the music's bytes, for a movie of `duration`
+   * seconds; a "generate" whose sound has the same bytes takes it.
+   */
+  prepareSound: boolean;
   /**
    * How a movie's sound would be encoded here, asked before a movie with music is drawn: the codec and whether
    * the browser's WebCodecs or the AAC extension encodes it; null where no sound can go into a movie.
@@ -70,6 +83,10 @@ export interface EncodeStats {
   /** Of `encodeMs`, the time the encoder waited for frame pictures to be read and decoded. */
   readonly decodeMs: number;
   readonly bytes: number;
+  /** From the sound's order (at the tap, where the app orders it ahead) to its last packet; null without sound. */
+  readonly soundMs: number | null;
+  /** How long the sound's packets went on reaching the muxer after the last frame; null without sound. */
+  readonly soundAfterFramesMs: number | null;
 }
 
 /** A line for the debug log, with the stats of an encode when it reports one. */
@@ -87,4 +104,11 @@ export interface ProgressEvent {
   readonly total: number;
 }
 
-export type EncoderReply = SuccessReply | ErrorReply | NotImplementedReply | LogEvent | ProgressEvent;
+export type EncoderReply =
+  | SuccessReply
+  | ErrorReply
+  | NotImplementedReply
+  | LogEvent
+  | ProgressEvent
+  | SoundWorkerWanted
+  | SoundWorkerDone;

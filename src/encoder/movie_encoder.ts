@@ -1,4 +1,5 @@
 import {
+  EncodedAudioPacketSource,
   Mp4OutputFormat,
   Output,
   Quality,
@@ -16,7 +17,8 @@ import type { EncodeStats } from './messages';
 import { entryKind, folderOf, openFile, pathNames, removeFile } from './opfs_paths';
 import { RequestError, badArgs, noSoundEncoder, storageFull } from './request_error';
 import { pickSoundEncoding, type SoundEncoderKind } from './sound_encoders';
-import { SoundTrack } from './sound_track';
+import type { SoundJob, SoundJobs } from './sound_job';
+import { wallClock } from './sound_messages';
 import { videoBitrateFor } from './video_quality';
 
 const keyFrameIntervalSeconds = 2;
@@ -36,6 +38,7 @@ export class MovieEncoder {
   private readonly _log: (line: string) => void;
   private readonly _onProgress: ((encoded: number, total: number) => void) | undefined;
   private readonly _announcements: FrameAnnouncements | undefined;
+  private readonly _sounds: SoundJobs | undefined;
   private _cancelled = false;
   /** The sound's own task, settled once the sound is written, has failed or was stopped. */
   private _sound: Promise<void> | undefined;
@@ -45,21 +48,28 @@ export class MovieEncoder {
   private _bytes = 0;
   private _audioCodec: string | null = null;
   private _audioEncoder: SoundEncoderKind | null = null;
+  private _soundJob: SoundJob | null = null;
+  /** When the last frame went to the video encoder, and when the last sound packet went to the muxer (ms since the epoch). */
+  private _lastFrameAt: number | null = null;
+  private _soundFedAt: number | null = null;
 
   /**
    * `onProgress` hears how many of the frames are encoded, as the encode goes on. With `announcements`, the frame
-   * files are still being written and each is read only once announced there.
+   * files are still being written and each is read only once announced there. The sound comes from `sounds`,
+   * which makes it in a worker of its own; a movie with a sound and no `sounds` is answered NO_SOUND_ENCODER.
    */
   constructor(
     args: GenerateArgs,
     log: (line: string) => void,
     onProgress?: (encoded: number, total: number) => void,
     announcements?: FrameAnnouncements,
+    sounds?: SoundJobs,
   ) {
     this._args = args;
     this._log = log;
     this._onProgress = onProgress;
     this._announcements = announcements;
+    this._sounds = sounds;
   }
 
   /** How the last `run` went; null until it has ended. */
@@ -67,10 +77,11 @@ export class MovieEncoder {
     return this._stats;
   }
 
-  /** Makes a running `run` stop at the next frame, remove its file and resolve false. */
+  /** Makes a running `run` stop its sound and stop at the next frame, remove its file and resolve false. */
   cancel(): void {
     this._cancelled = true;
     this._announcements?.end(new Error('The movie was cancelled.'));
+    this._soundJob?.stop();
   }
 
   /**
@@ -96,6 +107,7 @@ export class MovieEncoder {
         encodeMs: performance.now() - started,
         decodeMs: this._decodeMs,
         bytes: result ? this._bytes : 0,
+        ...this._soundTimes(),
       };
     }
   }
@@ -118,17 +130,26 @@ export class MovieEncoder {
       );
     }
     const sound = sounds.find((entry) => entry.position < duration);
-    let soundTrack: SoundTrack | null = null;
+    let soundJob: SoundJob | null = null;
     if (sound) {
       const encoding = await pickSoundEncoding();
-      if (!encoding) throw noSoundEncoder();
-      soundTrack = await SoundTrack.open(
-        sound.path,
-        await openFile(sound.path),
-        encoding.codec,
-        sound.position,
-        duration,
-      );
+      if (!encoding || !this._sounds) throw noSoundEncoder();
+      const music = new Uint8Array(await (await openFile(sound.path)).arrayBuffer());
+      if (this._cancelled) return false;
+      soundJob = this._sounds.take(music, sound.position, duration, encoding);
+      this._soundJob = soundJob;
+      try {
+        await soundJob.decoded();
+      } catch (error) {
+        soundJob.stop();
+        if (this._cancelled) return false;
+        if (error instanceof RequestError) {
+          throw badArgs(`${sound.path} holds no sound this browser can decode: ${error.message}`, {
+            path: sound.path,
+          });
+        }
+        throw error;
+      }
       this._audioCodec = encoding.codec;
       this._audioEncoder = encoding.encoder;
     }
@@ -152,11 +173,12 @@ export class MovieEncoder {
         sizeChangeBehavior: 'deny',
       });
       output.addVideoTrack(video, { frameRate: frameRate, maximumPacketCount: sourcePaths.length });
-      if (soundTrack)
-        output.addAudioTrack(soundTrack.source, { maximumPacketCount: soundTrack.maximumPacketCount });
+      const soundSource = soundJob ? new EncodedAudioPacketSource(soundJob.codec) : null;
+      if (soundJob && soundSource)
+        output.addAudioTrack(soundSource, { maximumPacketCount: soundJob.maximumPacketCount });
       await output.start();
 
-      await this._encodeFrames(video, soundTrack);
+      await this._encodeFrames(video, soundJob && soundSource && { job: soundJob, source: soundSource });
       if (this._cancelled) return false;
       await output.finalize();
       access.flush();
@@ -172,26 +194,30 @@ export class MovieEncoder {
       this._log(`movie encoder failed: ${error instanceof Error ? error.message : String(error)}`);
       return false;
     } finally {
-      soundTrack?.stop();
+      soundJob?.stop();
       if (output && output.state !== 'finalized' && output.state !== 'canceled') {
         await output.cancel().catch(() => undefined);
       }
       await this._sound;
-      soundTrack?.close();
       access?.close();
       if (!complete) await removeFile(destPath).catch(() => undefined);
     }
   }
 
   /**
-   * Adds every frame, while the sound is encoded beside them in a task of its own; stops early when cancelled
-   * and as soon as the sound fails.
+   * Adds every frame, while the sound's packets go to the muxer beside them, in a task of their own, as its worker
+   * makes them; stops early when cancelled and as soon as the sound fails.
    */
-  private async _encodeFrames(video: VideoSampleSource, soundTrack: SoundTrack | null): Promise<void> {
+  private async _encodeFrames(
+    video: VideoSampleSource,
+    sound: { job: SoundJob; source: EncodedAudioPacketSource } | null,
+  ): Promise<void> {
     const { sourcePaths } = this._args;
     let soundFailed = false;
-    const sound = soundTrack?.writeUntil(sourcePaths.length / frameRate);
-    this._sound = sound?.catch(() => {
+    const fed = sound?.job.feed(sound.source).then(() => {
+      this._soundFedAt = wallClock();
+    });
+    this._sound = fed?.catch(() => {
       soundFailed = true;
     });
     const pictures = new FramePictures(sourcePaths, this._announcements, this._args);
@@ -212,12 +238,25 @@ export class MovieEncoder {
           this._onProgress?.(encoded, sourcePaths.length);
         }
       }
-      if (!this._cancelled) await sound;
+      this._lastFrameAt = wallClock();
+      if (!this._cancelled) await fed;
     } finally {
       this._distinctFrames = pictures.decoded;
       this._decodeMs = pictures.waitMs;
       await pictures.close();
     }
+  }
+
+  /** The sound stage's wall time, and how much of it came after the last frame, for a movie with sound. */
+  private _soundTimes(): Pick<EncodeStats, 'soundMs' | 'soundAfterFramesMs'> {
+    const job = this._soundJob;
+    if (!job || job.endedAt === null || this._soundFedAt === null)
+      return { soundMs: null, soundAfterFramesMs: null };
+    return {
+      soundMs: job.endedAt - job.startedAt,
+      soundAfterFramesMs:
+        this._lastFrameAt === null ? null : Math.max(0, this._soundFedAt - this._lastFrameAt),
+    };
   }
 }
 

@@ -94,6 +94,21 @@ export class Movie {
     }
   }
 
+  /**
+   * Has the encoder start on the sound of the next movie at once, before its frames exist: `music` is the bytes
+   * of the story's music, `duration` the movie's length in seconds. The `generate` whose sound holds the same bytes
+   * takes what was made of it. Resolves false when the encoder does not take a sound ahead; then `generate` makes
+   * the sound itself.
+   */
+  async prepareSound(music: Uint8Array, duration: number): Promise<boolean> {
+    try {
+      return (await this._channel.invokeMethod('prepareSound', { music, duration })) === true;
+    } catch (error) {
+      if (error instanceof MissingPluginError) return false;
+      throw error;
+    }
+  }
+
   /** Stops a running encode; the waiting `generate` then resolves false. Also answered when nothing runs. */
   async cancel(): Promise<void> {
     await this._channel.invokeMethod('cancel', null);

@@ -1,4 +1,11 @@
-import type { EncodeStats, EncoderReply, EncoderRequest } from '../../encoder/messages';
+import type {
+  EncodeStats,
+  EncoderReply,
+  EncoderRequest,
+  SoundWorkerFailed,
+  SoundWorkerGiven,
+  SoundWorkerPort,
+} from '../../encoder/messages';
 import type { DebugLog } from '../debug_log';
 import {
   MissingPluginError,
@@ -10,13 +17,15 @@ import { WorkerClient } from './worker_client';
 
 /**
  * The browser's channels: the movie channel is answered by the encoder worker, started on its first call;
- * any other channel has no handler.
+ * any other channel has no handler. The sound workers the encoder asks for are started here, each for one movie's
+ * sound, and ended when the encoder is done with them or stops.
  */
 export class WebMethodChannels implements MethodChannels {
   private readonly _debugLog: DebugLog | undefined;
   private readonly _movieChannel: string;
   private _client: WorkerClient<EncoderRequest, EncoderReply> | null = null;
   private _lastEncodeStats: EncodeStats | null = null;
+  private readonly _soundWorkers = new Map<number, Worker>();
 
   /** `debugLog` receives the encoder's lines; `movieChannel` is the name the encoder answers to. */
   constructor(movieChannel: string, debugLog?: DebugLog) {
@@ -70,7 +79,7 @@ export class WebMethodChannels implements MethodChannels {
     });
     this._client = new WorkerClient<EncoderRequest, EncoderReply>(worker, {
       replies: {
-        callId: (reply) => (reply.type === 'log' ? undefined : reply.id),
+        callId: (reply) => ('id' in reply ? reply.id : undefined),
         outcome: (reply) => {
           switch (reply.type) {
             case 'success':
@@ -81,19 +90,73 @@ export class WebMethodChannels implements MethodChannels {
               return { ok: false, error: new MissingPluginError(this._movieChannel, reply.method) };
             case 'progress':
             case 'log':
+            case 'soundWorkerWanted':
+            case 'soundWorkerDone':
               return undefined;
           }
         },
       },
       onEvent: (reply) => this._onEvent(reply),
-      stopped: (reason) => new PlatformError('ENCODER_ERROR', `The encoder worker stopped: ${reason}`),
+      stopped: (reason) => {
+        this._endSoundWorkers();
+        return new PlatformError('ENCODER_ERROR', `The encoder worker stopped: ${reason}`);
+      },
     });
     return this._client;
   }
 
   private _onEvent(reply: EncoderReply): void {
-    if (reply.type !== 'log') return;
-    if (reply.stats) this._lastEncodeStats = reply.stats;
-    this._debugLog?.print(reply.line);
+    switch (reply.type) {
+      case 'log':
+        if (reply.stats) this._lastEncodeStats = reply.stats;
+        this._debugLog?.print(reply.line);
+        break;
+      case 'soundWorkerWanted':
+        this._startSoundWorker(reply.job);
+        break;
+      case 'soundWorkerDone':
+        this._soundWorkers.get(reply.job)?.terminate();
+        this._soundWorkers.delete(reply.job);
+        break;
+    }
+  }
+
+  /** Starts a sound worker for the encoder's job and hands the encoder a port to it. */
+  private _startSoundWorker(job: number): void {
+    const client = this._client;
+    if (!client) return;
+    const failed = (reason: string) => {
+      this._soundWorkers.get(job)?.terminate();
+      this._soundWorkers.delete(job);
+      client.post({ type: 'soundWorkerFailed', job, reason } satisfies SoundWorkerFailed);
+    };
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('../../encoder/sound_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'kiralu-sound',
+      });
+    } catch (error) {
+      failed(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    this._soundWorkers.set(job, worker);
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      failed(event.message || 'it could not be loaded');
+    });
+    // The encoder waits for this worker: a port that cannot be handed over is told, never left unanswered.
+    try {
+      const { port1, port2 } = new MessageChannel();
+      worker.postMessage({ type: 'port', port: port1 } satisfies SoundWorkerPort, [port1]);
+      client.post({ type: 'soundWorkerGiven', job, port: port2 } satisfies SoundWorkerGiven, [port2]);
+    } catch (error) {
+      failed(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private _endSoundWorkers(): void {
+    for (const worker of this._soundWorkers.values()) worker.terminate();
+    this._soundWorkers.clear();
   }
 }

@@ -71,6 +71,11 @@ export class WorkerClient<Request extends object, Reply> {
     });
   }
 
+  /** Posts a message that is no call and gets no reply; nothing is posted once the worker has stopped. */
+  post(message: object, transfer: Transferable[] = []): void {
+    if (!this._failure) this._worker.postMessage(message, transfer);
+  }
+
   /** Ends the worker: every waiting call, and every later one, rejects. */
   fail(reason: string): void {
     this._failure ??= this._options.stopped(reason);

@@ -1,0 +1,133 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Mp3Encoder } from '@breezystack/lamejs';
+import { expect, test } from '@playwright/test';
+import type { soundDebugHooks } from '../src/debug/debug_sound';
+import { planSegments } from '../src/encoder/sound_segments';
+
+type Hooks = ReturnType<typeof soundDebugHooks>;
+type DebugWindow = { kiraluDebug?: Partial<Hooks> };
+
+const rate = 48_000;
+/** The track plays a little over three times in the movie. */
+const trackSeconds = 2.3;
+const movieSeconds = 7.2;
+const segments = 4;
+
+/**
+ * A 2.3 s mono MP3 that keeps an AAC encoder busy: a gliding tone, a chord and a burst of noise every half second,
+ * so that the encoder switches windows and spends its bits unevenly.
+ */
+function busyMp3(): number[] {
+  const source = 44_100;
+  let seed = 7;
+  const noise = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31) * 2 - 1;
+  const pcm = Int16Array.from({ length: Math.round(source * trackSeconds) }, (_, i) => {
+    const t = i / source;
+    const glide = Math.sin(2 * Math.PI * (300 * t + 400 * t * t));
+    const chord = [523, 659, 784].reduce((sum, f) => sum + Math.sin(2 * Math.PI * f * t), 0) / 3;
+    const burst = t % 0.5 < 0.03 ? noise() : 0;
+    return Math.round(9000 * (0.5 * glide + 0.4 * chord + 0.8 * burst));
+  });
+  const encoder = new Mp3Encoder(1, source, 128);
+  const parts: Uint8Array[] = [];
+  for (let i = 0; i < pcm.length; i += 1152) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + 1152)));
+  parts.push(encoder.flush());
+  return parts.flatMap((part) => Array.from(part));
+}
+
+/** The sound of an MP4 as ffmpeg decodes it: 48 kHz stereo interleaved floats. */
+function ffmpegDecode(mp4: Buffer): Float32Array {
+  const file = join(mkdtempSync(join(tmpdir(), 'kiralu-sound-')), 'sound.mp4');
+  writeFileSync(file, mp4);
+  const run = spawnSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', file, '-f', 'f32le', '-ac', '2', '-ar', String(rate), '-'],
+    {
+      maxBuffer: 1 << 28,
+    },
+  );
+  expect(run.status, run.stderr.toString()).toBe(0);
+  const out = run.stdout;
+  return new Float32Array(out.buffer, out.byteOffset, out.byteLength / 4);
+}
+
+function floats(base64: string): Float32Array {
+  const bytes = Buffer.from(base64, 'base64');
+  return new Float32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 4);
+}
+
+/** Root mean square and largest absolute value of `a - b` over samples `from` to `to` (stereo frames). */
+function difference(
+  a: Float32Array,
+  b: Float32Array,
+  from: number,
+  to: number,
+): { rms: number; max: number } {
+  let sum = 0;
+  let max = 0;
+  for (let i = from * 2; i < to * 2; i++) {
+    const d = a[i] - b[i];
+    sum += d * d;
+    max = Math.max(max, Math.abs(d));
+  }
+  return { rms: Math.sqrt(sum / ((to - from) * 2)), max };
+}
+
+test.describe('the sound made in segments', () => {
+  test.skip(spawnSync('ffmpeg', ['-version']).status !== 0, 'ffmpeg is not installed');
+
+  test('joined at AAC frame boundaries it decodes like one pass: no gap, no repeated sample, no click at a seam or at the faded end', async ({
+    page,
+  }) => {
+    await page.goto('/?debug');
+    await page.waitForFunction(() => typeof (window as DebugWindow).kiraluDebug?.soundTake === 'function');
+    const take = (count: number) =>
+      page.evaluate(
+        ([music, seconds, n]) =>
+          ((window as DebugWindow).kiraluDebug as Hooks).soundTake(
+            music as number[],
+            seconds as number,
+            n as number,
+            'aac',
+            'extension',
+          ),
+        [busyMp3(), movieSeconds, count] as const,
+      );
+    const onePass = await take(1);
+    const joined = await take(segments);
+    const input = floats(onePass.pcm);
+    const frames = input.length / 2;
+    expect(frames).toBe(Math.round(movieSeconds * rate));
+    expect(joined.packets).toBe(onePass.packets);
+
+    const one = ffmpegDecode(Buffer.from(onePass.mp4, 'base64'));
+    const seg = ffmpegDecode(Buffer.from(joined.mp4, 'base64'));
+    expect(seg.length).toBe(one.length);
+    // The last AAC frame is filled up with silence, in one pass as in segments.
+    expect(one.length / 2).toBeGreaterThanOrEqual(frames);
+    expect(one.length / 2).toBeLessThan(frames + 1024);
+
+    // What the codec itself leaves: the one-pass decode's error against the samples it was fed, over the whole
+    // movie: its RMS and its largest sample. At every seam (two AAC frames either side) and over the faded last
+    // second, the joined decode's RMS error stays within that RMS, and no sample of it differs from the one-pass
+    // decode by more than that largest error. A gap, a repeated or missing sample or a click would put errors of
+    // the signal's own size (tenths) into a stretch whose codec error is thousandths to hundredths.
+    const codec = difference(one, input, 0, frames);
+    expect(codec.rms, 'the one-pass decode lines up with its input').toBeLessThan(0.05);
+    const cuts = planSegments(frames, segments)
+      .slice(1)
+      .map((segment) => segment.keepFrom);
+    expect(cuts).toHaveLength(segments - 1);
+    const stretches = [
+      ...cuts.map((cut) => ({ name: `seam at sample ${cut}`, from: cut - 2048, to: cut + 2048 })),
+      { name: 'faded end', from: frames - rate, to: frames },
+    ];
+    for (const { name, from, to } of stretches) {
+      expect(difference(seg, input, from, to).rms, name).toBeLessThanOrEqual(codec.rms);
+      expect(difference(seg, one, from, to).max, name).toBeLessThanOrEqual(codec.max);
+    }
+  });
+});

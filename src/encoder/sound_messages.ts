@@ -1,0 +1,75 @@
+/** Messages of the sound stage: between the encoder worker and a sound worker, and about a sound worker's life. */
+import type { SoundCodec, SoundEncoderKind } from './sound_encoders';
+
+/** What a sound worker makes: the sound of `music` from `start` to `end` of the movie (seconds). */
+export interface SoundOrder {
+  readonly music: ArrayBuffer;
+  readonly start: number;
+  readonly end: number;
+  readonly codec: SoundCodec;
+  readonly encoder: SoundEncoderKind;
+  /** How many encoders share the track, each a segment of it. */
+  readonly segments: number;
+}
+
+/** Encoder worker to sound worker, over the port it was given. */
+export type SoundCommand = { readonly type: 'start'; readonly order: SoundOrder } | { readonly type: 'stop' };
+
+/** One encoded packet: timestamp and duration in seconds of the movie. */
+export interface SoundPacketData {
+  readonly data: ArrayBuffer;
+  readonly timestamp: number;
+  readonly duration: number;
+}
+
+/** Sound worker to encoder worker: the events of one order, in this order. */
+export type SoundEvent =
+  /** The music decoded; the encoders have started. */
+  | { readonly type: 'decoded' }
+  /** The next packets in decode order; the first batch carries the decoder's configuration. */
+  | {
+      readonly type: 'packets';
+      readonly packets: readonly SoundPacketData[];
+      readonly decoderConfig?: AudioDecoderConfig;
+    }
+  /** Every packet sent; `endedAt` is the wall-clock time (ms since the epoch) of the last one. */
+  | { readonly type: 'done'; readonly endedAt: number }
+  /** The order failed: BAD_ARGS for music that cannot be decoded, ENCODER_ERROR otherwise. */
+  | { readonly type: 'failed'; readonly code: string; readonly message: string };
+
+/** The page is asked to start a sound worker for the encoder's job `job`. */
+export interface SoundWorkerWanted {
+  readonly type: 'soundWorkerWanted';
+  readonly job: number;
+}
+
+/** The page is told that the sound worker of `job` is no longer needed. */
+export interface SoundWorkerDone {
+  readonly type: 'soundWorkerDone';
+  readonly job: number;
+}
+
+/** The page hands the encoder the port of the sound worker it started for `job`. */
+export interface SoundWorkerGiven {
+  readonly type: 'soundWorkerGiven';
+  readonly job: number;
+  readonly port: MessagePort;
+}
+
+/** The sound worker of `job` could not start or stopped. */
+export interface SoundWorkerFailed {
+  readonly type: 'soundWorkerFailed';
+  readonly job: number;
+  readonly reason: string;
+}
+
+/** The first message a sound worker gets: the port its orders come through. */
+export interface SoundWorkerPort {
+  readonly type: 'port';
+  readonly port: MessagePort;
+}
+
+/** Milliseconds since the epoch, comparable across workers. */
+export function wallClock(): number {
+  return performance.timeOrigin + performance.now();
+}

@@ -1,0 +1,181 @@
+import {
+  ALL_FORMATS,
+  AudioSample,
+  AudioSampleSink,
+  AudioSampleSource,
+  BufferSource,
+  EncodedPacket,
+  Input,
+  Mp4OutputFormat,
+  NullTarget,
+  Output,
+  Quality,
+} from 'mediabunny';
+import { soundBitrates, soundChannels, soundSampleRate } from './sound_encoders';
+import type { SoundEvent, SoundOrder, SoundPacketData } from './sound_messages';
+import { wallClock } from './sound_messages';
+import { LoopedSound } from './sound_track';
+import { keepsPacket, planSegments, type SoundSegment } from './sound_segments';
+
+/** Samples handed to an encoder at a time. */
+const chunkFrames = 8 * 1024;
+
+/** The order's music could not be read as sound: the request's fault. */
+export class UndecodableSoundError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UndecodableSoundError';
+  }
+}
+
+/**
+ * Makes the sound of one order: decodes the music once, then encodes the looped and faded track in segments, each
+ * on an encoder of its own at the same time, and hands on the packets each segment keeps, in playing order.
+ * `stopped` is asked between chunks; once it answers true, the encoders are let go and nothing more is sent.
+ */
+export async function runSoundStage(
+  order: SoundOrder,
+  send: (event: SoundEvent, transfer?: Transferable[]) => void,
+  stopped: () => boolean,
+): Promise<void> {
+  const sound = await decodeMusic(order.music, order.end - order.start);
+  if (stopped()) return;
+  if (order.encoder === 'extension') {
+    const { registerAacEncoder } = await import('@mediabunny/aac-encoder');
+    registerAacEncoder();
+  }
+  send({ type: 'decoded' });
+  const segments = planSegments(sound.frames, order.segments);
+  let nextToSend = 0;
+  const finished: (SegmentResult | undefined)[] = [];
+  const flush = () => {
+    for (let result = finished[nextToSend]; result; result = finished[++nextToSend]) {
+      send(
+        {
+          type: 'packets',
+          packets: result.packets,
+          ...(nextToSend === 0 && result.decoderConfig ? { decoderConfig: result.decoderConfig } : {}),
+        },
+        result.packets.map((packet) => packet.data),
+      );
+    }
+  };
+  await Promise.all(
+    segments.map(async (segment, index) => {
+      finished[index] = await encodeSegment(order, sound, segment, stopped);
+      if (!stopped()) flush();
+    }),
+  );
+  if (!stopped()) send({ type: 'done', endedAt: wallClock() });
+}
+
+interface SegmentResult {
+  readonly packets: SoundPacketData[];
+  readonly decoderConfig: AudioDecoderConfig | undefined;
+}
+
+async function encodeSegment(
+  order: SoundOrder,
+  sound: LoopedSound,
+  segment: SoundSegment,
+  stopped: () => boolean,
+): Promise<SegmentResult> {
+  const packets: SoundPacketData[] = [];
+  let decoderConfig: AudioDecoderConfig | undefined;
+  const keep = (packet: EncodedPacket, meta: EncodedAudioChunkMetadata | undefined) => {
+    decoderConfig ??= meta?.decoderConfig;
+    const sample = Math.round((packet.timestamp - order.start) * soundSampleRate);
+    if (!keepsPacket(segment, sample)) return;
+    packets.push({
+      data: packet.data.slice().buffer,
+      timestamp: packet.timestamp,
+      duration: packet.duration,
+    });
+  };
+  const output = new Output({ format: new Mp4OutputFormat(), target: new NullTarget() });
+  try {
+    const source = new AudioSampleSource({
+      codec: order.codec,
+      quality: new Quality({ bitrate: soundBitrates[order.codec] }),
+      onEncodedPacket: keep,
+    });
+    output.addAudioTrack(source);
+    await output.start();
+    for (let from = segment.feedFrom; from < segment.feedTo; from += chunkFrames) {
+      if (stopped()) return { packets: [], decoderConfig };
+      const count = Math.min(chunkFrames, segment.feedTo - from);
+      const sample = new AudioSample({
+        data: sound.fill(from, count),
+        format: 'f32-planar',
+        numberOfChannels: soundChannels,
+        sampleRate: soundSampleRate,
+        timestamp: order.start + from / soundSampleRate,
+      });
+      try {
+        await source.add(sample);
+      } finally {
+        sample.close();
+      }
+    }
+    await output.finalize();
+    return { packets, decoderConfig };
+  } finally {
+    if (output.state !== 'finalized' && output.state !== 'canceled')
+      await output.cancel().catch(() => undefined);
+  }
+}
+
+/** Decodes as much of `music` as `seconds` of sound play of it (all of it when it is shorter, to loop it). */
+export async function decodeMusic(music: ArrayBuffer, seconds: number): Promise<LoopedSound> {
+  const input = new Input({ source: new BufferSource(music), formats: ALL_FORMATS });
+  try {
+    let track;
+    try {
+      track = await input.getPrimaryAudioTrack();
+    } catch (error) {
+      throw new UndecodableSoundError(
+        `The music cannot be read as a sound: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    if (!track || !(await track.canDecode()))
+      throw new UndecodableSoundError('The music holds no sound this browser can decode.');
+    const chunks: Float32Array[][] = [];
+    let rate = 0;
+    let frames = 0;
+    let needed = Infinity;
+    for await (const sample of new AudioSampleSink(track).samples()) {
+      try {
+        if (rate === 0) {
+          rate = sample.sampleRate;
+          // One sample past the end, for the interpolation of the last one.
+          needed = Math.ceil(seconds * rate) + 2;
+        }
+        const channels = Math.min(sample.numberOfChannels, soundChannels);
+        const planes = Array.from({ length: channels }, (_, channel) => {
+          const plane = new Float32Array(sample.numberOfFrames);
+          sample.copyTo(plane, { planeIndex: channel, format: 'f32-planar' });
+          return plane;
+        });
+        chunks.push(planes);
+        frames += sample.numberOfFrames;
+      } finally {
+        sample.close();
+      }
+      if (frames >= needed) break;
+    }
+    if (frames === 0) throw new UndecodableSoundError('The music holds no audio samples.');
+    const channels = Math.min(...chunks.map((planes) => planes.length));
+    const planes = Array.from({ length: channels }, (_, channel) => {
+      const plane = new Float32Array(frames);
+      let at = 0;
+      for (const chunk of chunks) {
+        plane.set(chunk[channel], at);
+        at += chunk[channel].length;
+      }
+      return plane;
+    });
+    return new LoopedSound(planes, rate, seconds);
+  } finally {
+    input.dispose();
+  }
+}
