@@ -280,8 +280,8 @@ async function startGeneration(
     const generator = new Reelgen(frame, novel);
     visit.generator = generator;
     await startMovieSound(generator.movie, novel);
-    // A leave while the music was read came before the sound was ordered: the sound is stopped again.
-    if (visit.closed) {
+    // A leave or another size while the music was read came before the sound was ordered: it is stopped again.
+    if (!live()) {
       await generator.cancel();
       return;
     }
