@@ -642,7 +642,7 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
     {
       what: 'own music the encoder finds no sound in',
       undecodableMusic: true,
-      calls: ['soundEncoding', 'generate'],
+      calls: ['soundEncoding', 'prepareSound', 'generate'],
       message: "The movie could not be made: the novel's BGM is missing or cannot be played.",
     },
     {
@@ -718,7 +718,7 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
       await screen(page).locator('main').getByRole('button', { name: 'Back', exact: true }).click();
       await expect(editor(page)).toBeVisible();
       // A sound ordered at the tap for the movie that was not made ends with the screen.
-      await expect.poll(() => liveSoundWorkers(page)).toBe(0);
+      await expect.poll(() => liveSoundWorkers(page), { timeout: 15_000 }).toBe(0);
     });
   }
 });

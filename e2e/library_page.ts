@@ -6,6 +6,7 @@ export type LibraryHooks = ReturnType<typeof libraryDebugHooks> &
   ReturnType<typeof editorDebugHooks> & {
     analyticsEvents(): { name: string; parameters: Record<string, string> }[];
     fileBytes(path: string): Promise<number[]>;
+    showOfflineReadyNotice(): void;
   };
 type DebugWindow = { kiraluDebug: LibraryHooks };
 

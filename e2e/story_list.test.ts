@@ -146,6 +146,27 @@ test.describe('undoing the deletion of a story', () => {
     });
   }
 
+  test('is not covered by the notice that the app works offline, which waits for it and then shows', async ({
+    page,
+  }) => {
+    await seed(page, ['one'], 'Gone');
+    await page.goto('/?debug');
+    const offline = page.locator('.MuiSnackbar-root').filter({ hasText: 'Kiralu is ready to work offline.' });
+    // The notice that shows first steps aside for the undo offer.
+    await call(page, 'showOfflineReadyNotice');
+    await expect(offline).toBeVisible();
+    await deleteGone(page, 'the list');
+    await expect(offline).toHaveCount(0);
+    await expect.poll(() => clearance(page, undoBar(page))).toBeGreaterThanOrEqual(0);
+    // Told while the offer shows, it waits.
+    await call(page, 'showOfflineReadyNotice');
+    await expect(offline).toHaveCount(0);
+    await undoBar(page).getByRole('button', { name: 'Undo' }).tap();
+    await expect(undoBar(page)).toBeHidden();
+    await expect(rowNames(page)).toHaveText(['NO NAME', 'Gone']);
+    await expect(offline).toBeVisible();
+  });
+
   test('is gone after a reload, and the data is as the deletion left it', async ({ page }) => {
     const { novelKey, partKeys } = await seed(page, ['one', 'two'], 'Gone');
     await page.goto('/?debug');

@@ -1,5 +1,6 @@
 import type { AppNavigator } from '../lib/navigator';
 import type { WebPlatform } from '../platform/web/index';
+import { showOfflineReadyNotice } from '../widgets/app/offline_ready_notice';
 import { backupDebugHooks } from './debug_backup';
 import { capabilityDebugHooks } from './debug_capabilities';
 import { drawingDebugHooks } from './debug_drawing';
@@ -36,6 +37,8 @@ export function installDebugView(web: WebPlatform): void {
     pushTopics: () => [...web.messaging.topics()],
     debugLog: () => [...web.debugLog.lines()],
     fileBytes: async (path: string) => [...(await web.files.readFile(path))],
+    /** Shows the notice that the app works offline, as the first visit's end does. */
+    showOfflineReadyNotice,
     ...encoderDebugHooks(web.channels),
     ...soundDebugHooks(),
     ...drawingDebugHooks(),

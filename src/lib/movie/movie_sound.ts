@@ -26,7 +26,7 @@ export async function startMovieSound(movie: Movie, novel: Novel): Promise<void>
 
 /** The bytes of the story's music; null when it has none. */
 async function storyMusic(novel: Novel): Promise<Uint8Array | null> {
-  if (novel.bgmKey !== -1) {
+  if (novel.hasOwnBgm) {
     const bgm = BgmRepository.getBgm(novel.bgmKey);
     const folder = await BgmRepository.createDir();
     return platform().files.readFile(fileInFolder(folder, bgm.fileName));

@@ -343,7 +343,7 @@ async function missingEncoder(
   const support = platform().movieSupport;
   const { width, height } = movieSizes[size];
   if (!(await support.canEncodeVideo(width, height))) return messages.movieNoVideoEncoder;
-  const hasMusic = novel.bgmKey !== -1 || novel.bgmAudio !== null;
+  const hasMusic = novel.hasOwnBgm || novel.bgmAudio !== null;
   if (hasMusic && !(await support.canEncodeSound())) return messages.movieNoSoundEncoder;
   return null;
 }

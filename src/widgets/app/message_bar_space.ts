@@ -9,10 +9,16 @@ class MessageBarSpace extends Notifier<number> {
   private readonly _bars = new Map<symbol, number>();
 
   set(bar: symbol, space: number): void {
+    const shown = this._bars.size;
     if (space > 0) this._bars.set(bar, space);
     else this._bars.delete(bar);
     const highest = Math.max(0, ...this._bars.values());
-    if (highest !== this.state) this.publish(highest);
+    if (highest !== this.state || shown !== this._bars.size) this.publish(highest);
+  }
+
+  /** Whether a message bar other than `bar` is on show. */
+  showsOtherThan(bar: symbol): boolean {
+    return [...this._bars.keys()].some((shown) => shown !== bar);
   }
 }
 
@@ -29,6 +35,21 @@ export function useMessageBarSpace(): number {
  */
 export function useMessageBarRef(): RefCallback<HTMLElement> {
   const [bar] = useState(() => Symbol('message bar'));
+  return useBarRef(bar);
+}
+
+/**
+ * A message bar that gives way to the others: its ref, as `useMessageBarRef` gives it, and whether another
+ * message bar is on show, so that it waits for the others to close instead of covering them.
+ */
+export function useGivingWayMessageBar(): { ref: RefCallback<HTMLElement>; othersShow: boolean } {
+  const [bar] = useState(() => Symbol('message bar'));
+  const ref = useBarRef(bar);
+  const othersShow = useSyncExternalStore(messageBarSpace.subscribe, () => messageBarSpace.showsOtherThan(bar));
+  return { ref, othersShow };
+}
+
+function useBarRef(bar: symbol): RefCallback<HTMLElement> {
   return useCallback(
     (element: HTMLElement | null) => {
       if (element === null) return;

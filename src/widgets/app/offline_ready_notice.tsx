@@ -4,7 +4,7 @@ import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { appMessages } from '../../l10n/app_messages';
 import { Notifier } from '../../lib/notifier';
-import { useMessageBarRef } from './message_bar_space';
+import { useGivingWayMessageBar } from './message_bar_space';
 
 /** Whether the notice is on show. */
 class OfflineReadyNotice extends Notifier<boolean> {
@@ -23,16 +23,18 @@ export function showOfflineReadyNotice(): void {
 /**
  * The app root mounts this once. Like the other message bars it is put at the end of the document when it shows,
  * and the story list's + button stands above it; it closes by itself, on its close button or on a tap elsewhere.
+ * It never covers another message bar (an undo offer, a failure): it waits for them to close, and steps aside for
+ * one that opens while it shows, to come back once that one has closed.
  */
 export function OfflineReadyNoticeHost() {
-  const open = useSyncExternalStore(offlineReadyNotice.subscribe, () => offlineReadyNotice.state);
-  const bar = useMessageBarRef();
+  const wanted = useSyncExternalStore(offlineReadyNotice.subscribe, () => offlineReadyNotice.state);
+  const { ref, othersShow } = useGivingWayMessageBar();
   const close = () => offlineReadyNotice.setOpen(false);
   return (
     <Portal>
       <Snackbar
-        ref={bar}
-        open={open}
+        ref={ref}
+        open={wanted && !othersShow}
         autoHideDuration={5000}
         onClose={close}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
