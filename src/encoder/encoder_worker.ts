@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { FrameAnnouncements } from './frame_announcements';
 import { parseFramesWrittenArgs, parseGenerateArgs } from './generate_args';
+import { HandedPictures } from './handed_pictures';
 import type { EncoderCall, EncoderReply, EncoderResults, InvokeRequest } from './messages';
 import { MovieEncoder } from './movie_encoder';
 import { RequestError } from './request_error';
@@ -15,6 +16,8 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let running: { encoder: MovieEncoder; destPath: string; done: Promise<unknown> } | null = null;
 /** The announced frames of the next or running encode, by destPath. */
 const announced = new Map<string, FrameAnnouncements>();
+/** The pictures that the frame painters hand straight to this worker. */
+const handed = new HandedPictures();
 
 function post(reply: EncoderReply): void {
   scope.postMessage(reply);
@@ -33,6 +36,7 @@ async function generate(args: unknown, id: number): Promise<boolean> {
     log,
     (encoded, total) => post({ type: 'progress', id, encoded, total }),
     announcements,
+    handed,
   );
   const done = encoder.run();
   running = { encoder, destPath: parsed.destPath, done: done.catch(() => undefined) };
@@ -40,6 +44,7 @@ async function generate(args: unknown, id: number): Promise<boolean> {
     return await done;
   } finally {
     running = null;
+    handed.close();
     if (announcements && announced.get(parsed.destPath) === announcements) announced.delete(parsed.destPath);
     const stats = encoder.stats;
     if (stats) {
@@ -118,6 +123,14 @@ scope.addEventListener('message', (event: MessageEvent<EncoderCall>) => {
   switch (request.type) {
     case 'invoke':
       invoke(id, request);
+      break;
+    case 'connectPainter':
+      handed.connect(request.painter, request.port);
+      post({ type: 'success', id, result: null });
+      break;
+    case 'disconnectPainter':
+      handed.disconnect(request.painter);
+      post({ type: 'success', id, result: null });
       break;
   }
 });

@@ -7,7 +7,7 @@ export interface InvokeRequest {
   readonly args: unknown;
 }
 
-export type EncoderRequest = InvokeRequest;
+export type EncoderRequest = InvokeRequest | ConnectPainterRequest | DisconnectPainterRequest;
 
 /** A request as posted: `id` pairs it with its reply. */
 export type EncoderCall = EncoderRequest & { readonly id: number };
@@ -88,3 +88,32 @@ export interface ProgressEvent {
 }
 
 export type EncoderReply = SuccessReply | ErrorReply | NotImplementedReply | LogEvent | ProgressEvent;
+
+/**
+ * Connects a frame painter to the encoder: `port` is the painter's end of a channel of their own, over which it
+ * hands each frame it draws to the encoder (`PictureMessage`) and hears back (`PainterNews`).
+ */
+export interface ConnectPainterRequest {
+  readonly type: 'connectPainter';
+  readonly painter: number;
+  readonly port: MessagePort;
+}
+
+/** The painter is gone: its channel is closed, and the pictures it handed over and that are not taken go. */
+export interface DisconnectPainterRequest {
+  readonly type: 'disconnectPainter';
+  readonly painter: number;
+}
+
+/** A painted frame, moved from a painter to the encoder: the picture of the frame file at `path`. */
+export interface PictureMessage {
+  readonly type: 'picture';
+  readonly path: string;
+  readonly frame: VideoFrame;
+}
+
+/**
+ * What the encoder tells a painter: a picture it handed over was taken (or let go), so it may hand another; or
+ * no picture is taken any more, so it hands none.
+ */
+export type PainterNews = { readonly type: 'taken' } | { readonly type: 'closed' };

@@ -12,6 +12,7 @@ import { writeChecked } from '../platform/web/opfs_access';
 import type { FrameAnnouncements } from './frame_announcements';
 import { FramePictures } from './frame_pictures';
 import type { GenerateArgs } from './generate_args';
+import type { HandedPictures } from './handed_pictures';
 import type { EncodeStats } from './messages';
 import { entryKind, folderOf, openFile, pathNames, removeFile } from './opfs_paths';
 import { RequestError, badArgs, noSoundEncoder, storageFull } from './request_error';
@@ -36,6 +37,7 @@ export class MovieEncoder {
   private readonly _log: (line: string) => void;
   private readonly _onProgress: ((encoded: number, total: number) => void) | undefined;
   private readonly _announcements: FrameAnnouncements | undefined;
+  private readonly _handed: HandedPictures | undefined;
   private _cancelled = false;
   /** The sound's own task, settled once the sound is written, has failed or was stopped. */
   private _sound: Promise<void> | undefined;
@@ -48,18 +50,21 @@ export class MovieEncoder {
 
   /**
    * `onProgress` hears how many of the frames are encoded, as the encode goes on. With `announcements`, the frame
-   * files are still being written and each is read only once announced there.
+   * files are still being written and each is read only once announced there. With `handed`, the pictures
+   * that painters handed over are encoded as they are, and only the frames not handed over are read.
    */
   constructor(
     args: GenerateArgs,
     log: (line: string) => void,
     onProgress?: (encoded: number, total: number) => void,
     announcements?: FrameAnnouncements,
+    handed?: HandedPictures,
   ) {
     this._args = args;
     this._log = log;
     this._onProgress = onProgress;
     this._announcements = announcements;
+    this._handed = handed;
   }
 
   /** How the last `run` went; null until it has ended. */
@@ -194,7 +199,7 @@ export class MovieEncoder {
     this._sound = sound?.catch(() => {
       soundFailed = true;
     });
-    const pictures = new FramePictures(sourcePaths, this._announcements, this._args);
+    const pictures = new FramePictures(sourcePaths, this._announcements, this._args, this._handed);
     try {
       for (let index = 0; index < sourcePaths.length && !soundFailed; index++) {
         if (this._cancelled) return;
