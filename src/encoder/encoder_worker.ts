@@ -50,7 +50,8 @@ async function generate(args: unknown, id: number): Promise<boolean> {
     if (stats) {
       const line =
         `movie encoder: ${stats.result ? 'wrote' : 'made no movie of'} ${stats.frames} frames ` +
-        `(${stats.distinctFrames} pictures) in ${Math.round(stats.encodeMs)} ms`;
+        `(${stats.distinctFrames} pictures, ${stats.handedFrames} of them handed over) in ` +
+        `${Math.round(stats.encodeMs)} ms`;
       post({ type: 'log', line, stats });
     }
   }

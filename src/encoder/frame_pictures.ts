@@ -31,6 +31,7 @@ export class FramePictures {
   private _run = -1;
   private _current: VideoSample | null = null;
   private _waitMs = 0;
+  private _handedCount = 0;
 
   /** Every frame file is a picture of `size`. */
   constructor(
@@ -50,6 +51,11 @@ export class FramePictures {
   /** Number of distinct pictures decoded so far. */
   get decoded(): number {
     return this._run + 1;
+  }
+
+  /** Number of pictures used as a painter handed them over. */
+  get handed(): number {
+    return this._handedCount;
   }
 
   /** Milliseconds spent waiting for pictures to be written, read and decoded. */
@@ -90,8 +96,10 @@ export class FramePictures {
       if (announcements) await Promise.race([handed.whenHanded(path), announcements.whenWritten(path)]);
       const frame = handed.take(path);
       if (frame) {
-        if (frame.displayWidth === this._size.width && frame.displayHeight === this._size.height)
+        if (frame.displayWidth === this._size.width && frame.displayHeight === this._size.height) {
+          this._handedCount++;
           return new VideoSample(frame);
+        }
         frame.close();
       }
     }

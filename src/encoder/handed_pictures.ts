@@ -15,6 +15,8 @@ export class HandedPictures {
   private readonly _ports = new Map<number, MessagePort>();
   private readonly _pictures = new Map<string, Handed>();
   private readonly _waiting = new Map<string, (() => void)[]>();
+  /** The frames the encode has asked for: a picture that comes for one of them later is of no use. */
+  private readonly _asked = new Set<string>();
 
   connect(painter: number, port: MessagePort): void {
     this._ports.set(painter, port);
@@ -34,8 +36,12 @@ export class HandedPictures {
     }
   }
 
-  /** The picture handed over for `path`, now the caller's to close; undefined when none was. */
+  /**
+   * The picture handed over for `path`, now the caller's to close; undefined when none was, and then none that
+   * comes for it later is kept.
+   */
   take(path: string): VideoFrame | undefined {
+    this._asked.add(path);
     const handed = this._pictures.get(path);
     if (!handed) return undefined;
     this._pictures.delete(path);
@@ -60,6 +66,7 @@ export class HandedPictures {
   close(): void {
     for (const handed of this._pictures.values()) handed.frame.close();
     this._pictures.clear();
+    this._asked.clear();
     const waiting = [...this._waiting.values()].flat();
     this._waiting.clear();
     for (const wake of waiting) wake();
@@ -67,6 +74,12 @@ export class HandedPictures {
   }
 
   private _hand(painter: number, path: string, frame: VideoFrame): void {
+    if (this._asked.has(path)) {
+      // Painted again after its painter stalled, or late: the encode has gone past it.
+      frame.close();
+      this._tell(painter, { type: 'taken' });
+      return;
+    }
     const before = this._pictures.get(path);
     if (before) {
       // A frame painted again after its painter stalled: the newer picture is the one to use.

@@ -59,6 +59,8 @@ export interface EncodeStats {
   readonly frames: number;
   /** Pictures decoded: one per run of consecutive entries naming the same file. */
   readonly distinctFrames: number;
+  /** Of `distinctFrames`, the pictures that the painters handed over, so that no file was read for them. */
+  readonly handedFrames: number;
   /** Length of the movie in seconds. */
   readonly duration: number;
   /** "aac" or "opus"; null for a movie without sound. */

@@ -43,6 +43,7 @@ export class MovieEncoder {
   private _sound: Promise<void> | undefined;
   private _stats: EncodeStats | null = null;
   private _distinctFrames = 0;
+  private _handedFrames = 0;
   private _decodeMs = 0;
   private _bytes = 0;
   private _audioCodec: string | null = null;
@@ -95,6 +96,7 @@ export class MovieEncoder {
         result,
         frames: this._args.sourcePaths.length,
         distinctFrames: this._distinctFrames,
+        handedFrames: this._handedFrames,
         duration: this._args.sourcePaths.length / frameRate,
         audioCodec: this._audioCodec,
         audioEncoder: this._audioEncoder,
@@ -220,6 +222,7 @@ export class MovieEncoder {
       if (!this._cancelled) await sound;
     } finally {
       this._distinctFrames = pictures.decoded;
+      this._handedFrames = pictures.handed;
       this._decodeMs = pictures.waitMs;
       await pictures.close();
     }

@@ -96,8 +96,12 @@ export type PaintFrame<Scene> = (ctx: DrawingContext, frame: FrameToPaint<Scene>
  * written again.
  */
 export class FrameWriteStalledError extends Error {
+  /** The frame that got no answer. */
+  readonly path: string;
+
   constructor(path: string, seconds: number, options?: ErrorOptions) {
     super(`Writing ${path} got no answer in ${seconds} s.`, options);
     this.name = 'FrameWriteStalledError';
+    this.path = path;
   }
 }

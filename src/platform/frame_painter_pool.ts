@@ -111,7 +111,7 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
       size: order.size,
       drop,
     }));
-    await this._settle(painter, frame, order.path, (alive) => this._post(painter, frame, alive));
+    await this._settle(painter, frame, () => order.path, (alive) => this._post(painter, frame, alive));
   }
 
   async paintScene(order: SceneOrder<Scene>, onWritten: (path: string) => void): Promise<void> {
@@ -129,9 +129,13 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
       size: order.size,
       drop,
     }));
-    const first = order.frames[0]?.path ?? 'a scene';
-    await this._settle(painter, frame, first, (alive) =>
+    const written = new Set<string>();
+    // The frame that a stalled scene waits for: its first one not written yet.
+    const waitedFor = () =>
+      order.frames.find((shown) => !written.has(shown.path))?.path ?? order.frames.at(-1)?.path ?? '';
+    await this._settle(painter, frame, waitedFor, (alive) =>
       this._post(painter, frame, alive, (path) => {
+        written.add(path);
         alive();
         onWritten(path);
       }),
@@ -151,14 +155,14 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
   private async _settle(
     painter: Painter<Scene>,
     frame: GivenFrame<Scene>,
-    path: string,
+    path: () => string,
     post: (alive: () => void) => Promise<unknown>,
   ): Promise<void> {
     try {
       if (this._stopped) throw new Error('The frame painters were stopped.');
       await this._answerInTime(painter, post, path);
     } catch (error) {
-      if (painter.stalled) throw new FrameWriteStalledError(path, stalledAfterSeconds, { cause: error });
+      if (painter.stalled) throw new FrameWriteStalledError(path(), stalledAfterSeconds, { cause: error });
       throw error;
     } finally {
       painter.busy--;
@@ -273,14 +277,14 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
   private async _answerInTime(
     painter: Painter<Scene>,
     post: (alive: () => void) => Promise<unknown>,
-    path: string,
+    path: () => string,
   ): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timeOut = () => {};
     const timedOut = new Promise<never>((_, reject) => {
       timeOut = () => {
-        this._replace(painter, path);
-        reject(new Error(`${path} got no answer in ${stalledAfterSeconds} s`));
+        this._replace(painter, path());
+        reject(new Error(`${path()} got no answer in ${stalledAfterSeconds} s`));
       };
     });
     const alive = () => {

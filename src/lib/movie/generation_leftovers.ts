@@ -24,6 +24,14 @@ export interface GenerationRun {
 /** The movie a finished generation leaves in the folder. */
 const movieName = 'out.mp4';
 
+/** Whether a finished generation's frames stay for a debug view that looks at them; they are deleted otherwise. */
+let keepFinished = false;
+
+/** Keeps the frames of the generations that finish from now on, or deletes them again, as usual. */
+export function keepFinishedFrames(keep: boolean): void {
+  keepFinished = keep;
+}
+
 /** The frame deletion under way in the background: stopped at its next file when a generation begins. */
 let sweep: { stopped: boolean; done: Promise<void> } | null = null;
 
@@ -50,7 +58,7 @@ export async function beginGeneration(): Promise<GenerationRun> {
       if (run !== newest || how === 'stopped') return;
       if (how === 'finished') {
         await removeMarker().catch((error: unknown) => report('a finished movie', error));
-        sweepFrames();
+        if (!keepFinished) sweepFrames();
         return;
       }
       await clear(async () => {

@@ -238,7 +238,8 @@ export class Reelgen {
       // The encoder stops and removes its partial movie; how it answers then, or whether the cancel reaches it
       // at all, changes nothing: the frame's error is what ended the generation.
       this._painter?.stop();
-      await this.movie.cancel().catch(() => undefined);
+      // A cancel has told the encoder already.
+      if (!this.cancelled) await this.movie.cancel().catch(() => undefined);
       await encoding.catch(() => undefined);
       // Painters stopped by a cancel end their orders with an error of their own: the cancel is what happened.
       if (this.cancelled) return this._finish(false, destPath, encodeStarted);
@@ -388,8 +389,7 @@ export class Reelgen {
     await this._writes[slot]?.catch(() => undefined);
     this._throwFailure();
     const written = new Set<string>();
-    const label = order.frames[0].path;
-    const write = this._generateFrameFromRecorder(label, () =>
+    const write = this._generateFrameFromRecorder(() =>
       painter.paintScene(order, (path) => {
         if (written.has(path)) return;
         written.add(path);
@@ -413,12 +413,12 @@ export class Reelgen {
    * Has the frame painter draw the frames, encode them as PNG and write them, by `attempt`; their files exist
    * once this resolves. An order whose write stalled is painted once more.
    */
-  private async _generateFrameFromRecorder(path: string, attempt: () => Promise<void>): Promise<void> {
+  private async _generateFrameFromRecorder(attempt: () => Promise<void>): Promise<void> {
     try {
       await attempt();
     } catch (error) {
       if (!(error instanceof FrameWriteStalledError) || this.cancelled) throw error;
-      platform().debugLog.print(`movie frame ${path}: ${error.message}; writing it again`);
+      platform().debugLog.print(`movie frame ${error.path}: ${error.message}; writing it again`);
       await attempt();
     }
   }
