@@ -3,6 +3,7 @@
 import { bgmAudioById } from '../src/data/bgm_audios';
 import type { SoundCodec } from '../src/encoder/sound_encoders';
 import { launch } from '../src/launch';
+import { keepFinishedFrames } from '../src/lib/movie/generation_leftovers';
 import { LandscapeFrame } from '../src/lib/movie/landscape_frame';
 import { NovelResource } from '../src/lib/movie/novel_resource';
 import { Reelgen } from '../src/lib/movie/reelgen';
@@ -183,6 +184,14 @@ async function setUp() {
   }
 
   async function finish(runs: readonly MovieRun[]): Promise<BenchResult> {
+    // The frame files of one more movie, untimed, stay for the runner's comparison with ffmpeg: a movie's frames
+    // are otherwise deleted once it is made.
+    keepFinishedFrames(true);
+    try {
+      await generate('sequential');
+    } finally {
+      keepFinishedFrames(false);
+    }
     // Where a frame's time goes, one step at a time on one canvas.
     const resource = new NovelResource(novel);
     await resource.load();
@@ -242,6 +251,7 @@ async function setUp() {
         `per frame, one at a time on the page: draw ${ms(drawMs / samples)}, PNG ${ms(pngMs / samples)}, write ${ms(writeMs / samples)}`,
       ],
       encodeMs: median('sequential', (run) => run.encodeMs),
+      tailMs: median('pool', (run) => run.tailMs),
       sourcePaths: [...sourcePaths],
     };
   }
