@@ -2,6 +2,7 @@
 // music, the sound ordered at the tap as the generate screen does it; and the same story without music, for what
 // the sound adds.
 import { launch } from '../src/launch';
+import { keepFinishedFrames } from '../src/lib/movie/generation_leftovers';
 import { LandscapeFrame } from '../src/lib/movie/landscape_frame';
 import { startMovieSound } from '../src/lib/movie/movie_sound';
 import { NovelResource } from '../src/lib/movie/novel_resource';
@@ -194,6 +195,14 @@ async function setUp() {
   }
 
   async function finish(runs: readonly MovieRun[]): Promise<BenchResult> {
+    // The frame files of one more movie, untimed, stay for the runner's comparison with ffmpeg: a movie's frames
+    // are otherwise deleted once it is made.
+    keepFinishedFrames(true);
+    try {
+      await generate('sequential');
+    } finally {
+      keepFinishedFrames(false);
+    }
     // Where a frame's time goes, one step at a time on one canvas.
     const resource = new NovelResource(novel);
     await resource.load();
@@ -259,6 +268,7 @@ async function setUp() {
         `per frame, one at a time on the page: draw ${ms(drawMs / samples)}, PNG ${ms(pngMs / samples)}, write ${ms(writeMs / samples)}`,
       ],
       encodeMs: median('sequential', (run) => run.encodeMs),
+      tailMs: median('pool', (run) => run.tailMs),
       sourcePaths: [...sourcePaths],
     };
   }

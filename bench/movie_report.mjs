@@ -2,8 +2,9 @@
 // times and the on-disk profile ten times, with the frames written by the worker pool alongside the encoder, and
 // three generations with the stages one after another, for the ratio, and three of the story without its music, for
 // what the sound adds; a run that stalls, or a page that stays busy after a run, is reported.
-// After the page: the same frame list encoded by ffmpeg from the same PNG files, when ffmpeg is installed.
-import { execFileSync } from 'node:child_process';
+// After the page: the same frame list encoded by ffmpeg from the same PNG files, and from the same pictures as raw
+// frames, when ffmpeg is installed. A run that stalls, or a summary that never comes, fails the benchmark.
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -228,7 +229,8 @@ export async function drive(page, profile) {
     runTimeoutMs,
   );
   if (finished.timedOut) {
-    return { lines: [...notes, `the summary had no result after ${runTimeoutMs / 1000} s`], sourcePaths: [] };
+    const missing = `the summary had no result after ${runTimeoutMs / 1000} s`;
+    return { lines: [...notes, missing], sourcePaths: [], failed: missing };
   }
   const result = finished.value;
   result.lines.push(
@@ -237,6 +239,9 @@ export async function drive(page, profile) {
   );
   result.lines = result.lines.filter((line) => line !== '');
   result.profile = profile;
+  const stalled = notes.filter((note) => note.includes('stalled'));
+  if (stalled.length > 0) result.failed = stalled.join('; ');
+  else if (runs.length < pipelines.length) result.failed = `only ${runs.length} of ${pipelines.length} runs ended`;
   return result;
 }
 
@@ -344,9 +349,53 @@ async function compareWithFfmpeg(page, result) {
       `ffmpeg (concat demuxer, libx264 veryfast) on the same ${result.sourcePaths.length} frames: ${ffmpegMs.toFixed(1)} ms; ` +
         `our encoding / ffmpeg = ${(result.encodeMs / ffmpegMs).toFixed(2)}`,
     );
+    const rawMs = await ffmpegFromRawFrames(ffmpeg, dir, distinct, result.sourcePaths);
+    result.lines.push(
+      `ffmpeg (raw RGBA frames on its input, libx264 veryfast) on the same ${result.sourcePaths.length} frames: ` +
+        `${rawMs.toFixed(1)} ms; our encoding from files / ffmpeg = ${(result.encodeMs / rawMs).toFixed(2)}, ` +
+        `our encoding after the last frame file (handed pictures) / ffmpeg = ${(result.tailMs / rawMs).toFixed(2)}`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * The time ffmpeg takes to encode the frame list from raw RGBA frames on its input, as our encoder takes handed
+ * pictures: the PNG files in `dir` are decoded once beforehand, untimed, into one file of raw pictures.
+ */
+async function ffmpegFromRawFrames(ffmpeg, dir, distinct, sourcePaths) {
+  const names = distinct.map((path) => path.split('/').pop());
+  writeFileSync(join(dir, 'distinct.txt'), names.map((name) => `file '${name}'`).join('\n'));
+  execFileSync(
+    ffmpeg,
+    ['-loglevel', 'error', '-y', '-f', 'concat', '-safe', '0', '-i', 'distinct.txt', '-f', 'rawvideo', '-pix_fmt', 'rgba', 'distinct.rgba'],
+    { cwd: dir },
+  );
+  const raw = readFileSync(join(dir, 'distinct.rgba'));
+  const frameBytes = raw.length / names.length;
+  const side = Math.round(Math.sqrt(frameBytes / 4 / (16 * 9)));
+  const size = `${side * 16}x${side * 9}`;
+  const position = new Map(distinct.map((path, i) => [path, i]));
+  const started = performance.now();
+  const encoder = spawn(
+    ffmpeg,
+    ['-loglevel', 'error', '-y', '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', size, '-r', '30', '-i', '-',
+      '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', 'raw.mp4'],
+    { cwd: dir, stdio: ['pipe', 'ignore', 'inherit'] },
+  );
+  const exited = new Promise((resolve, reject) => {
+    encoder.on('error', reject);
+    encoder.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg exited with ${code}`))));
+  });
+  for (const path of sourcePaths) {
+    const at = position.get(path) * frameBytes;
+    if (!encoder.stdin.write(raw.subarray(at, at + frameBytes)))
+      await new Promise((resolve) => encoder.stdin.once('drain', resolve));
+  }
+  encoder.stdin.end();
+  await exited;
+  return performance.now() - started;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { probeStreams } from './ffprobe';
 import { topLevelBoxes } from './mp4_boxes';
-import { encoderWorker, patchWorkers } from './worker_patch';
+import { encoderWorker, frameWorker, patchWorkers } from './worker_patch';
 import type { editorDebugHooks, SeedPart } from '../src/debug/debug_editor';
 import type { encoderDebugHooks } from '../src/debug/debug_encoder';
 import type { KiraluDebug } from '../src/debug/debug_view';
@@ -410,19 +410,24 @@ test('a frame write that never gets an answer is written again by a new worker, 
   page,
 }) => {
   test.slow();
-  // The first write of one frame goes nowhere, as when the browser's storage leaves a file operation unanswered.
-  await page.addInitScript(() => {
-    const post = Worker.prototype.postMessage as (this: Worker, message: unknown, transfer?: unknown) => void;
-    let dropped = false;
-    Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
-      const call = message as { type?: string; path?: string };
-      if (!dropped && call?.type === 'paint' && call.path?.endsWith('/00000003.png')) {
-        dropped = true;
-        return;
+  // The first write of one frame goes nowhere, as when the browser's storage leaves a file operation unanswered:
+  // a marker file tells the painter workers started after it that the one write was dropped.
+  await patchWorkers(
+    page,
+    frameWorker,
+    `const open = FileSystemFileHandle.prototype.createSyncAccessHandle;
+    FileSystemFileHandle.prototype.createSyncAccessHandle = async function (...args) {
+      if (this.name === '00000003.png') {
+        const root = await navigator.storage.getDirectory();
+        const dropped = await root.getFileHandle('dropped-write').then(() => true, () => false);
+        if (!dropped) {
+          await root.getFileHandle('dropped-write', { create: true });
+          return new Promise(() => {});
+        }
       }
-      post.call(this, message, transfer);
-    } as typeof Worker.prototype.postMessage;
-  });
+      return open.apply(this, args);
+    };`,
+  );
   await openStory(page, ['abcdef']);
   await generate(page);
   await expect(screen(page).locator('video')).toBeVisible({ timeout: 90_000 });

@@ -28,18 +28,48 @@ const FRAMES = STORY.reduce((sum, part) => sum + [...part.message].length - 1 + 
 
 /**
  * Frame painters that stop answering while `framePaintsLost` is set, as the workers of a page that the browser
- * suspended in the background and let go of.
+ * suspended in the background and let go of; with `lostAfter`, it is set once that many frames are written, so
+ * that a movie made in about a second is cut off halfway all the same.
  */
-function installLostPainters(): void {
+function installLostPainters(lostAfter: number | null): void {
+  let written = 0;
+  const lost = () => (window as TestWindow).framePaintsLost;
+  const painters = new WeakSet<Worker>();
+  const Original = window.Worker;
+  window.Worker = class extends Original {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (String(url).includes('frame_worker')) painters.add(this);
+    }
+  };
   const post = Worker.prototype.postMessage as (this: Worker, message: unknown, transfer?: unknown) => void;
   Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
-    if ((window as TestWindow).framePaintsLost && (message as { type?: string })?.type === 'paint') return;
+    const type = (message as { type?: string })?.type;
+    if (lost() && (type === 'paint' || type === 'paintScene')) return;
     post.call(this, message, transfer);
   } as typeof Worker.prototype.postMessage;
+  // The frames already handed out are lost too: their painters answer no more.
+  const listen = Worker.prototype.addEventListener;
+  Worker.prototype.addEventListener = function (
+    this: Worker,
+    type: string,
+    listener: unknown,
+    options?: unknown,
+  ) {
+    if (type !== 'message' || typeof listener !== 'function' || !painters.has(this))
+      return listen.call(this, type, listener as never, options as never);
+    return listen.call(this, type, (event: Event) => {
+      const reply = (event as MessageEvent).data as { type?: string };
+      if (reply?.type === 'written' && lostAfter !== null && ++written >= lostAfter)
+        (window as TestWindow).framePaintsLost ??= true;
+      if (lost()) return;
+      listener(event);
+    });
+  } as typeof Worker.prototype.addEventListener;
 }
 
-async function openStory(page: Page): Promise<void> {
-  await page.addInitScript(installLostPainters);
+async function openStory(page: Page, lostAfter: number | null = null): Promise<void> {
+  await page.addInitScript(installLostPainters, lostAfter);
   await page.goto('/?debug');
   await expect(editor(page)).toBeVisible();
   await page.evaluate((parts) => (window as TestWindow).kiraluDebug!.seedStory(parts, 'Away'), STORY);
@@ -100,10 +130,9 @@ test.describe('a page hidden while its movie is made', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    await openStory(page);
+    await openStory(page, 20);
     await underWay(page);
     await setVisibility(page, 'hidden');
-    await page.evaluate(() => ((window as TestWindow).framePaintsLost = true));
     await expect
       .poll(() => page.evaluate(() => (window as TestWindow).kiraluDebug!.debugLog()), { timeout: 60_000 })
       .toContainEqual(expect.stringMatching(/^movie generation failed/));

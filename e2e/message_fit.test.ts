@@ -103,6 +103,8 @@ test.describe('a message longer than the movie shows', () => {
     await expect(cells(page)).toHaveCount(2);
     await expect.poll(() => storedMessages(page, novelKey)).toEqual(['Line one.\nLine two.', 'Line three.']);
 
+    // The frames are looked at below: they stay, where they are otherwise deleted once the movie is made.
+    await page.evaluate(() => (window as unknown as EncoderWindow).kiraluDebug!.keepMovieFrames());
     await editor(page).getByRole('button', { name: 'Generate movie' }).click();
     await expect(page.locator('[data-route="/novels/generate"] video')).toBeVisible({ timeout: 30_000 });
     const typed = [graphemeCount('Line one.\nLine two.'), graphemeCount('Line three.')];

@@ -80,6 +80,8 @@ test.describe('movie sizes', () => {
       await openStory(page, RAIN, '雨');
       await editor(page).getByRole('button', { name: 'Generate movie' }).click();
       await expect(screen(page)).toBeVisible();
+      // The frames are compared with the movie: they stay, where they are otherwise deleted once it is made.
+      await page.evaluate(() => (window as TestWindow).kiraluDebug!.keepMovieFrames());
       if (size.width !== 640) await chooseSize(page, 'Movie size', size.option);
       await movieShown(page);
 

@@ -31,5 +31,7 @@ export async function patchWorkers(page: Page, urlPart: string, prelude: string)
 
 /** The movie encoder's worker. */
 export const encoderWorker = 'encoder_worker';
+/** A frame painter's worker. */
+export const frameWorker = 'frame_worker';
 /** The worker that holds every file of the documents folder. */
 export const fileWorker = 'opfs_worker';

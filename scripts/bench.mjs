@@ -98,6 +98,11 @@ try {
       } else {
         if (report?.afterPage) await report.afterPage(page, result);
         for (const line of result.lines) console.log(line);
+        // A report that came back incomplete, such as one with a stalled run, fails the benchmark.
+        if (result.failed) {
+          failed = true;
+          console.error(`FAILED: ${result.failed}`);
+        }
       }
     } finally {
       await browser.close();

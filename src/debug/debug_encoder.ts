@@ -1,6 +1,7 @@
 import { folderOf } from '../encoder/opfs_paths';
 import type { EncodeStats } from '../encoder/messages';
 import { PlatformError, type MethodChannels } from '../platform/method_channel';
+import { keepFinishedFrames } from '../lib/movie/generation_leftovers';
 import { settings } from '../settings';
 import { WebMethodChannels } from '../platform/web/web_method_channels';
 
@@ -61,6 +62,11 @@ export function encoderDebugHooks(channels: MethodChannels) {
       } catch {
         return false;
       }
+    },
+
+    /** Keeps the frames of the movies made from now on, which are otherwise deleted once a movie is made. */
+    keepMovieFrames(): void {
+      keepFinishedFrames(true);
     },
 
     /**

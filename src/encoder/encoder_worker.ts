@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { FrameAnnouncements } from './frame_announcements';
 import { parseFramesWrittenArgs, parseGenerateArgs, parsePrepareSoundArgs } from './generate_args';
+import { HandedPictures } from './handed_pictures';
 import type { EncoderCall, EncoderReply, EncoderResults, InvokeRequest } from './messages';
 import { MovieEncoder } from './movie_encoder';
 import { noSoundEncoder, RequestError } from './request_error';
@@ -16,6 +17,8 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let running: { encoder: MovieEncoder; destPath: string; done: Promise<unknown> } | null = null;
 /** The announced frames of the next or running encode, by destPath. */
 const announced = new Map<string, FrameAnnouncements>();
+/** The pictures that the frame painters hand straight to this worker. */
+const handed = new HandedPictures();
 
 function post(reply: EncoderReply): void {
   scope.postMessage(reply);
@@ -53,6 +56,7 @@ async function generate(args: unknown, id: number): Promise<boolean> {
     (encoded, total) => post({ type: 'progress', id, encoded, total }),
     announcements,
     soundJobs,
+    handed,
   );
   const done = encoder.run();
   running = { encoder, destPath: parsed.destPath, done: done.catch(() => undefined) };
@@ -62,12 +66,14 @@ async function generate(args: unknown, id: number): Promise<boolean> {
     running = null;
     // A sound ordered ahead that this movie did not take (it ended before its sound was needed) is for no movie.
     soundJobs.cancel();
+    handed.close();
     if (announcements && announced.get(parsed.destPath) === announcements) announced.delete(parsed.destPath);
     const stats = encoder.stats;
     if (stats) {
       const line =
         `movie encoder: ${stats.result ? 'wrote' : 'made no movie of'} ${stats.frames} frames ` +
-        `(${stats.distinctFrames} pictures) in ${Math.round(stats.encodeMs)} ms`;
+        `(${stats.distinctFrames} pictures, ${stats.handedFrames} of them handed over) in ` +
+        `${Math.round(stats.encodeMs)} ms`;
       post({ type: 'log', line, stats });
     }
   }
@@ -187,6 +193,14 @@ scope.addEventListener('message', (event: MessageEvent<EncoderCall>) => {
       break;
     case 'soundWorkerFailed':
       soundWorkerNews(message.job, { reason: message.reason });
+      break;
+    case 'connectPainter':
+      handed.connect(message.painter, message.port);
+      post({ type: 'success', id: message.id, result: null });
+      break;
+    case 'disconnectPainter':
+      handed.disconnect(message.painter);
+      post({ type: 'success', id: message.id, result: null });
       break;
   }
 });

@@ -1,5 +1,6 @@
 import { VideoSample } from 'mediabunny';
 import type { FrameAnnouncements } from './frame_announcements';
+import type { HandedPictures } from './handed_pictures';
 import { FileOpener } from './opfs_paths';
 import { badArgs } from './request_error';
 import { frameHeight, frameWidth } from '../models/scene_geometry';
@@ -17,7 +18,8 @@ const lookahead = 32;
 /**
  * The decoded pictures of a frame list. Consecutive entries of the same path share one picture, decoded
  * once; the next distinct pictures are decoded while the current one is encoded. With `announcements`, the
- * frame files are still being written, and each is opened only once it has been announced.
+ * frame files are still being written, and each is opened only once it has been announced. With `handed`, a
+ * picture that a painter handed over is used as it is, and only a frame that was not handed over is read.
  */
 export class FramePictures {
   private readonly _runs: { readonly path: string; readonly start: number }[] = [];
@@ -25,14 +27,22 @@ export class FramePictures {
   private readonly _files = new FileOpener();
   private readonly _announcements: FrameAnnouncements | undefined;
   private readonly _size: FrameSize;
+  private readonly _handed: HandedPictures | undefined;
   private _run = -1;
   private _current: VideoSample | null = null;
   private _waitMs = 0;
+  private _handedCount = 0;
 
   /** Every frame file is a picture of `size`. */
-  constructor(paths: readonly string[], announcements?: FrameAnnouncements, size = standardSize) {
+  constructor(
+    paths: readonly string[],
+    announcements?: FrameAnnouncements,
+    size = standardSize,
+    handed?: HandedPictures,
+  ) {
     this._announcements = announcements;
     this._size = size;
+    this._handed = handed;
     paths.forEach((path, index) => {
       if (index === 0 || path !== paths[index - 1]) this._runs.push({ path, start: index });
     });
@@ -41,6 +51,11 @@ export class FramePictures {
   /** Number of distinct pictures decoded so far. */
   get decoded(): number {
     return this._run + 1;
+  }
+
+  /** Number of pictures used as a painter handed them over. */
+  get handed(): number {
+    return this._handedCount;
   }
 
   /** Milliseconds spent waiting for pictures to be written, read and decoded. */
@@ -60,10 +75,7 @@ export class FramePictures {
     this._run = next;
     for (let run = next; run < Math.min(next + lookahead, this._runs.length); run++) {
       if (!this._decoding.has(run)) {
-        const path = this._runs[run].path;
-        const decoding = this._announcements
-          ? this._announcements.whenWritten(path).then(() => decodeFrame(this._files, path, this._size))
-          : decodeFrame(this._files, path, this._size);
+        const decoding = this._picture(this._runs[run].path);
         decoding.catch(() => undefined);
         this._decoding.set(run, decoding);
       }
@@ -74,6 +86,25 @@ export class FramePictures {
     this._current = await decoding;
     this._waitMs += performance.now() - started;
     return this._current;
+  }
+
+  /** The picture of `path`: the one handed over for it once there is one, else its file once written. */
+  private async _picture(path: string): Promise<VideoSample> {
+    const handed = this._handed;
+    const announcements = this._announcements;
+    if (handed) {
+      if (announcements) await Promise.race([handed.whenHanded(path), announcements.whenWritten(path)]);
+      const frame = handed.take(path);
+      if (frame) {
+        if (frame.displayWidth === this._size.width && frame.displayHeight === this._size.height) {
+          this._handedCount++;
+          return new VideoSample(frame);
+        }
+        frame.close();
+      }
+    }
+    await announcements?.whenWritten(path);
+    return decodeFrame(this._files, path, this._size);
   }
 
   /** Releases the current picture and those decoded ahead. */

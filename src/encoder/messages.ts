@@ -15,7 +15,7 @@ export interface InvokeRequest {
   readonly args: unknown;
 }
 
-export type EncoderRequest = InvokeRequest;
+export type EncoderRequest = InvokeRequest | ConnectPainterRequest | DisconnectPainterRequest;
 
 /** A request as posted: `id` pairs it with its reply; or news of a sound worker the page started for the encoder. */
 export type EncoderCall = (EncoderRequest & { readonly id: number }) | SoundWorkerGiven | SoundWorkerFailed;
@@ -72,6 +72,8 @@ export interface EncodeStats {
   readonly frames: number;
   /** Pictures decoded: one per run of consecutive entries naming the same file. */
   readonly distinctFrames: number;
+  /** Of `distinctFrames`, the pictures that the painters handed over, so that no file was read for them. */
+  readonly handedFrames: number;
   /** Length of the movie in seconds. */
   readonly duration: number;
   /** "aac" or "opus"; null for a movie without sound. */
@@ -112,3 +114,32 @@ export type EncoderReply =
   | ProgressEvent
   | SoundWorkerWanted
   | SoundWorkerDone;
+
+/**
+ * Connects a frame painter to the encoder: `port` is the painter's end of a channel of their own, over which it
+ * hands each frame it draws to the encoder (`PictureMessage`) and hears back (`PainterNews`).
+ */
+export interface ConnectPainterRequest {
+  readonly type: 'connectPainter';
+  readonly painter: number;
+  readonly port: MessagePort;
+}
+
+/** The painter is gone: its channel is closed, and the pictures it handed over and that are not taken go. */
+export interface DisconnectPainterRequest {
+  readonly type: 'disconnectPainter';
+  readonly painter: number;
+}
+
+/** A painted frame, moved from a painter to the encoder: the picture of the frame file at `path`. */
+export interface PictureMessage {
+  readonly type: 'picture';
+  readonly path: string;
+  readonly frame: VideoFrame;
+}
+
+/**
+ * What the encoder tells a painter: a picture it handed over was taken (or let go), so it may hand another; or
+ * no picture is taken any more, so it hands none.
+ */
+export type PainterNews = { readonly type: 'taken' } | { readonly type: 'closed' };

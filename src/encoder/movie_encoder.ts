@@ -13,6 +13,7 @@ import { writeChecked } from '../platform/web/opfs_access';
 import type { FrameAnnouncements } from './frame_announcements';
 import { FramePictures } from './frame_pictures';
 import type { GenerateArgs } from './generate_args';
+import type { HandedPictures } from './handed_pictures';
 import type { EncodeStats } from './messages';
 import { entryKind, folderOf, openFile, pathNames, removeFile } from './opfs_paths';
 import { RequestError, badArgs, noSoundEncoder, storageFull } from './request_error';
@@ -39,11 +40,13 @@ export class MovieEncoder {
   private readonly _onProgress: ((encoded: number, total: number) => void) | undefined;
   private readonly _announcements: FrameAnnouncements | undefined;
   private readonly _sounds: SoundJobs | undefined;
+  private readonly _handed: HandedPictures | undefined;
   private _cancelled = false;
   /** The sound's own task, settled once the sound is written, has failed or was stopped. */
   private _sound: Promise<void> | undefined;
   private _stats: EncodeStats | null = null;
   private _distinctFrames = 0;
+  private _handedFrames = 0;
   private _decodeMs = 0;
   private _bytes = 0;
   private _audioCodec: string | null = null;
@@ -57,6 +60,8 @@ export class MovieEncoder {
    * `onProgress` hears how many of the frames are encoded, as the encode goes on. With `announcements`, the frame
    * files are still being written and each is read only once announced there. The sound comes from `sounds`,
    * which makes it in a worker of its own; a movie with a sound and no `sounds` is answered NO_SOUND_ENCODER.
+   * With `handed`, the pictures that painters handed over are encoded as they are, and only the frames not
+   * handed over are read.
    */
   constructor(
     args: GenerateArgs,
@@ -64,12 +69,14 @@ export class MovieEncoder {
     onProgress?: (encoded: number, total: number) => void,
     announcements?: FrameAnnouncements,
     sounds?: SoundJobs,
+    handed?: HandedPictures,
   ) {
     this._args = args;
     this._log = log;
     this._onProgress = onProgress;
     this._announcements = announcements;
     this._sounds = sounds;
+    this._handed = handed;
   }
 
   /** How the last `run` went; null until it has ended. */
@@ -101,6 +108,7 @@ export class MovieEncoder {
         result,
         frames: this._args.sourcePaths.length,
         distinctFrames: this._distinctFrames,
+        handedFrames: this._handedFrames,
         duration: this._args.sourcePaths.length / frameRate,
         audioCodec: this._audioCodec,
         audioEncoder: this._audioEncoder,
@@ -220,7 +228,7 @@ export class MovieEncoder {
     this._sound = fed?.catch(() => {
       soundFailed = true;
     });
-    const pictures = new FramePictures(sourcePaths, this._announcements, this._args);
+    const pictures = new FramePictures(sourcePaths, this._announcements, this._args, this._handed);
     try {
       for (let index = 0; index < sourcePaths.length && !soundFailed; index++) {
         if (this._cancelled) return;
@@ -242,6 +250,7 @@ export class MovieEncoder {
       if (!this._cancelled) await fed;
     } finally {
       this._distinctFrames = pictures.decoded;
+      this._handedFrames = pictures.handed;
       this._decodeMs = pictures.waitMs;
       await pictures.close();
     }

@@ -33,8 +33,45 @@ export interface FramePainter<Scene> {
    * `FrameWriteStalledError` when the frame got no answer in time and may be painted again.
    */
   paint(order: FrameOrder<Scene>): Promise<void>;
+  /**
+   * Draws the frames of one scene in their order on one painter, encodes each as PNG and writes it; `onWritten`
+   * hears each file once it is complete, and the order resolves once all are. The first failure rejects it and
+   * no later frame of it is written; a `FrameWriteStalledError` says that no frame was written for too long and
+   * the order may be painted again.
+   */
+  paintScene(order: SceneOrder<Scene>, onWritten: (path: string) => void): Promise<void>;
+  /** Ends every order under way at its next frame, and every later one at once: they reject. */
+  stop(): void;
   /** Lets go of the painters and their pictures; a frame still under way rejects. */
   close(): void;
+}
+
+/** A scene as the frames of a `SceneOrder` show it, with its two pictures. */
+export interface ShownScene<Scene> {
+  readonly scene: Scene;
+  readonly background: DecodedImage;
+  readonly character: DecodedImage;
+}
+
+/** One frame of a `SceneOrder`: its file, which of the order's scenes it shows, and how. */
+export interface SceneOrderFrame {
+  readonly path: string;
+  /** The position of the scene it shows in the order's `scenes`. */
+  readonly shown: number;
+  readonly index: number;
+  readonly fadeAlpha?: number;
+}
+
+/**
+ * The frames of one scene, handed to a painter in one go: the scene's own frames and the fade into the next
+ * scene, which shows that one too.
+ */
+export interface SceneOrder<Scene> {
+  readonly scenes: readonly ShownScene<Scene>[];
+  readonly frames: readonly SceneOrderFrame[];
+  readonly title: string;
+  /** The canvas' size in pixels; 640 × 360 when not given. */
+  readonly size?: FrameSize;
 }
 
 /** What the app's frame painter is given to draw one frame. */
@@ -59,8 +96,12 @@ export type PaintFrame<Scene> = (ctx: DrawingContext, frame: FrameToPaint<Scene>
  * written again.
  */
 export class FrameWriteStalledError extends Error {
+  /** The frame that got no answer. */
+  readonly path: string;
+
   constructor(path: string, seconds: number, options?: ErrorOptions) {
     super(`Writing ${path} got no answer in ${seconds} s.`, options);
     this.name = 'FrameWriteStalledError';
+    this.path = path;
   }
 }

@@ -1,5 +1,10 @@
-import { FrameWriteStalledError, type FrameOrder, type FramePainter } from './frame_files';
-import type { PaintFrameRequest } from './frame_painting_service';
+import {
+  FrameWriteStalledError,
+  type FrameOrder,
+  type FramePainter,
+  type SceneOrder,
+} from './frame_files';
+import type { PaintFrameRequest, PainterRequest, PaintSceneRequest } from './frame_painting_service';
 import type { DecodedImage } from './images';
 
 /** Frames each painter has under way at once: one being drawn and encoded while the one before is written. */
@@ -17,8 +22,13 @@ const stalledAfterSeconds = 10;
 
 /** One painter as the pool reaches it: a worker, or the painting service in process. */
 export interface PainterConnection<Scene> {
-  /** Posts `request`, handing `transfer` over; settles as the painter answers, and rejects once it is stopped. */
-  call(request: PaintFrameRequest<Scene>, transfer: Transferable[]): Promise<unknown>;
+  /**
+   * Posts `request`, handing `transfer` over; settles as the painter answers, and rejects once it is stopped.
+   * `onWritten` hears each file of a scene as it is written.
+   */
+  call(request: PainterRequest<Scene>, transfer: Transferable[], onWritten?: (path: string) => void): Promise<unknown>;
+  /** Has the painter end its scenes at their next frame; it stays up until `fail`. */
+  stop?(): void;
   /** Stops the painter: its waiting frames, and every later one, reject. */
   fail(reason: string): void;
 }
@@ -56,10 +66,10 @@ interface Painter<Scene> {
   stalled: boolean;
 }
 
-/** A frame given to a painter: its request, and the copies of the pictures new to that painter. */
+/** A frame or a scene given to a painter: its request, and the copies of the pictures new to that painter. */
 interface GivenFrame<Scene> {
-  readonly request: Omit<PaintFrameRequest<Scene>, 'pictures'>;
-  /** The ids of its background and character. */
+  readonly request: Omit<PaintFrameRequest<Scene>, 'pictures'> | Omit<PaintSceneRequest<Scene>, 'pictures'>;
+  /** The ids of its pictures. */
   readonly ids: readonly number[];
   /** The ids of the pictures it brings to the painter, in the order of `copies`. */
   readonly brought: readonly number[];
@@ -78,6 +88,7 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
   private readonly _pictureIds = new WeakMap<DecodedImage, number>();
   private _nextPictureId = 1;
   private _uses = 0;
+  private _stopped = false;
 
   constructor(options: PainterPoolOptions<Scene>) {
     this._options = options;
@@ -86,13 +97,72 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
   }
 
   async paint(order: FrameOrder<Scene>): Promise<void> {
-    const painter = this._pick(order);
-    const frame = this._give(painter, order);
+    const images = [order.background, order.character];
+    const painter = this._pick(images);
+    const frame = this._give(painter, images, (ids, drop) => ({
+      type: 'paint' as const,
+      path: order.path,
+      scene: order.scene,
+      background: ids[0],
+      character: ids[1],
+      index: order.index,
+      title: order.title,
+      fadeAlpha: order.fadeAlpha,
+      size: order.size,
+      drop,
+    }));
+    await this._settle(painter, frame, () => order.path, (alive) => this._post(painter, frame, alive));
+  }
+
+  async paintScene(order: SceneOrder<Scene>, onWritten: (path: string) => void): Promise<void> {
+    const images = order.scenes.flatMap((shown) => [shown.background, shown.character]);
+    const painter = this._pick(images);
+    const frame = this._give(painter, images, (ids, drop) => ({
+      type: 'paintScene' as const,
+      scenes: order.scenes.map((shown, i) => ({
+        scene: shown.scene,
+        background: ids[2 * i],
+        character: ids[2 * i + 1],
+      })),
+      frames: order.frames,
+      title: order.title,
+      size: order.size,
+      drop,
+    }));
+    const written = new Set<string>();
+    // The frame that a stalled scene waits for: its first one not written yet.
+    const waitedFor = () =>
+      order.frames.find((shown) => !written.has(shown.path))?.path ?? order.frames.at(-1)?.path ?? '';
+    await this._settle(painter, frame, waitedFor, (alive) =>
+      this._post(painter, frame, alive, (path) => {
+        written.add(path);
+        alive();
+        onWritten(path);
+      }),
+    );
+  }
+
+  stop(): void {
+    this._stopped = true;
+    for (const painter of this._painters) painter.connection.stop?.();
+  }
+
+  close(): void {
+    for (const painter of this._painters) painter.connection.fail('the frames were all written');
+  }
+
+  /** Waits for the painter's answer to `frame`, watched for stalls; frees what the frame held on it. */
+  private async _settle(
+    painter: Painter<Scene>,
+    frame: GivenFrame<Scene>,
+    path: () => string,
+    post: (alive: () => void) => Promise<unknown>,
+  ): Promise<void> {
     try {
-      await this._answerInTime(painter, this._post(painter, frame), order.path);
+      if (this._stopped) throw new Error('The frame painters were stopped.');
+      await this._answerInTime(painter, post, path);
     } catch (error) {
-      if (painter.stalled)
-        throw new FrameWriteStalledError(order.path, stalledAfterSeconds, { cause: error });
+      if (painter.stalled) throw new FrameWriteStalledError(path(), stalledAfterSeconds, { cause: error });
       throw error;
     } finally {
       painter.busy--;
@@ -101,10 +171,6 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
         if (held) held.inUse = Math.max(0, held.inUse - 1);
       }
     }
-  }
-
-  close(): void {
-    for (const painter of this._painters) painter.connection.fail('the frames were all written');
   }
 
   private _start(): Painter<Scene> {
@@ -117,10 +183,10 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
     };
   }
 
-  /** The least busy painter, among those the one that already holds the order's pictures. */
-  private _pick(order: FrameOrder<Scene>): Painter<Scene> {
+  /** The least busy painter, among those the one that already holds most of `images`. */
+  private _pick(images: readonly DecodedImage[]): Painter<Scene> {
     const holds = (painter: Painter<Scene>) =>
-      [order.background, order.character].filter((image) => painter.held.has(this._pictureId(image))).length;
+      images.filter((image) => painter.held.has(this._pictureId(image))).length;
     return this._painters.reduce((best, next) =>
       next.busy < best.busy || (next.busy === best.busy && holds(next) > holds(best)) ? next : best,
     );
@@ -130,11 +196,15 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
    * Books the frame on the painter: the pictures it holds are used again, the others are copied for it, and the
    * pictures that it may let go are named.
    */
-  private _give(painter: Painter<Scene>, order: FrameOrder<Scene>): GivenFrame<Scene> {
-    const ids = [this._pictureId(order.background), this._pictureId(order.character)];
+  private _give(
+    painter: Painter<Scene>,
+    images: readonly DecodedImage[],
+    request: (ids: readonly number[], drop: number[]) => GivenFrame<Scene>['request'],
+  ): GivenFrame<Scene> {
+    const ids = images.map((image) => this._pictureId(image));
     const brought: number[] = [];
     const copies: Promise<PictureCopy>[] = [];
-    [order.background, order.character].forEach((image, i) => {
+    images.forEach((image, i) => {
       const held = painter.held.get(ids[i]);
       if (held) {
         held.inUse++;
@@ -146,19 +216,12 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
       copies.push(this._options.copyPicture(image));
     });
     painter.busy++;
-    const request = {
-      type: 'paint' as const,
-      path: order.path,
-      scene: order.scene,
-      background: ids[0],
-      character: ids[1],
-      index: order.index,
-      title: order.title,
-      fadeAlpha: order.fadeAlpha,
-      size: order.size,
-      drop: this._dropFrom(painter),
+    return {
+      request: request(ids, this._dropFrom(painter)),
+      ids,
+      brought,
+      copies: Promise.allSettled(copies),
     };
-    return { request, ids, brought, copies: Promise.allSettled(copies) };
   }
 
   /**
@@ -166,9 +229,17 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
    * that a frame bringing a picture reaches the painter before those that only name it. Settles as the painter
    * answers.
    */
-  private _post(painter: Painter<Scene>, frame: GivenFrame<Scene>): Promise<unknown> {
+  private _post(
+    painter: Painter<Scene>,
+    frame: GivenFrame<Scene>,
+    alive: () => void,
+    onWritten?: (path: string) => void,
+  ): Promise<unknown> {
     const turn = painter.posted.then(() => frame.copies);
-    const answer = turn.then((copies) => this._send(painter, frame, copies));
+    const answer = turn.then((copies) => {
+      alive();
+      return this._send(painter, frame, copies, onWritten);
+    });
     painter.posted = turn.then(() => undefined);
     return answer;
   }
@@ -178,6 +249,7 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
     painter: Painter<Scene>,
     frame: GivenFrame<Scene>,
     settled: readonly PromiseSettledResult<PictureCopy>[],
+    onWritten?: (path: string) => void,
   ): Promise<unknown> {
     const copies = settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
     try {
@@ -189,25 +261,39 @@ export class FramePainterPool<Scene> implements FramePainter<Scene> {
       }
       const pictures = copies.map((copy, i) => ({ id: frame.brought[i], picture: copy.picture }));
       return painter.connection.call(
-        { ...frame.request, pictures },
+        { ...frame.request, pictures } as PainterRequest<Scene>,
         copies.flatMap((copy) => copy.transfer),
+        onWritten,
       );
     } finally {
       for (const copy of copies) copy.close();
     }
   }
 
-  /** Waits for the painter's answer; without one in time, the painter is replaced, which fails all its frames. */
-  private async _answerInTime(painter: Painter<Scene>, answer: Promise<unknown>, path: string): Promise<void> {
+  /**
+   * Waits for the painter's answer; without one in time, counted from the post and from each written file of a
+   * scene (`alive`), the painter is replaced, which fails all its frames.
+   */
+  private async _answerInTime(
+    painter: Painter<Scene>,
+    post: (alive: () => void) => Promise<unknown>,
+    path: () => string,
+  ): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let timeOut = () => {};
     const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        this._replace(painter, path);
-        reject(new Error(`${path} got no answer in ${stalledAfterSeconds} s`));
-      }, stalledAfterSeconds * 1000);
+      timeOut = () => {
+        this._replace(painter, path());
+        reject(new Error(`${path()} got no answer in ${stalledAfterSeconds} s`));
+      };
     });
+    const alive = () => {
+      clearTimeout(timer);
+      timer = setTimeout(timeOut, stalledAfterSeconds * 1000);
+    };
+    alive();
     try {
-      await Promise.race([answer, timedOut]);
+      await Promise.race([post(alive), timedOut]);
     } finally {
       clearTimeout(timer);
     }

@@ -1,5 +1,5 @@
 import type { CanvasFactory, PlatformCanvas } from './canvas';
-import type { FrameSize, PaintFrame } from './frame_files';
+import type { FrameSize, PaintFrame, SceneOrderFrame } from './frame_files';
 import type { DecodedImage } from './images';
 
 /** The movie frame, in pixels, when a frame gives no size. */
@@ -24,12 +24,40 @@ export interface PaintFrameRequest<Scene> {
   readonly drop: readonly number[];
 }
 
+/**
+ * The frames of one scene for a painter, by the ids of their pictures; `pictures` and `drop` as in a
+ * `PaintFrameRequest`.
+ */
+export interface PaintSceneRequest<Scene> {
+  readonly type: 'paintScene';
+  readonly scenes: readonly { readonly scene: Scene; readonly background: number; readonly character: number }[];
+  readonly frames: readonly SceneOrderFrame[];
+  readonly title: string;
+  readonly size?: FrameSize;
+  readonly pictures: readonly { readonly id: number; readonly picture: DecodedImage }[];
+  readonly drop: readonly number[];
+}
+
+/** What a painter is asked: one frame, or the frames of a scene. */
+export type PainterRequest<Scene> = PaintFrameRequest<Scene> | PaintSceneRequest<Scene>;
+
+/** One frame to draw with the pictures a painter holds. */
+type FrameToDraw<Scene> = Omit<PaintFrameRequest<Scene>, 'type' | 'pictures' | 'drop'>;
+
+/** How many frames of a scene are under way at once: one drawn while the one before is encoded and written. */
+const sceneFramesInFlight = 2;
+
 export interface FramePaintingOptions {
   readonly canvases: CanvasFactory;
   /** Writes a frame's PNG bytes as the whole file at `path`, in a folder that exists. */
   write(path: string, png: Uint8Array): Promise<void>;
   /** Lets go of a picture that no frame needs any more. */
   release(picture: DecodedImage): void;
+  /**
+   * Hands a frame just drawn to the movie encoder, where one takes pictures straight from the painters; the next
+   * frame is drawn once this resolves, so an encoder that lags behind holds the painter back.
+   */
+  handOver?(path: string, canvas: PlatformCanvas): Promise<void>;
 }
 
 /**
@@ -45,6 +73,9 @@ export class FramePaintingService<Scene> {
   private _ready: Promise<void> = Promise.resolve();
   /** Settles once the frame before has been drawn, or has failed to be. */
   private _turn: Promise<void> = Promise.resolve();
+  /** Settles once every frame of the scene before has been started. */
+  private _sceneTurn: Promise<void> = Promise.resolve();
+  private _stopped = false;
 
   constructor(paint: PaintFrame<Scene>, options: FramePaintingOptions) {
     this._paint = paint;
@@ -61,6 +92,55 @@ export class FramePaintingService<Scene> {
    * came before it, encodes it as PNG and writes it. The file is complete once this resolves.
    */
   async paint(request: PaintFrameRequest<Scene>): Promise<void> {
+    this._take(request);
+    await this._paintFrame(request);
+  }
+
+  /**
+   * Takes the scene's new pictures and lets go of those it drops, at once; then, after the scenes that came
+   * before it, draws its frames in order, each encoded and written while the next is drawn, telling `onWritten`
+   * of each file once it is complete. Resolves once all are written; the first failure rejects, and no later
+   * frame of the scene is started.
+   */
+  async paintScene(request: PaintSceneRequest<Scene>, onWritten: (path: string) => void): Promise<void> {
+    this._take(request);
+    const before = this._sceneTurn;
+    let started = () => {};
+    this._sceneTurn = new Promise((resolve) => (started = resolve));
+    let failure: { error: unknown } | null = null;
+    const inFlight: Promise<void>[] = [];
+    try {
+      await before;
+      for (const frame of request.frames) {
+        if (inFlight.length >= sceneFramesInFlight) await inFlight.shift()?.catch(() => undefined);
+        if (failure) break;
+        const shown = request.scenes[frame.shown];
+        const written = this._paintFrame({
+          path: frame.path,
+          scene: shown.scene,
+          background: shown.background,
+          character: shown.character,
+          index: frame.index,
+          title: request.title,
+          fadeAlpha: frame.fadeAlpha,
+          size: request.size,
+        }).then(() => onWritten(frame.path));
+        written.catch((error: unknown) => (failure ??= { error }));
+        inFlight.push(written);
+      }
+    } finally {
+      started();
+    }
+    await Promise.allSettled(inFlight);
+    if (failure) throw (failure as { error: unknown }).error;
+  }
+
+  /** Ends every scene under way at its next frame, and fails every later frame: nothing is drawn any more. */
+  stop(): void {
+    this._stopped = true;
+  }
+
+  private _take(request: PainterRequest<Scene>): void {
     for (const id of request.drop) {
       const picture = this._pictures.get(id);
       if (picture === undefined) continue;
@@ -68,9 +148,14 @@ export class FramePaintingService<Scene> {
       this._pictures.delete(id);
     }
     for (const { id, picture } of request.pictures) this._pictures.set(id, picture);
-    const drawing = Promise.all([this._ready, this._turn]).then(() => this._draw(request));
+  }
+
+  /** Draws the frame after the one before, hands it over, encodes it as PNG and writes it. */
+  private async _paintFrame(frame: FrameToDraw<Scene>): Promise<void> {
+    const drawing = Promise.all([this._ready, this._turn]).then(() => this._draw(frame));
+    const handedOver = drawing.then((canvas) => this._handOver(frame.path, canvas));
     // The next frame is drawn after this one whether this one could be drawn or not; its failure is its own.
-    this._turn = drawing.then(
+    this._turn = handedOver.then(
       () => undefined,
       () => undefined,
     );
@@ -78,13 +163,20 @@ export class FramePaintingService<Scene> {
     let png: Uint8Array;
     try {
       png = await canvas.toPng();
+      await handedOver;
     } finally {
       this._canvases.push(canvas);
     }
-    await this._options.write(request.path, png);
+    await this._options.write(frame.path, png);
   }
 
-  private _draw(request: PaintFrameRequest<Scene>): PlatformCanvas {
+  /** A frame that cannot be handed over is still written: the encoder then reads its file. */
+  private async _handOver(path: string, canvas: PlatformCanvas): Promise<void> {
+    await this._options.handOver?.(path, canvas).catch(() => undefined);
+  }
+
+  private _draw(request: FrameToDraw<Scene>): PlatformCanvas {
+    if (this._stopped) throw new Error('This frame painter was stopped.');
     const size = request.size ?? standardSize;
     const canvas = this._canvasOf(size);
     try {

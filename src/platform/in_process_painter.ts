@@ -1,5 +1,5 @@
 import type { PainterConnection } from './frame_painter_pool';
-import type { FramePaintingService, PaintFrameRequest } from './frame_painting_service';
+import type { FramePaintingService, PainterRequest } from './frame_painting_service';
 
 /**
  * A frame painter that runs in this process, reached as a worker is: each call paints one frame, and once the
@@ -14,11 +14,15 @@ export class InProcessPainter<Scene> implements PainterConnection<Scene> {
     this._service = service;
   }
 
-  call(request: PaintFrameRequest<Scene>): Promise<void> {
+  call(request: PainterRequest<Scene>, _transfer?: Transferable[], onWritten?: (path: string) => void): Promise<void> {
     if (this._failure) return Promise.reject(this._failure);
     return new Promise((resolve, reject) => {
       this._waiting.add(reject);
-      this._service.paint(request).then(
+      const painted =
+        request.type === 'paint'
+          ? this._service.paint(request)
+          : this._service.paintScene(request, (path) => onWritten?.(path));
+      painted.then(
         () => {
           this._waiting.delete(reject);
           resolve();
@@ -31,7 +35,12 @@ export class InProcessPainter<Scene> implements PainterConnection<Scene> {
     });
   }
 
+  stop(): void {
+    this._service.stop();
+  }
+
   fail(reason: string): void {
+    this._service.stop();
     this._failure ??= new Error(`A frame painter stopped: ${reason}`);
     const waiting = [...this._waiting];
     this._waiting.clear();

@@ -3,7 +3,12 @@ import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../testing/test_app';
-import { beginGeneration, clearUnfinishedGeneration, type GenerationEnd } from './generation_leftovers';
+import {
+  beginGeneration,
+  clearUnfinishedGeneration,
+  framesCleared,
+  type GenerationEnd,
+} from './generation_leftovers';
 
 let app: TestApp;
 
@@ -31,11 +36,7 @@ async function output(): Promise<string[] | null> {
 
 describe('the files of a generation', () => {
   it.each<{ how: GenerationEnd | 'cut off'; atEnd: string[] | null; afterLaunch: string[] | null }>([
-    {
-      how: 'finished',
-      atEnd: ['00000000.png', '00000001.png', 'out.mp4'],
-      afterLaunch: ['00000000.png', '00000001.png', 'out.mp4'],
-    },
+    { how: 'finished', atEnd: ['out.mp4'], afterLaunch: ['out.mp4'] },
     { how: 'failed', atEnd: [], afterLaunch: [] },
     { how: 'stopped', atEnd: ['00000000.png', '00000001.png', 'out.mp4'], afterLaunch: null },
     { how: 'cut off', atEnd: ['00000000.png', '00000001.png', 'out.mp4'], afterLaunch: null },
@@ -45,6 +46,7 @@ describe('the files of a generation', () => {
       const run = await beginGeneration();
       await writeOutput();
       if (how !== 'cut off') await run.end(how);
+      await framesCleared();
       expect(await output()).toEqual(atEnd);
       await clearUnfinishedGeneration();
       expect(await output()).toEqual(afterLaunch);
@@ -61,6 +63,23 @@ describe('the files of a generation', () => {
     await clearUnfinishedGeneration();
     expect(await output()).toBeNull();
     await newer.end('finished');
+  });
+
+  it('a generation that begins while the frames of the last one are deleted stops the deletion, and its own finished movie leaves no frame of either', async () => {
+    const first = await beginGeneration();
+    await mkdir(generated(), { recursive: true });
+    for (let n = 0; n < 200; n++) await writeFile(join(generated(), `${String(n).padStart(8, '0')}.png`), 'x');
+    await writeFile(join(generated(), 'out.mp4'), 'x');
+    await first.end('finished');
+    const second = await beginGeneration();
+    const left = (await output()) ?? [];
+    // The stopped deletion leaves the newer generation's frames alone: it writes its own now.
+    expect(left.length).toBeGreaterThan(1);
+    await writeOutput();
+    expect(await output()).toContain('00000000.png');
+    await second.end('finished');
+    await framesCleared();
+    expect(await output()).toEqual(['out.mp4']);
   });
 
   it('a launch with no generation cut off leaves the last movie', async () => {

@@ -17,18 +17,27 @@ let decoded: string[];
 let released: string[];
 let folders: string[];
 let unreadable: Set<string>;
+/** The most pictures read and decoded at the same time. */
+let mostAtOnce: number;
 
 beforeEach(() => {
   decoded = [];
   released = [];
   folders = [];
   unreadable = new Set();
+  mostAtOnce = 0;
+  let atOnce = 0;
   const encoder = new TextEncoder();
   const bytes = async (from: string) => {
-    // Files of the documents folder take a moment longer than packaged assets.
-    if (from.startsWith('file:')) await new Promise((resolve) => setTimeout(resolve, 5));
-    if (unreadable.has(from)) throw new Error(`cannot read ${from}`);
-    return encoder.encode(from);
+    mostAtOnce = Math.max(mostAtOnce, ++atOnce);
+    try {
+      // Files of the documents folder take a moment longer than packaged assets.
+      if (from.startsWith('file:')) await new Promise((resolve) => setTimeout(resolve, 5));
+      if (unreadable.has(from)) throw new Error(`cannot read ${from}`);
+      return encoder.encode(from);
+    } finally {
+      atOnce--;
+    }
   };
   const decode = async (data: Uint8Array) => {
     const from = new TextDecoder().decode(data);
@@ -122,6 +131,14 @@ describe('NovelResource.load', () => {
     expect(from(resource.getCharacterImage(parts[2]))).toBe('file:/docs/images/characters/3.png');
     expect(from(resource.getCharacterImage(parts[3]))).toBe(preset('character', 3));
     expect(from(resource.getBackgroundImage(parts[3]))).toBe('file:/docs/images/backgrounds/5.jpg');
+  });
+
+  it('reads and decodes no more than two pictures at once, however many own backgrounds the story has', async () => {
+    const parts = Array.from({ length: 10 }, (_, i) => scene(20 + i, { backgroundKey: 100 + i }));
+    const resource = new NovelResource(novelOf(...parts));
+    await resource.load();
+    expect(decoded.filter((name) => name.startsWith('file:'))).toHaveLength(10);
+    expect(mostAtOnce).toBe(2);
   });
 
   it('creates both folders and decodes nothing for a story without scenes', async () => {

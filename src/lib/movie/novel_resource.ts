@@ -22,6 +22,9 @@ export class UndrawableRecordError extends Error {
   }
 }
 
+/** How many pictures are decoded at once: a large one is whole in memory while it is decoded and resized. */
+const decodesAtOnce = 2;
+
 /** One picture to decode, and where it is held. */
 interface PictureJob {
   readonly map: Map<number, DecodedImage>;
@@ -31,7 +34,7 @@ interface PictureJob {
 
 /**
  * The decoded pictures of one story: each scene's background and character, each distinct picture
- * decoded once, all at the same time. The resource owns its images and releases them in `dispose` (or,
+ * decoded once, two at a time. The resource owns its images and releases them in `dispose` (or,
  * for a background decoded again, when its replacement is stored).
  */
 export class NovelResource {
@@ -53,7 +56,7 @@ export class NovelResource {
   }
 
   /**
-   * Decodes every scene's background and character that is not held yet, all at once. When pictures cannot
+   * Decodes every scene's background and character that is not held yet, two at a time. When pictures cannot
    * be decoded, the error is that of the first of them in scene order (background before character); every
    * picture that was decoded is held, and released with the rest.
    */
@@ -125,24 +128,36 @@ export class NovelResource {
     }
   }
 
-  /** Runs the distinct jobs at once; rejects with the error of the first failed job in the list's order. */
+  /**
+   * Runs the distinct jobs, `decodesAtOnce` at a time, so that no more than that many large pictures are whole in
+   * memory at once; rejects with the error of the first failed job in the list's order.
+   */
   private async _decodeAll(jobs: readonly (PictureJob | null)[]): Promise<void> {
     const started = new Map<Map<number, DecodedImage>, Set<number>>();
-    const running: Promise<unknown>[] = [];
+    const distinct: PictureJob[] = [];
     for (const job of jobs) {
       if (!job || job.map.has(job.id)) continue;
       const ids = started.get(job.map) ?? new Set<number>();
       started.set(job.map, ids);
       if (ids.has(job.id)) continue;
       ids.add(job.id);
-      // A lookup that throws (a record gone) fails its own job only.
-      running.push(
-        Promise.resolve()
-          .then(job.decode)
-          .then((image) => job.map.set(job.id, image)),
-      );
+      distinct.push(job);
     }
-    const failure = (await Promise.allSettled(running)).find((outcome) => outcome.status === 'rejected');
+    const outcomes: PromiseSettledResult<unknown>[] = new Array(distinct.length);
+    let next = 0;
+    const decodeNext = async (): Promise<void> => {
+      for (let index = next++; index < distinct.length; index = next++) {
+        const job = distinct[index];
+        // A lookup that throws (a record gone) fails its own job only.
+        [outcomes[index]] = await Promise.allSettled([
+          Promise.resolve()
+            .then(job.decode)
+            .then((image) => job.map.set(job.id, image)),
+        ]);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(decodesAtOnce, distinct.length) }, decodeNext));
+    const failure = outcomes.find((outcome) => outcome.status === 'rejected');
     if (failure) throw failure.reason;
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readFile, readdir } from 'node:fs/promises';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { backgroundImageById } from '../../data/background_image';
@@ -16,6 +16,7 @@ import { NovelRepository } from '../../repositories/novel_repository';
 import { settings } from '../../settings';
 import { LandscapeFrame } from './landscape_frame';
 import { paintMovieFrame } from './paint_movie_frame';
+import { framesCleared } from './generation_leftovers';
 import { Reelgen } from './reelgen';
 
 interface Call {
@@ -26,14 +27,21 @@ interface Call {
 let app: TestApp;
 let calls: Call[];
 let reply: unknown;
+/** The frame files as the encoder found them when asked to generate, by path: they are gone once it is done. */
+let framesAtEncode: Map<string, Uint8Array>;
 
 beforeEach(async () => {
   app = await startTestApp();
   calls = [];
   reply = true;
+  framesAtEncode = new Map();
   app.platform.channels.setHandler(settings.movieChannel, async (method, args) => {
     if (method === 'framesWritten') throw new MissingPluginError(settings.movieChannel, method);
     calls.push({ method, args: args as Call['args'] });
+    if (method === 'generate') {
+      for (const path of new Set((args as NonNullable<Call['args']>).sourcePaths))
+        framesAtEncode.set(path, new Uint8Array(await readFile(path)));
+    }
     return method === 'generate' ? reply : null;
   });
   await app.writeAsset(characterImageById(1).assetPath, solidPng(40, 64, 'rgba(0,0,0,0)'));
@@ -80,8 +88,11 @@ function runs(paths: string[]): string[] {
   return result;
 }
 
+/** A pixel of the frame file at `path` as the encoder was handed it. */
 async function pixel(path: string, x: number, y: number): Promise<number[]> {
-  const image = await loadImage(await readFile(path));
+  const bytes = framesAtEncode.get(path);
+  if (!bytes) throw new Error(`the encoder was not handed ${path}`);
+  const image = await loadImage(bytes);
   const canvas = createCanvas(image.width, image.height);
   const ctx = canvas.getContext('2d');
   ctx.drawImage(image, 0, 0);
@@ -235,11 +246,15 @@ describe('Reelgen outcomes', () => {
     expect(await readdir(generatedDir())).toEqual([]);
   });
 
-  it('clears the frames of an earlier generation before writing', async () => {
+  it('leaves no frame file once its movie is made, neither its own nor those of a longer movie before it', async () => {
     await new Reelgen(new LandscapeFrame(), await story(['abcdef'], [1])).generate();
-    expect((await readdir(generatedDir())).length).toBe(7);
+    await framesCleared();
+    expect(await readdir(generatedDir())).toEqual([]);
+    await mkdir(generatedDir(), { recursive: true });
+    await writeFile(join(generatedDir(), '00000042.png'), 'left by a longer movie');
     await new Reelgen(new LandscapeFrame(), await story(['a'], [1])).generate();
-    expect(await readdir(generatedDir())).toEqual(['00000000.png', '00000001.png']);
+    await framesCleared();
+    expect(await readdir(generatedDir())).toEqual([]);
   });
 
   it('fails, without calling the encoder, when a frame cannot be written', async () => {

@@ -3,7 +3,12 @@ import type { Novel } from '../../models/novel';
 import type { NovelPart } from '../../models/novel_part';
 import { MovieGenerateSound } from '../../models/movie_generate_sound';
 import { isStandardSize } from '../../models/movie_size';
-import { FrameWriteStalledError, type FramePainter } from '../../platform/frame_files';
+import {
+  FrameWriteStalledError,
+  type FramePainter,
+  type SceneOrder,
+  type SceneOrderFrame,
+} from '../../platform/frame_files';
 import { joinPath } from '../../platform/files';
 import { platform } from '../../platform/platform';
 import { BgmRepository } from '../../repositories/bgm_repository';
@@ -22,6 +27,15 @@ import { fadeFrameCount, reelTimeline, type ReelTimeline } from './reel_timeline
  * PNG-encoding and writing a frame takes about seven times as long as encoding one entry of the frame list.
  */
 const drawnFrameWeight = 7;
+
+/**
+ * The most frames one order to a painter holds: a scene is one order, a long one is cut into several so that
+ * more painters share it.
+ */
+const framesPerOrder = 48;
+
+/** The movie's file in the folder of the frames. */
+const movieFileName = 'out.mp4';
 
 /** What a generation is doing: loading its pictures, drawing frames, copying its music, or encoding. */
 export type ReelgenStage = 'loading' | 'drawing' | 'music' | 'encoding';
@@ -73,8 +87,8 @@ export class Reelgen {
   private _work = { frameFiles: 0, frameEntries: 0 };
   /** The first frame write or announcement that failed: no frame is started after it. */
   private _failure: { error: unknown } | null = null;
-  /** Tells an encoder that is already running that a frame file is complete. */
-  private _announce: ((path: string) => void) | null = null;
+  /** Tells an encoder that is already running that frame files are complete. */
+  private _announce: ((paths: readonly string[]) => void) | null = null;
   /** The announcements sent so far; the encoder waits for each frame that one of them names. */
   private readonly _announcements: Promise<boolean>[] = [];
 
@@ -113,6 +127,8 @@ export class Reelgen {
 
   async cancel(): Promise<void> {
     this.cancelled = true;
+    // The painters end their orders at the next frame; the encoder stops at its next frame too.
+    this._painter?.stop();
     await this.movie.cancel();
   }
 
@@ -122,11 +138,13 @@ export class Reelgen {
     const timeline = reelTimeline(this.novel);
     this._work = { frameFiles: timeline.frameFiles, frameEntries: timeline.frameEntries };
     this._report('loading', 0);
-    // The frame painters start, and the frames of the last generation are cleared away, while the pictures load.
+    // The frame painters start, and the last movie is removed, while the pictures load. The frames of the last
+    // generation that are still there are written over, and those beyond this movie's go once it is made.
     this._painter = platform().frameFiles.openPainter(this._textsToDraw(), paintMovieFrame);
     const outputDir = `${joinPath(files.documentsDir(), 'generated')}/`;
     const cleared = (async () => {
-      if (await files.exists(outputDir)) await files.delete(outputDir);
+      const movie = `${outputDir}${movieFileName}`;
+      if (await files.exists(movie)) await files.delete(movie);
     })();
     // Awaited below, once the pictures are loaded; a picture that fails to load first leaves this one unawaited.
     cleared.catch(() => undefined);
@@ -145,7 +163,7 @@ export class Reelgen {
     const list = this._frameList(timeline);
     this.stats.frameFiles = timeline.frameFiles;
     this.stats.frameEntries = list.length;
-    const destPath = `${this.outputDir}out.mp4`;
+    const destPath = `${this.outputDir}${movieFileName}`;
     // The frame list depends only on the story: an encoder that takes announced frames starts on it at once
     // and reads each frame file as soon as it is written.
     if (!this.cancelled && (await this.movie.framesWritten(destPath, []))) {
@@ -153,7 +171,12 @@ export class Reelgen {
     }
 
     this._report('drawing', 0);
-    if (!(await this._drawFrames(timeline))) return undefined;
+    try {
+      if (!(await this._drawFrames(timeline))) return undefined;
+    } catch (error) {
+      if (this.cancelled) return undefined;
+      throw error;
+    }
     this._report('music', this._shareDone());
     const sounds = await this._copyMusic();
     this.stats.framesMs = now() - started;
@@ -202,8 +225,8 @@ export class Reelgen {
       () => (encoderAnswered = true),
       () => (encoderAnswered = true),
     );
-    this._announce = (path) => {
-      const announced = this.movie.framesWritten(destPath, [path]);
+    this._announce = (paths) => {
+      const announced = this.movie.framesWritten(destPath, paths);
       // The encoder would wait for this frame for ever: the failure stops the frames, and rejects below.
       announced.catch((error: unknown) => (this._failure ??= { error }));
       this._announcements.push(announced);
@@ -214,8 +237,12 @@ export class Reelgen {
     } catch (error) {
       // The encoder stops and removes its partial movie; how it answers then, or whether the cancel reaches it
       // at all, changes nothing: the frame's error is what ended the generation.
-      await this.movie.cancel().catch(() => undefined);
+      this._painter?.stop();
+      // A cancel has told the encoder already.
+      if (!this.cancelled) await this.movie.cancel().catch(() => undefined);
       await encoding.catch(() => undefined);
+      // Painters stopped by a cancel end their orders with an error of their own: the cancel is what happened.
+      if (this.cancelled) return this._finish(false, destPath, encodeStarted);
       throw error;
     }
     this.stats.framesMs = now() - started;
@@ -231,24 +258,70 @@ export class Reelgen {
   }
 
   /**
-   * Draws and writes every frame file in playing order; false when a cancel stopped it before a typed frame.
-   * `stopped` ends it early too, once the frames are no longer needed. Resolves once every file is written;
-   * the first failed write rejects, and no frame is started after it.
+   * Draws and writes every frame file in playing order, one order of frames per scene; false when a cancel
+   * stopped it before an order. `stopped` ends it early too, once the frames are no longer needed. Resolves once
+   * every file is written; the first failed write rejects, and no order is started after it.
    */
   private async _drawFrames(timeline: ReelTimeline, stopped = () => false): Promise<boolean> {
-    const parts = [...this.novel.parts];
-    for (const shot of timeline.shots) {
+    for (const order of this._sceneOrders(timeline)) {
       if (stopped()) break;
-      const part = parts[shot.partIndex];
-      if (shot.kind === 'fade') {
-        await this._generateFadeFrames(shot.frameNumber, parts[shot.partIndex + 1], part);
-        continue;
-      }
-      if (shot.kind === 'typed' && this.cancelled) return false;
-      await this._generateFrame(shot.frameNumber, shot.index, part);
+      if (this.cancelled) return false;
+      await this._drawAndWrite(order);
     }
     await this._allFramesWritten();
     return true;
+  }
+
+  /**
+   * The frames to draw, scene by scene: the scene's typed frames, then the fade out of it and into the next
+   * scene, four frames each; a scene of more frames than an order holds is cut into several orders.
+   */
+  private _sceneOrders(timeline: ReelTimeline): SceneOrder<FrameSceneData>[] {
+    const parts = [...this.novel.parts];
+    const orders: SceneOrder<FrameSceneData>[] = [];
+    let partIndex = -1;
+    let frames: SceneOrderFrame[] = [];
+    const flush = () => {
+      if (frames.length === 0) return;
+      const part = parts[partIndex];
+      const next = parts[partIndex + 1] as NovelPart | undefined;
+      const shown = frames.some((frame) => frame.shown === 1) && next ? [part, next] : [part];
+      orders.push({
+        scenes: shown.map((scene) => ({
+          scene: this._sceneData(scene),
+          background: this.novelResource.getBackgroundImage(scene),
+          character: this.novelResource.getCharacterImage(scene),
+        })),
+        frames,
+        title: this._createTitle(),
+        size: this.size,
+      });
+      frames = [];
+    };
+    const add = (frame: SceneOrderFrame) => {
+      if (frames.length >= framesPerOrder) flush();
+      frames.push(frame);
+    };
+    for (const shot of timeline.shots) {
+      if (shot.partIndex !== partIndex) {
+        flush();
+        partIndex = shot.partIndex;
+      }
+      if (shot.kind !== 'fade') {
+        add({ path: this._framePath(shot.frameNumber), shown: 0, index: shot.index });
+        continue;
+      }
+      for (let t = 0; t < 4; t++) {
+        const fadeAlpha = Math.trunc((t * 255) / 4);
+        add({ path: this._framePath(shot.frameNumber + t), shown: 0, index: -1, fadeAlpha });
+      }
+      for (let t = 0; t < 4; t++) {
+        const fadeAlpha = Math.trunc(255.0 - (t * 255) / 4.0);
+        add({ path: this._framePath(shot.frameNumber + 4 + t), shown: 1, index: -2, fadeAlpha });
+      }
+    }
+    flush();
+    return orders;
   }
 
   /** The movie's frame list: one entry per movie frame, a held frame's file listed once for each frame. */
@@ -291,9 +364,8 @@ export class Reelgen {
     this.onProgress?.({ stage, done: this._done });
   }
 
-  private _frameWritten(path: string): void {
+  private _frameWritten(): void {
     this._framesWritten++;
-    this._announce?.(path);
     if (this._stage === 'drawing') this._report('drawing', this._shareDone());
   }
 
@@ -305,69 +377,48 @@ export class Reelgen {
     return total === 0 ? 0 : (drawing + encodedShare * frameEntries) / total;
   }
 
-  /** Four frames fading `part` out over its whole message, then four fading `nextPart` in over an empty box. */
-  private async _generateFadeFrames(
-    frameNumber: number,
-    nextPart: NovelPart,
-    part: NovelPart,
-  ): Promise<string[]> {
-    const paths: string[] = [];
-    for (let t = 0; t < 4; t++) {
-      paths.push(await this._drawAndWrite(frameNumber + t, part, -1, Math.trunc((t * 255) / 4)));
-    }
-    for (let t = 0; t < 4; t++) {
-      paths.push(
-        await this._drawAndWrite(frameNumber + 4 + t, nextPart, -2, Math.trunc(255.0 - (t * 255) / 4.0)),
-      );
-    }
-    return paths;
-  }
-
-  private _generateFrame(frameNumber: number, index: number, part: NovelPart): Promise<string> {
-    return this._drawAndWrite(frameNumber, part, index, undefined);
-  }
-
-  private async _drawAndWrite(
-    frameNumber: number,
-    part: NovelPart,
-    index: number,
-    fadeAlpha: number | undefined,
-  ): Promise<string> {
-    if (this._failure) throw this._failure.error;
+  /**
+   * Hands the order to a painter once one of the slots is free; its files are announced to a running encoder
+   * together, once all of them are written. The first failure stops the painters.
+   */
+  private async _drawAndWrite(order: SceneOrder<FrameSceneData>): Promise<void> {
+    this._throwFailure();
     const painter = this._painter!;
     const slot = this._nextSlot;
     this._nextSlot = (slot + 1) % painter.capacity;
-    await this._writes[slot];
-    const path = this._framePath(frameNumber);
-    const order = {
-      path,
-      scene: this._sceneData(part),
-      background: this.novelResource.getBackgroundImage(part),
-      character: this.novelResource.getCharacterImage(part),
-      index,
-      title: this._createTitle(),
-      fadeAlpha,
-      size: this.size,
-    };
-    const write = this._generateFrameFromRecorder(path, () => painter.paint(order)).then(() =>
-      this._frameWritten(path),
-    );
-    // The first failure is kept, so that no frame starts after it; `_allFramesWritten` rejects with it too.
-    write.catch((error: unknown) => (this._failure ??= { error }));
+    await this._writes[slot]?.catch(() => undefined);
+    this._throwFailure();
+    const written = new Set<string>();
+    const write = this._generateFrameFromRecorder(() =>
+      painter.paintScene(order, (path) => {
+        if (written.has(path)) return;
+        written.add(path);
+        this._frameWritten();
+      }),
+    ).then(() => this._announce?.(order.frames.map((frame) => frame.path)));
+    // The first failure is kept, so that no order starts after it; `_allFramesWritten` rejects with it too.
+    write.catch((error: unknown) => {
+      if (this._failure) return;
+      this._failure = { error };
+      painter.stop();
+    });
     this._writes[slot] = write;
-    return path;
+  }
+
+  private _throwFailure(): void {
+    if (this._failure) throw this._failure.error;
   }
 
   /**
-   * Has the frame painter draw the frame, encode it as PNG and write it, by `attempt`; the frame's file exists
-   * once this resolves. A frame whose write stalled is painted once more.
+   * Has the frame painter draw the frames, encode them as PNG and write them, by `attempt`; their files exist
+   * once this resolves. An order whose write stalled is painted once more.
    */
-  private async _generateFrameFromRecorder(path: string, attempt: () => Promise<void>): Promise<void> {
+  private async _generateFrameFromRecorder(attempt: () => Promise<void>): Promise<void> {
     try {
       await attempt();
     } catch (error) {
       if (!(error instanceof FrameWriteStalledError) || this.cancelled) throw error;
-      platform().debugLog.print(`movie frame ${path}: ${error.message}; writing it again`);
+      platform().debugLog.print(`movie frame ${error.path}: ${error.message}; writing it again`);
       await attempt();
     }
   }

@@ -9,7 +9,8 @@ import { setPlatform, type Platform } from '../platform';
 import type { FrameFileCall, FrameFileReply, SetUpRequest } from './frame_file_messages';
 import { OpfsFolders, writeWholeFile } from './opfs_access';
 import { sendError } from './opfs_messages';
-import { WebCanvasFactory } from './web_canvas';
+import { PictureHandOver } from './picture_hand_over';
+import { WebCanvas, WebCanvasFactory } from './web_canvas';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -40,6 +41,7 @@ async function setUpFonts({ faces, font, text }: SetUpRequest): Promise<void> {
 export function serveFramePainting<Scene>(paint: PaintFrame<Scene>): void {
   setPlatform(workerPlatform());
   const folders = new OpfsFolders();
+  let encoder: PictureHandOver | null = null;
   const service = new FramePaintingService(paint, {
     canvases: new WebCanvasFactory(),
     async write(path, png) {
@@ -47,16 +49,30 @@ export function serveFramePainting<Scene>(paint: PaintFrame<Scene>): void {
       await writeWholeFile(folder, name, path, png);
     },
     release: (picture) => (picture as ImageBitmap).close(),
+    handOver: async (path, canvas) => encoder?.handOver(path, (canvas as WebCanvas).offscreen),
   });
 
   scope.onmessage = (event: MessageEvent<FrameFileCall<Scene>>) => {
     const request = event.data;
     let done: Promise<void>;
-    if (request.type === 'setUp') {
-      done = setUpFonts(request);
-      service.drawAfter(done);
-    } else {
-      done = service.paint(request);
+    switch (request.type) {
+      case 'setUp':
+        if (request.encoder) encoder = new PictureHandOver(request.encoder);
+        done = setUpFonts(request);
+        service.drawAfter(done);
+        break;
+      case 'stop':
+        service.stop();
+        done = Promise.resolve();
+        break;
+      case 'paint':
+        done = service.paint(request);
+        break;
+      case 'paintScene':
+        done = service.paintScene(request, (path) =>
+          scope.postMessage({ type: 'written', id: request.id, path } satisfies FrameFileReply),
+        );
+        break;
     }
     done.then(
       () => scope.postMessage({ type: 'done', id: request.id } satisfies FrameFileReply),

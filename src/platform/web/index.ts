@@ -65,7 +65,7 @@ export function createWebPlatform({
     assets,
     images: new WebImages(),
     canvas: new WebCanvasFactory(),
-    frameFiles: new WebFrameFiles(startFrameWorker),
+    frameFiles: new WebFrameFiles(startFrameWorker, () => channels.connectFramePainter()),
     fonts: new WebFonts(),
     channels,
     debugLog,

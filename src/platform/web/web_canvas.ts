@@ -11,6 +11,11 @@ export class WebCanvas implements PlatformCanvas {
     this._context = context as unknown as DrawingContext;
   }
 
+  /** The canvas drawn on, for a frame made of its pixels. */
+  get offscreen(): OffscreenCanvas {
+    return this._canvas;
+  }
+
   get width(): number {
     return this._canvas.width;
   }

@@ -53,9 +53,15 @@ async function copyPicture(image: DecodedImage): Promise<PictureCopy> {
  */
 export class WebFrameFiles implements FrameFiles {
   private readonly _startWorker: (() => Worker) | undefined;
+  private readonly _connectEncoder: (() => EncoderConnection) | undefined;
 
-  constructor(startWorker: (() => Worker) | undefined) {
+  /**
+   * `connectEncoder`, where given, opens a channel from one painter to the movie encoder, over which the painter
+   * hands its pictures to the encoder.
+   */
+  constructor(startWorker: (() => Worker) | undefined, connectEncoder?: () => EncoderConnection) {
     this._startWorker = startWorker;
+    this._connectEncoder = connectEncoder;
   }
 
   openPainter<Scene>(text: string): FramePainter<Scene> {
@@ -68,27 +74,56 @@ export class WebFrameFiles implements FrameFiles {
       font: `16px "${textFontName}"`,
       text,
     };
+    const connectEncoder = this._connectEncoder;
     return new FramePainterPool<Scene>({
       count: frameWorkerCount(navigator.hardwareConcurrency || 4),
-      start: () => startPainter<Scene>(startWorker(), setUp),
+      start: () => startPainter<Scene>(startWorker(), setUp, connectEncoder?.()),
       copyPicture,
     });
   }
 }
 
-/** A frame painter worker, set up to draw with the bundled font. */
-function startPainter<Scene>(worker: Worker, setUp: SetUpRequest): PainterConnection<Scene> {
+/** One painter's channel to the movie encoder: the painter's end, and how to close it at the encoder's end. */
+export interface EncoderConnection {
+  readonly port: MessagePort;
+  disconnect(): void;
+}
+
+/** A frame painter worker, set up to draw with the bundled font and to hand its pictures over `encoder`. */
+function startPainter<Scene>(
+  worker: Worker,
+  setUp: SetUpRequest,
+  encoder: EncoderConnection | undefined,
+): PainterConnection<Scene> {
   const client = new WorkerClient<FrameFileRequest<Scene>, FrameFileReply>(worker, {
     replies: {
       callId: (reply) => reply.id,
-      outcome: (reply) =>
-        reply.type === 'done'
-          ? { ok: true, value: undefined }
-          : { ok: false, error: receiveError(reply.error) },
+      outcome: (reply) => {
+        switch (reply.type) {
+          case 'done':
+            return { ok: true, value: undefined };
+          case 'written':
+            return undefined;
+          case 'failed':
+            return { ok: false, error: receiveError(reply.error) };
+        }
+      },
     },
     stopped: (reason) => new Error(`A frame painter worker stopped: ${reason}`),
   });
   // A worker whose fonts cannot be set up fails each of its frames with that error: the frames tell it.
-  client.call(setUp).catch(() => undefined);
-  return client;
+  client
+    .call(encoder ? { ...setUp, encoder: encoder.port } : setUp, encoder ? [encoder.port] : [])
+    .catch(() => undefined);
+  return {
+    call: (request, transfer, onWritten) =>
+      client.call(request, transfer, (reply) => {
+        if (reply.type === 'written') onWritten?.(reply.path);
+      }),
+    stop: () => void client.call({ type: 'stop' }).catch(() => undefined),
+    fail(reason) {
+      client.fail(reason);
+      encoder?.disconnect();
+    },
+  };
 }

@@ -13,6 +13,7 @@ import {
   type MethodChannel,
   type MethodChannels,
 } from '../method_channel';
+import type { EncoderConnection } from './web_frame_files';
 import { WorkerClient } from './worker_client';
 
 /**
@@ -26,6 +27,7 @@ export class WebMethodChannels implements MethodChannels {
   private _client: WorkerClient<EncoderRequest, EncoderReply> | null = null;
   private _lastEncodeStats: EncodeStats | null = null;
   private readonly _soundWorkers = new Map<number, Worker>();
+  private _painters = 0;
 
   /** `debugLog` receives the encoder's lines; `movieChannel` is the name the encoder answers to. */
   constructor(movieChannel: string, debugLog?: DebugLog) {
@@ -36,6 +38,21 @@ export class WebMethodChannels implements MethodChannels {
   /** How the encoder's last "generate" went, for the debug hooks and benchmarks; null before the first. */
   get lastEncodeStats(): EncodeStats | null {
     return this._lastEncodeStats;
+  }
+
+  /**
+   * A channel of its own between one frame painter and the encoder worker: the painter hands its pictures over
+   * it; `disconnect` closes it at the encoder, which lets go of what came over it and was not taken.
+   */
+  connectFramePainter(): EncoderConnection {
+    const { port1, port2 } = new MessageChannel();
+    const painter = ++this._painters;
+    const client = this._encoder();
+    client.call({ type: 'connectPainter', painter, port: port2 }, [port2]).catch(() => undefined);
+    return {
+      port: port1,
+      disconnect: () => void client.call({ type: 'disconnectPainter', painter }).catch(() => undefined),
+    };
   }
 
   channel(name: string): MethodChannel {
