@@ -38,6 +38,7 @@ async function generate(args: unknown, id: number): Promise<boolean> {
     announcements,
     handed,
   );
+  handed.open();
   const done = encoder.run();
   running = { encoder, destPath: parsed.destPath, done: done.catch(() => undefined) };
   try {
@@ -66,6 +67,7 @@ async function framesWritten(args: unknown): Promise<boolean> {
   if (paths.length === 0 && running?.destPath !== destPath) {
     announced.get(destPath)?.end(new Error('The frames were announced anew.'));
     announced.set(destPath, new FrameAnnouncements());
+    handed.open();
   } else {
     announced.get(destPath)?.add(paths);
   }
@@ -79,6 +81,7 @@ async function cancel(): Promise<null> {
     announcements.end(new Error('The movie was cancelled.'));
     announced.delete(destPath);
   }
+  if (!running) handed.close();
   const current = running;
   if (current) {
     current.encoder.cancel();
