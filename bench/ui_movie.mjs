@@ -50,6 +50,8 @@ try {
   const page = context.pages()[0] ?? (await context.newPage());
   const base = `http://127.0.0.1:${port}`;
   await page.goto(`${base}/?debug`);
+  // The stores are open once the first start shows the editor.
+  await page.locator('[data-route="/novels/edit"]').waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => typeof window.kiraluDebug?.seedStory === 'function');
   await page.evaluate((seed) => window.kiraluDebug.seedStory(seed, 'The Last Train', 1), parts);
   if (longScenes > 0)

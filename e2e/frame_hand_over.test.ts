@@ -109,6 +109,27 @@ test.describe('frames handed from the painters to the encoder', () => {
     }
   });
 
+  test('a movie whose encoder is called only once every frame file is written is made from the files, no painter held back', async ({
+    page,
+  }) => {
+    // The encoder answers no announcements, as an encoder that reads finished frame files only.
+    await page.addInitScript(() => {
+      const post = Worker.prototype.postMessage as (this: Worker, message: unknown, transfer?: unknown) => void;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
+        const call = message as { type?: string; method?: string; id?: number };
+        if (call?.type !== 'invoke' || call.method !== 'framesWritten') return post.call(this, message, transfer);
+        const reply = { type: 'notImplemented', id: call.id, method: call.method };
+        setTimeout(() => this.dispatchEvent(new MessageEvent('message', { data: reply })));
+      } as typeof Worker.prototype.postMessage;
+    });
+    // A scene of more frames than a painter may keep out untaken.
+    await openStory(page, [{ message: 'The rain had stopped when she reached the station, but the platform was wet.' }]);
+    const { stats } = await makeMovie(page);
+    expect(stats).toMatchObject({ result: true, handedFrames: 0 });
+    const log = await (await hooks(page)).evaluate((h) => h.debugLog());
+    expect(log.filter((line) => line.includes('writing it again'))).toEqual([]);
+  });
+
   test('no frame file is left once the movie is made, and the movie stays', async ({ page }) => {
     await openStory(page, TWO_SCENES);
     await makeMovie(page);

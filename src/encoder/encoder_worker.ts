@@ -58,6 +58,7 @@ async function generate(args: unknown, id: number): Promise<boolean> {
     soundJobs,
     handed,
   );
+  handed.open();
   const done = encoder.run();
   running = { encoder, destPath: parsed.destPath, done: done.catch(() => undefined) };
   try {
@@ -88,6 +89,7 @@ async function framesWritten(args: unknown): Promise<boolean> {
   if (paths.length === 0 && running?.destPath !== destPath) {
     announced.get(destPath)?.end(new Error('The frames were announced anew.'));
     announced.set(destPath, new FrameAnnouncements());
+    handed.open();
   } else {
     announced.get(destPath)?.add(paths);
   }
@@ -102,6 +104,7 @@ async function cancel(): Promise<null> {
     announcements.end(new Error('The movie was cancelled.'));
     announced.delete(destPath);
   }
+  if (!running) handed.close();
   const current = running;
   if (current) {
     current.encoder.cancel();

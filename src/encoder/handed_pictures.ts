@@ -9,7 +9,8 @@ interface Handed {
  * The pictures that frame painters handed straight to the encoder, over channels of their own, by the path of
  * the frame file each was drawn for. Each picture taken, or let go, is told to its painter, which keeps only
  * so many untaken ones out; a painter that is disconnected takes the pictures it handed over and that were not
- * taken with it.
+ * taken with it. Pictures are kept only while an encode is open, from its announcements or its start to its end:
+ * a painter that hands one over at another time, when no encode would ever take it, is told to hand no more.
  */
 export class HandedPictures {
   private readonly _ports = new Map<number, MessagePort>();
@@ -17,6 +18,7 @@ export class HandedPictures {
   private readonly _waiting = new Map<string, (() => void)[]>();
   /** The frames the encode has asked for: a picture that comes for one of them later is of no use. */
   private readonly _asked = new Set<string>();
+  private _open = false;
 
   connect(painter: number, port: MessagePort): void {
     this._ports.set(painter, port);
@@ -59,11 +61,17 @@ export class HandedPictures {
     });
   }
 
+  /** An encode is about to start, or has started: the pictures handed over from now on are kept for it. */
+  open(): void {
+    this._open = true;
+  }
+
   /**
-   * An encode ended: the pictures not taken go, whoever waits for one is woken, and the painters are told to
+   * An encode ended, or will not start: the pictures not taken go, whoever waits for one is woken, and the painters are told to
    * hand no more over, since nothing takes them.
    */
   close(): void {
+    this._open = false;
     for (const handed of this._pictures.values()) handed.frame.close();
     this._pictures.clear();
     this._asked.clear();
@@ -74,6 +82,11 @@ export class HandedPictures {
   }
 
   private _hand(painter: number, path: string, frame: VideoFrame): void {
+    if (!this._open) {
+      frame.close();
+      this._tell(painter, { type: 'closed' });
+      return;
+    }
     if (this._asked.has(path)) {
       // Painted again after its painter stalled, or late: the encode has gone past it.
       frame.close();
