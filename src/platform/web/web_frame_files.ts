@@ -11,6 +11,16 @@ function frameWorkerCount(threads: number): number {
   return Math.min(8, Math.max(2, threads - 2));
 }
 
+/**
+ * The `src` of a face with every `url()` made absolute against the style sheet that declares it: a worker would
+ * resolve a relative one against its own script's address, which need not be the sheet's.
+ */
+function absoluteSources(src: string, base: string): string {
+  return src.replace(/url\(\s*(["']?)([^"')]+)\1\s*\)/g, (_whole, _quote: string, url: string) =>
+    `url(${JSON.stringify(new URL(url, base).href)})`,
+  );
+}
+
 /** The faces of the bundled font that the page's style sheets declare. */
 function fontFaceSources(): FontFaceSource[] {
   const faces: FontFaceSource[] = [];
@@ -28,7 +38,7 @@ function fontFaceSources(): FontFaceSource[] {
       const descriptor = (name: string) => style.getPropertyValue(name) || undefined;
       faces.push({
         family: textFontName,
-        source: style.getPropertyValue('src'),
+        source: absoluteSources(style.getPropertyValue('src'), sheet.href ?? document.baseURI),
         descriptors: {
           style: descriptor('font-style'),
           weight: descriptor('font-weight'),
