@@ -56,6 +56,21 @@ function invoke(page: Page, method: string, args: unknown) {
   );
 }
 
+/** Starts "generate" in the page without waiting for its answer; `pendingGenerate` waits for it. */
+async function startGenerate(page: Page, args: unknown): Promise<void> {
+  await page.evaluate((a) => {
+    const w = window as DebugWindow & { pendingGenerate?: Promise<unknown> };
+    w.pendingGenerate = (w.kiraluDebug as Hooks).invoke('generate', a);
+  }, args);
+}
+
+/** The answer to the "generate" that `startGenerate` started. */
+function pendingGenerate(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () => (window as DebugWindow & { pendingGenerate?: Promise<unknown> }).pendingGenerate,
+  );
+}
+
 function exists(page: Page, path: string): Promise<boolean> {
   return page.evaluate((p) => ((window as DebugWindow).kiraluDebug as Hooks).exists(p), path);
 }
@@ -126,22 +141,14 @@ test.describe('the movie encoder worker', () => {
   }) => {
     await openWithFrames(page);
     const long = Array.from({ length: 3000 }, (_, i) => PICTURES[Math.floor(i / 20) % 4]);
-    await page.evaluate(
-      (args) => {
-        const w = window as DebugWindow & { pendingGenerate?: Promise<unknown> };
-        w.pendingGenerate = (w.kiraluDebug as Hooks).invoke('generate', args);
-      },
-      generateArgs(long, [{ path: '/bg.mp3', position: 0 }]),
-    );
+    await startGenerate(page, generateArgs(long, [{ path: '/bg.mp3', position: 0 }]));
     await expect.poll(() => exists(page, OUT)).toBe(true);
 
     const second = await invoke(page, 'generate', generateArgs(ABC_FRAMES, []));
     expect(second).toMatchObject({ error: { code: 'BUSY' } });
 
     expect(await invoke(page, 'cancel', null)).toEqual({ result: null });
-    const first = await page.evaluate(
-      () => (window as DebugWindow & { pendingGenerate?: Promise<unknown> }).pendingGenerate,
-    );
+    const first = await pendingGenerate(page);
     expect(first).toEqual({ result: false });
     expect(await exists(page, OUT)).toBe(false);
 
@@ -172,22 +179,12 @@ test.describe('the movie encoder worker', () => {
       ).toEqual({ result: true });
       await expect.poll(() => soundWorkers().length).toBe(1);
       if (when === 'during its generate') {
-        await page.evaluate(
-          (args) => {
-            const w = window as DebugWindow & { pendingGenerate?: Promise<unknown> };
-            w.pendingGenerate = (w.kiraluDebug as Hooks).invoke('generate', args);
-          },
-          generateArgs(long, [{ path: '/bg.mp3', position: 0 }]),
-        );
+        await startGenerate(page, generateArgs(long, [{ path: '/bg.mp3', position: 0 }]));
         await expect.poll(() => exists(page, OUT)).toBe(true);
       }
       expect(await invoke(page, 'cancel', null)).toEqual({ result: null });
       if (when === 'during its generate') {
-        expect(
-          await page.evaluate(
-            () => (window as DebugWindow & { pendingGenerate?: Promise<unknown> }).pendingGenerate,
-          ),
-        ).toEqual({ result: false });
+        expect(await pendingGenerate(page)).toEqual({ result: false });
         expect(await exists(page, OUT)).toBe(false);
       }
       await expect.poll(() => soundWorkers().length).toBe(0);
@@ -214,13 +211,7 @@ test.describe('the movie encoder worker', () => {
       return bytes;
     }, late);
     expect(await invoke(page, 'framesWritten', { destPath: OUT, paths: [] })).toEqual({ result: true });
-    await page.evaluate(
-      (args) => {
-        const w = window as DebugWindow & { pendingGenerate?: Promise<unknown> };
-        w.pendingGenerate = (w.kiraluDebug as Hooks).invoke('generate', args);
-      },
-      generateArgs(ABC_FRAMES, [{ path: '/bg.mp3', position: 0 }]),
-    );
+    await startGenerate(page, generateArgs(ABC_FRAMES, [{ path: '/bg.mp3', position: 0 }]));
     expect(await invoke(page, 'framesWritten', { destPath: OUT, paths: PICTURES.slice(0, 3) })).toEqual({
       result: true,
     });
@@ -230,9 +221,7 @@ test.describe('the movie encoder worker', () => {
       [late, picture] as const,
     );
     expect(await invoke(page, 'framesWritten', { destPath: OUT, paths: [late] })).toEqual({ result: true });
-    const result = await page.evaluate(
-      () => (window as DebugWindow & { pendingGenerate?: Promise<unknown> }).pendingGenerate,
-    );
+    const result = await pendingGenerate(page);
     expect(result).toEqual({ result: true });
     const probe = await page.evaluate((p) => ((window as DebugWindow).kiraluDebug as Hooks).probe(p), OUT);
     expect(probe).toMatchObject({ videoPackets: 92 });
@@ -240,22 +229,12 @@ test.describe('the movie encoder worker', () => {
 
     // Cancelled while it waits for a frame that never comes: no movie, and the next plain generate works.
     expect(await invoke(page, 'framesWritten', { destPath: OUT, paths: [] })).toEqual({ result: true });
-    await page.evaluate(
-      (args) => {
-        const w = window as DebugWindow & { pendingGenerate?: Promise<unknown> };
-        w.pendingGenerate = (w.kiraluDebug as Hooks).invoke('generate', args);
-      },
-      generateArgs(ABC_FRAMES, []),
-    );
+    await startGenerate(page, generateArgs(ABC_FRAMES, []));
     expect(await invoke(page, 'framesWritten', { destPath: OUT, paths: [PICTURES[0]] })).toEqual({
       result: true,
     });
     expect(await invoke(page, 'cancel', null)).toEqual({ result: null });
-    expect(
-      await page.evaluate(
-        () => (window as DebugWindow & { pendingGenerate?: Promise<unknown> }).pendingGenerate,
-      ),
-    ).toEqual({ result: false });
+    expect(await pendingGenerate(page)).toEqual({ result: false });
     expect(await exists(page, OUT)).toBe(false);
     expect(await invoke(page, 'generate', generateArgs(ABC_FRAMES, []))).toEqual({ result: true });
   });
