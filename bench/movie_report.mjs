@@ -9,6 +9,7 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync, rmSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ffmpegPath } from '../scripts/ensure.mjs';
+import { storedFileBase64 } from '../scripts/stored_file_base64.mjs';
 import { firstLoadReport } from './first_load.mjs';
 
 const poolRunsOf = { 'in-memory': 3, 'on-disk': 10 };
@@ -241,7 +242,8 @@ export async function drive(page, profile) {
   result.profile = profile;
   const stalled = notes.filter((note) => note.includes('stalled'));
   if (stalled.length > 0) result.failed = stalled.join('; ');
-  else if (runs.length < pipelines.length) result.failed = `only ${runs.length} of ${pipelines.length} runs ended`;
+  else if (runs.length < pipelines.length)
+    result.failed = `only ${runs.length} of ${pipelines.length} runs ended`;
   return result;
 }
 
@@ -300,17 +302,7 @@ async function compareWithFfmpeg(page, result) {
   try {
     const distinct = [...new Set(result.sourcePaths)];
     for (const path of distinct) {
-      const base64 = await page.evaluate(async (opfsPath) => {
-        const parts = opfsPath.split('/').filter(Boolean);
-        let dirHandle = await navigator.storage.getDirectory();
-        for (const part of parts.slice(0, -1)) dirHandle = await dirHandle.getDirectoryHandle(part);
-        const file = await (await dirHandle.getFileHandle(parts[parts.length - 1])).getFile();
-        const bytes = new Uint8Array(await file.arrayBuffer());
-        let binary = '';
-        for (let i = 0; i < bytes.length; i += 0x8000)
-          binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-        return btoa(binary);
-      }, path);
+      const base64 = await page.evaluate(storedFileBase64, path);
       writeFileSync(join(dir, path.split('/').pop()), Buffer.from(base64, 'base64'));
     }
     const list = result.sourcePaths
@@ -369,7 +361,22 @@ async function ffmpegFromRawFrames(ffmpeg, dir, distinct, sourcePaths) {
   writeFileSync(join(dir, 'distinct.txt'), names.map((name) => `file '${name}'`).join('\n'));
   execFileSync(
     ffmpeg,
-    ['-loglevel', 'error', '-y', '-f', 'concat', '-safe', '0', '-i', 'distinct.txt', '-f', 'rawvideo', '-pix_fmt', 'rgba', 'distinct.rgba'],
+    [
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'concat',
+      '-safe',
+      '0',
+      '-i',
+      'distinct.txt',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgba',
+      'distinct.rgba',
+    ],
     { cwd: dir },
   );
   const raw = readFileSync(join(dir, 'distinct.rgba'));
@@ -380,8 +387,30 @@ async function ffmpegFromRawFrames(ffmpeg, dir, distinct, sourcePaths) {
   const started = performance.now();
   const encoder = spawn(
     ffmpeg,
-    ['-loglevel', 'error', '-y', '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', size, '-r', '30', '-i', '-',
-      '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', 'raw.mp4'],
+    [
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgba',
+      '-s',
+      size,
+      '-r',
+      '30',
+      '-i',
+      '-',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'veryfast',
+      '-pix_fmt',
+      'yuv420p',
+      '-movflags',
+      '+faststart',
+      'raw.mp4',
+    ],
     { cwd: dir, stdio: ['pipe', 'ignore', 'inherit'] },
   );
   const exited = new Promise((resolve, reject) => {

@@ -4,27 +4,17 @@
 // of its own), so this runs on its own under `npm test`, against the built app in dist/.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import puppeteer from 'puppeteer-core';
 import { root } from '../scripts/ensure.mjs';
+import { freePort } from '../scripts/free_port.mjs';
+import { storedFileBase64 } from '../scripts/stored_file_base64.mjs';
 
 const message = 'The sea at last!';
 /** Far more than the journey takes in a headless Firefox on a loaded machine. */
 const movieTimeoutMs = 180_000;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Serves dist/ on `port` until the returned stop is called. */
 async function serve(port) {
@@ -74,17 +64,7 @@ async function tap(page, scope, name) {
 
 /** The bytes of a file of the site's storage (the origin private file system), read by the page. */
 async function storedFile(page, path) {
-  const base64 = await page.evaluate(async (filePath) => {
-    const names = filePath.split('/').filter(Boolean);
-    let folder = await navigator.storage.getDirectory();
-    for (const name of names.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
-    const file = await (await folder.getFileHandle(names.at(-1))).getFile();
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(binary);
-  }, path);
+  const base64 = await page.evaluate(storedFileBase64, path);
   return new Uint8Array(Buffer.from(base64, 'base64'));
 }
 

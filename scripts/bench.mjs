@@ -1,12 +1,12 @@
 // npm run bench:<name>: builds the benchmark pages, opens one in headless Chromium and prints its report.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs } from './chromium_args.mjs';
 import { ensureChromium, ensureDependencies, root, run } from './ensure.mjs';
+import { freePort } from './free_port.mjs';
 
 const name = process.argv[2];
 if (!name) {
@@ -17,17 +17,6 @@ ensureDependencies();
 const executablePath = ensureChromium();
 const env = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' };
 run('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn'], { env });
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const port = Number(process.env.BENCH_PORT ?? (await freePort()));
 const server = spawn(

@@ -21,7 +21,8 @@ import { pickedFileOf } from '../platform/picked_file';
 import { platform } from '../platform/platform';
 import { decodeFrames } from '../store/frame';
 import { RecordStore } from '../store/record_store';
-import { TypeRegistry } from '../store/type_adapter';
+import type { StoredRecord } from '../store/stored_record';
+import { TypeRegistry, type TypeAdapter } from '../store/type_adapter';
 
 /** A scene to store: its message and, where given, what it shows instead of the defaults. */
 export type SeedPart = Pick<NovelPartData, 'message'> & Partial<NovelPartData>;
@@ -38,6 +39,33 @@ async function itemContent<S extends OwnItemStore>(store: S, record: OwnItems[S]
     extension: fileName.slice(fileName.lastIndexOf('.')),
     bytes: [...(await platform().files.readFile(fileInFolder(folder, fileName)))],
   };
+}
+
+/**
+ * Every write of the record under `key` in the store file `fileName`, oldest first, each as `plain` gives it (null
+ * for a deletion); `adapter` reads the file's records.
+ */
+async function recordWrites<R extends StoredRecord, T>(
+  fileName: string,
+  adapter: TypeAdapter,
+  key: number,
+  plain: (record: R) => T,
+): Promise<(T | null)[]> {
+  const files = platform().files;
+  const path = joinPath(files.documentsDir(), fileName);
+  const registry = new TypeRegistry();
+  registry.register(adapter);
+  const writes: (T | null)[] = [];
+  decodeFrames(
+    await files.readFile(path),
+    path,
+    registry,
+    (name) => RecordStore.box(name),
+    (frame) => {
+      if (frame.key === key) writes.push(frame.record === undefined ? null : plain(frame.record as R));
+    },
+  );
+  return writes;
 }
 
 function plainPart(key: number, part: NovelPart): StoredPart {
@@ -206,45 +234,20 @@ export function editorDebugHooks() {
     },
 
     /** Every write of the scene under `key` in the scene store's file, oldest first (null for a deletion). */
-    async partWrites(key: number): Promise<(StoredPart | null)[]> {
-      const files = platform().files;
-      const path = joinPath(files.documentsDir(), 'novel_parts.kvdat');
-      const registry = new TypeRegistry();
-      registry.register(new NovelPartAdapter());
-      const writes: (StoredPart | null)[] = [];
-      decodeFrames(
-        await files.readFile(path),
-        path,
-        registry,
-        (name) => RecordStore.box(name),
-        (frame) => {
-          if (frame.key !== key) return;
-          writes.push(frame.record === undefined ? null : plainPart(key, frame.record as NovelPart));
-        },
+    partWrites(key: number): Promise<(StoredPart | null)[]> {
+      return recordWrites('novel_parts.kvdat', new NovelPartAdapter(), key, (part: NovelPart) =>
+        plainPart(key, part),
       );
-      return writes;
     },
 
     /** The scene keys of every stored write of the story under `key`, oldest first (null for a deletion). */
-    async storyWrites(key: number): Promise<(number[] | null)[]> {
-      const files = platform().files;
-      const path = joinPath(files.documentsDir(), 'novels.kvdat');
-      const registry = new TypeRegistry();
-      registry.register(new NovelAdapter());
-      const writes: (number[] | null)[] = [];
-      decodeFrames(
-        await files.readFile(path),
-        path,
-        registry,
-        (name) => RecordStore.box(name),
-        (frame) => {
-          if (frame.key !== key) return;
-          writes.push(
-            frame.record === undefined ? null : ([...(frame.record as Novel).parts.storedKeys] as number[]),
-          );
-        },
+    storyWrites(key: number): Promise<(number[] | null)[]> {
+      return recordWrites(
+        'novels.kvdat',
+        new NovelAdapter(),
+        key,
+        (novel: Novel) => [...novel.parts.storedKeys] as number[],
       );
-      return writes;
     },
 
     /** How often the edit state has been published so far. */

@@ -19,3 +19,13 @@ export function ownItem<T extends StoredRecord>(storeName: string, key: number):
   if (record === undefined) throw new RecordNotFoundError(storeName, key);
   return record;
 }
+
+/** What `lookUp` reads, or undefined when the record it reads is missing from its store. */
+export function unlessMissing<T>(lookUp: () => T): T | undefined {
+  try {
+    return lookUp();
+  } catch (error) {
+    if (error instanceof RecordNotFoundError) return undefined;
+    throw error;
+  }
+}

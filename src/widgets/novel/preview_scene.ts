@@ -5,11 +5,11 @@ import type { NovelPart } from '../../models/novel_part';
 import type { Rect } from '../../models/rect';
 import { isDrawableBackground, isDrawableCharacter } from '../../models/record_sizes';
 import { backgroundSectionIn } from '../../models/scene_geometry';
+import { unlessMissing } from '../../models/own_item';
 import { MessagePainter, type Size } from '../../painters/novel/message_painter';
 import type { DecodedImage } from '../../platform/images';
 import { fileInFolder } from '../../repositories/imported_files';
 import { platform } from '../../platform/platform';
-import { RecordNotFoundError } from '../../store/errors';
 
 /**
  * Everything a preview shows, as plain values: two scenes that show the same thing give equal values, so a
@@ -96,12 +96,3 @@ export function sameScene(a: PreviewScene, b: PreviewScene): boolean {
   return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
 }
 
-/** The record, or undefined when its store holds no record under the key. */
-function unlessMissing<T>(lookUp: () => T): T | undefined {
-  try {
-    return lookUp();
-  } catch (error) {
-    if (error instanceof RecordNotFoundError) return undefined;
-    throw error;
-  }
-}

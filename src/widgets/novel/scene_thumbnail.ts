@@ -8,6 +8,7 @@ import type { Novel } from '../../models/novel';
 import type { NovelPart } from '../../models/novel_part';
 import { isDrawableBackground } from '../../models/record_sizes';
 import { frameHeightFor } from '../../models/scene_geometry';
+import { unlessMissing } from '../../models/own_item';
 import { BackgroundPainter } from '../../painters/novel/background_painter';
 import { MessagePainter, type Size } from '../../painters/novel/message_painter';
 import type { DrawingContext } from '../../platform/canvas';
@@ -15,7 +16,6 @@ import type { DecodedImage } from '../../platform/images';
 import { platform } from '../../platform/platform';
 import { BackgroundRepository } from '../../repositories/background_repository';
 import { fileInFolder } from '../../repositories/imported_files';
-import { RecordNotFoundError } from '../../store/errors';
 import { DrawnPictures, NoLongerWanted, type HeldPicture } from './drawn_pictures';
 import { previewScene } from './preview_scene';
 
@@ -38,15 +38,6 @@ interface Box {
   readonly height: number;
 }
 
-/** The record a scene refers to, or undefined when its store holds none under the key. */
-function unlessMissing<T>(lookUp: () => T): T | undefined {
-  try {
-    return lookUp();
-  } catch (error) {
-    if (error instanceof RecordNotFoundError) return undefined;
-    throw error;
-  }
-}
 
 /**
  * Everything a thumbnail of `part` shows, as a text: two scenes that look the same (the same message, pictures and
