@@ -30,7 +30,11 @@ export interface PaintFrameRequest<Scene> {
  */
 export interface PaintSceneRequest<Scene> {
   readonly type: 'paintScene';
-  readonly scenes: readonly { readonly scene: Scene; readonly background: number; readonly character: number }[];
+  readonly scenes: readonly {
+    readonly scene: Scene;
+    readonly background: number;
+    readonly character: number;
+  }[];
   readonly frames: readonly SceneOrderFrame[];
   readonly title: string;
   readonly size?: FrameSize;
@@ -47,10 +51,17 @@ type FrameToDraw<Scene> = Omit<PaintFrameRequest<Scene>, 'type' | 'pictures' | '
 /** How many frames of a scene are under way at once: one drawn while the one before is encoded and written. */
 const sceneFramesInFlight = 2;
 
+/** How many frame files of a scene beyond those under way are opened ahead of their writes. */
+const filesOpenedAhead = 3;
+
 export interface FramePaintingOptions {
   readonly canvases: CanvasFactory;
   /** Writes a frame's PNG bytes as the whole file at `path`, in a folder that exists. */
   write(path: string, png: Uint8Array): Promise<void>;
+  /** Starts opening the file at `path` ahead of its `write`, where opening a file takes time of its own. */
+  openAhead?(path: string): void;
+  /** Closes those of `paths` that were opened ahead and were not written. */
+  forget?(paths: readonly string[]): Promise<void>;
   /** Lets go of a picture that no frame needs any more. */
   release(picture: DecodedImage): void;
   /**
@@ -109,11 +120,14 @@ export class FramePaintingService<Scene> {
     this._sceneTurn = new Promise((resolve) => (started = resolve));
     let failure: { error: unknown } | null = null;
     const inFlight: Promise<void>[] = [];
+    const paths = request.frames.map((frame) => frame.path);
     try {
       await before;
-      for (const frame of request.frames) {
+      for (const [n, frame] of request.frames.entries()) {
         if (inFlight.length >= sceneFramesInFlight) await inFlight.shift()?.catch(() => undefined);
         if (failure) break;
+        for (const path of paths.slice(n, n + sceneFramesInFlight + filesOpenedAhead))
+          this._options.openAhead?.(path);
         const shown = request.scenes[frame.shown];
         const written = this._paintFrame({
           path: frame.path,
@@ -132,6 +146,7 @@ export class FramePaintingService<Scene> {
       started();
     }
     await Promise.allSettled(inFlight);
+    await this._options.forget?.(paths);
     if (failure) throw (failure as { error: unknown }).error;
   }
 

@@ -15,7 +15,6 @@ import { NovelPartRepository } from '../../repositories/novel_part_repository';
 import { NovelRepository } from '../../repositories/novel_repository';
 import { settings } from '../../settings';
 import { LandscapeFrame } from './landscape_frame';
-import { paintMovieFrame } from './paint_movie_frame';
 import { framesCleared } from './generation_leftovers';
 import { Reelgen } from './reelgen';
 
@@ -435,12 +434,16 @@ describe('Reelgen alongside an encoder that takes announced frames', () => {
       written.push(path);
       return path.endsWith('00000002.png') ? Promise.reject(new Error('disk full')) : writeFile(path, data);
     };
-    const reelgen = new Reelgen(new LandscapeFrame(), await story(['abcdefghijklmnop'], [1]));
+    const message = 'abcdefghijklmnopqrstuvwxyz0123456789ABCD';
+    const reelgen = new Reelgen(new LandscapeFrame(), await story([message], [1]));
     await expect(reelgen.generate()).rejects.toThrow('disk full');
     expect(seen.methods).toContain('cancel');
     expect(seen.announced).not.toContain(`${reelgen.outputDir}00000002.png`);
-    // At most the frames already handed to the writer alongside the failing one were started.
-    expect(written.length).toBeLessThanOrEqual(3 + reelgenCapacity());
+    // Only the frames already under way on the painters alongside the failing one were written, and none after.
+    const atFailure = written.length;
+    expect(atFailure).toBeLessThan(message.length / 2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(written.length).toBe(atFailure);
   });
 
   it('ends with the error of a refused frame announcement, cancelling the encoder that waits for that frame', async () => {
@@ -462,10 +465,3 @@ describe('Reelgen alongside an encoder that takes announced frames', () => {
     expect(app.platform.debugLog.lines()).toContain('movie generating result: false');
   });
 });
-
-/** How many frames the installed painter takes at once. */
-function reelgenCapacity(): number {
-  const painter = app.platform.frameFiles.openPainter('', paintMovieFrame);
-  painter.close();
-  return painter.capacity;
-}

@@ -29,10 +29,11 @@ import { fadeFrameCount, reelTimeline, type ReelTimeline } from './reel_timeline
 const drawnFrameWeight = 7;
 
 /**
- * The most frames one order to a painter holds: a scene is one order, a long one is cut into several so that
- * more painters share it.
+ * The most frames one order to a painter holds: a scene is one order, a longer one is cut into several. Orders of
+ * a dozen frames keep every painter busy near the frame the encoder takes next, where orders of whole scenes left
+ * half of them idle while the last scenes were drawn.
  */
-const framesPerOrder = 48;
+const framesPerOrder = 12;
 
 /** The movie's file in the folder of the frames. */
 const movieFileName = 'out.mp4';

@@ -7,7 +7,7 @@ import { FramePaintingService } from '../frame_painting_service';
 import { textFontFamily } from '../fonts';
 import { setPlatform, type Platform } from '../platform';
 import type { FrameFileCall, FrameFileReply, SetUpRequest } from './frame_file_messages';
-import { OpfsFolders, writeWholeFile } from './opfs_access';
+import { OpfsFilesAhead } from './opfs_access';
 import { sendError } from './opfs_messages';
 import { PictureHandOver } from './picture_hand_over';
 import { WebCanvas, WebCanvasFactory } from './web_canvas';
@@ -40,14 +40,13 @@ async function setUpFonts({ faces, font, text }: SetUpRequest): Promise<void> {
 /** Answers the page's frame requests with `paint`, the app's frame painter. */
 export function serveFramePainting<Scene>(paint: PaintFrame<Scene>): void {
   setPlatform(workerPlatform());
-  const folders = new OpfsFolders();
+  const files = new OpfsFilesAhead();
   let encoder: PictureHandOver | null = null;
   const service = new FramePaintingService(paint, {
     canvases: new WebCanvasFactory(),
-    async write(path, png) {
-      const { folder, name } = await folders.folderOf(path);
-      await writeWholeFile(folder, name, path, png);
-    },
+    write: (path, png) => files.write(path, png),
+    openAhead: (path) => files.openAhead(path),
+    forget: (paths) => files.forget(paths),
     release: (picture) => (picture as ImageBitmap).close(),
     handOver: async (path, canvas) => encoder?.handOver(path, (canvas as WebCanvas).offscreen),
   });

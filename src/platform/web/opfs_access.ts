@@ -126,11 +126,68 @@ export async function writeWholeFile(
   path: string,
   data: Uint8Array,
 ): Promise<void> {
-  const handle = await (await folder.getFileHandle(name, { create: true })).createSyncAccessHandle();
+  await writeAndClose(await openForWriting(folder, name), path, data);
+}
+
+async function openForWriting(
+  folder: FileSystemDirectoryHandle,
+  name: string,
+): Promise<FileSystemSyncAccessHandle> {
+  return (await folder.getFileHandle(name, { create: true })).createSyncAccessHandle();
+}
+
+function writeAndClose(handle: FileSystemSyncAccessHandle, path: string, data: Uint8Array): void {
   try {
     writeWhole(handle, path, data);
   } finally {
     // Closing the handle persists what was written through it.
     handle.close();
+  }
+}
+
+/**
+ * Files written whole, each once, that can be opened ahead of their write: creating a file and opening its access
+ * handle are round trips to the browser that take longer than the write itself, and run while the bytes are made.
+ * A file opened and then not written is closed by `forget`, so that no handle keeps its lock.
+ */
+export class OpfsFilesAhead {
+  private readonly _folders = new OpfsFolders();
+  private readonly _opening = new Map<string, Promise<FileSystemSyncAccessHandle>>();
+
+  /** Starts creating and opening the file at `path`; its folder must exist. A failure is the write's. */
+  openAhead(path: string): void {
+    if (this._opening.has(path)) return;
+    const opening = this._open(path);
+    opening.catch(() => undefined);
+    this._opening.set(path, opening);
+  }
+
+  /** Writes `data` as all of the file at `path`, opened ahead or now, and closes it. */
+  async write(path: string, data: Uint8Array): Promise<void> {
+    const opening = this._opening.get(path) ?? this._open(path);
+    this._opening.delete(path);
+    writeAndClose(await opening, path, data);
+  }
+
+  /** Closes those of `paths` that were opened ahead and not written; they stay as empty files. */
+  async forget(paths: Iterable<string>): Promise<void> {
+    const closing: Promise<void>[] = [];
+    for (const path of paths) {
+      const opening = this._opening.get(path);
+      if (!opening) continue;
+      this._opening.delete(path);
+      closing.push(
+        opening.then(
+          (handle) => handle.close(),
+          () => undefined,
+        ),
+      );
+    }
+    await Promise.all(closing);
+  }
+
+  private async _open(path: string): Promise<FileSystemSyncAccessHandle> {
+    const { folder, name } = await this._folders.folderOf(path);
+    return openForWriting(folder, name);
   }
 }
