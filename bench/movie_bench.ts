@@ -50,6 +50,8 @@ export interface MovieRun {
   readonly soundMs: number | null;
   readonly soundAfterFramesMs: number | null;
   readonly soundEncoder: string | null;
+  /** Of the sound's packets, those kept from an earlier movie of the same music. */
+  readonly soundReused: number | null;
 }
 
 /**
@@ -188,6 +190,7 @@ async function setUp() {
         soundMs: stats()?.soundMs ?? null,
         soundAfterFramesMs: stats()?.soundAfterFramesMs ?? null,
         soundEncoder: stats()?.audioEncoder ?? null,
+        soundReused: stats()?.soundReusedPackets ?? null,
       };
     } finally {
       clearInterval(beat);
@@ -255,7 +258,7 @@ async function setUp() {
         ...(pipeline === 'silent'
           ? []
           : [
-              `  sound stage (${runs.find((run) => run.pipeline === pipeline)?.soundEncoder ?? 'none'}): ${ms(median(pipeline, (run) => run.soundMs ?? NaN))} from the tap, of it after the last frame: ${ms(median(pipeline, (run) => run.soundAfterFramesMs ?? NaN))}`,
+              `  sound stage (${runs.find((run) => run.pipeline === pipeline)?.soundEncoder ?? 'none'}): ${ms(median(pipeline, (run) => run.soundMs ?? NaN))} from the tap, of it after the last frame: ${ms(median(pipeline, (run) => run.soundAfterFramesMs ?? NaN))}; packets kept from an earlier movie, median: ${median(pipeline, (run) => run.soundReused ?? NaN)}`,
             ]),
       ];
     };

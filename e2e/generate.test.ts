@@ -489,7 +489,8 @@ test('a full disk while the movie itself is written says so and leaves no movie 
   // The encoder waits until every frame file is written: then only the movie is left to find room.
   await openStory(page, ['Hi'], { holdEncoder: true });
   await generate(page);
-  await expect.poll(async () => (await generatedFiles(page)).length).toBe(3);
+  // A frame file is there from when it is opened; it is written once it is announced.
+  await expect.poll(async () => (await recorded(page)).framesAnnouncedToRunningEncoder).toBe(3);
   const cdp = await page.context().newCDPSession(page);
   const origin = new URL(page.url()).origin;
   const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };

@@ -3,9 +3,14 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Mp3Encoder } from '@breezystack/lamejs';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { soundDebugHooks } from '../src/debug/debug_sound';
-import { planSegments } from '../src/encoder/sound_segments';
+import {
+  plainSoundEnd,
+  planReusingSegments,
+  planSegments,
+  type SoundSegment,
+} from '../src/encoder/sound_segments';
 
 type Hooks = ReturnType<typeof soundDebugHooks>;
 type DebugWindow = { kiraluDebug?: Partial<Hooks> };
@@ -76,58 +81,101 @@ function difference(
   return { rms: Math.sqrt(sum / ((to - from) * 2)), max };
 }
 
+type Take = Awaited<ReturnType<Hooks['soundTake']>>;
+
+/**
+ * Checks that `joined`, cut at `cuts`, decodes like `onePass` of the same samples. What the codec itself leaves is
+ * the one-pass decode's error against the samples it was fed, over the whole movie: its RMS and its largest sample.
+ * At every seam (two AAC frames either side) and over the faded last second, the joined decode's RMS error stays
+ * within that RMS, and no sample of it differs from the one-pass decode by more than that largest error. A gap, a
+ * repeated or missing sample or a click would put errors of the signal's own size (tenths) into a stretch whose
+ * codec error is thousandths to hundredths.
+ */
+function expectLikeOnePass(onePass: Take, joined: Take, seconds: number, cuts: readonly number[]): void {
+  const input = floats(onePass.pcm);
+  const frames = input.length / 2;
+  expect(frames).toBe(Math.round(seconds * rate));
+  expect(joined.packets).toBe(onePass.packets);
+
+  const one = ffmpegDecode(Buffer.from(onePass.mp4, 'base64'));
+  const seg = ffmpegDecode(Buffer.from(joined.mp4, 'base64'));
+  expect(seg.length).toBe(one.length);
+  // The last AAC frame is filled up with silence, in one pass as in segments.
+  expect(one.length / 2).toBeGreaterThanOrEqual(frames);
+  expect(one.length / 2).toBeLessThan(frames + 1024);
+
+  const codec = difference(one, input, 0, frames);
+  expect(codec.rms, 'the one-pass decode lines up with its input').toBeLessThan(0.05);
+  const stretches = [
+    ...cuts.map((cut) => ({ name: `seam at sample ${cut}`, from: cut - 2048, to: cut + 2048 })),
+    { name: 'faded end', from: frames - rate, to: frames },
+  ];
+  for (const { name, from, to } of stretches) {
+    expect(difference(seg, input, from, to).rms, name).toBeLessThanOrEqual(codec.rms);
+    expect(difference(seg, one, from, to).max, name).toBeLessThanOrEqual(codec.max);
+  }
+}
+
+/** The cuts between the segments of a plan, and between kept packets and the first segment. */
+function cutsOf(segments: readonly SoundSegment[]): number[] {
+  return segments.map((segment) => segment.keepFrom).filter((cut) => cut > 0);
+}
+
 test.describe('the sound made in segments', () => {
   test.skip(spawnSync('ffmpeg', ['-version']).status !== 0, 'ffmpeg is not installed');
+
+  async function takes(page: Page) {
+    await page.goto('/?debug');
+    await page.waitForFunction(() => typeof (window as DebugWindow).kiraluDebug?.soundTake === 'function');
+    const music = busyMp3();
+    return (seconds: number, count: number, reuse = false) =>
+      page.evaluate(
+        ([track, length, n, kept]) =>
+          ((window as DebugWindow).kiraluDebug as Hooks).soundTake(
+            track as number[],
+            length as number,
+            n as number,
+            'aac',
+            'extension',
+            kept as boolean,
+          ),
+        [music, seconds, count, reuse] as const,
+      );
+  }
 
   test('joined at AAC frame boundaries it decodes like one pass: no gap, no repeated sample, no click at a seam or at the faded end', async ({
     page,
   }) => {
-    await page.goto('/?debug');
-    await page.waitForFunction(() => typeof (window as DebugWindow).kiraluDebug?.soundTake === 'function');
-    const take = (count: number) =>
-      page.evaluate(
-        ([music, seconds, n]) =>
-          ((window as DebugWindow).kiraluDebug as Hooks).soundTake(
-            music as number[],
-            seconds as number,
-            n as number,
-            'aac',
-            'extension',
-          ),
-        [busyMp3(), movieSeconds, count] as const,
-      );
-    const onePass = await take(1);
-    const joined = await take(segments);
-    const input = floats(onePass.pcm);
-    const frames = input.length / 2;
-    expect(frames).toBe(Math.round(movieSeconds * rate));
-    expect(joined.packets).toBe(onePass.packets);
-
-    const one = ffmpegDecode(Buffer.from(onePass.mp4, 'base64'));
-    const seg = ffmpegDecode(Buffer.from(joined.mp4, 'base64'));
-    expect(seg.length).toBe(one.length);
-    // The last AAC frame is filled up with silence, in one pass as in segments.
-    expect(one.length / 2).toBeGreaterThanOrEqual(frames);
-    expect(one.length / 2).toBeLessThan(frames + 1024);
-
-    // What the codec itself leaves: the one-pass decode's error against the samples it was fed, over the whole
-    // movie: its RMS and its largest sample. At every seam (two AAC frames either side) and over the faded last
-    // second, the joined decode's RMS error stays within that RMS, and no sample of it differs from the one-pass
-    // decode by more than that largest error. A gap, a repeated or missing sample or a click would put errors of
-    // the signal's own size (tenths) into a stretch whose codec error is thousandths to hundredths.
-    const codec = difference(one, input, 0, frames);
-    expect(codec.rms, 'the one-pass decode lines up with its input').toBeLessThan(0.05);
-    const cuts = planSegments(frames, segments)
-      .slice(1)
-      .map((segment) => segment.keepFrom);
+    const take = await takes(page);
+    const onePass = await take(movieSeconds, 1);
+    const joined = await take(movieSeconds, segments);
+    const cuts = cutsOf(planSegments(Math.round(movieSeconds * rate), segments));
     expect(cuts).toHaveLength(segments - 1);
-    const stretches = [
-      ...cuts.map((cut) => ({ name: `seam at sample ${cut}`, from: cut - 2048, to: cut + 2048 })),
-      { name: 'faded end', from: frames - rate, to: frames },
-    ];
-    for (const { name, from, to } of stretches) {
-      expect(difference(seg, input, from, to).rms, name).toBeLessThanOrEqual(codec.rms);
-      expect(difference(seg, one, from, to).max, name).toBeLessThanOrEqual(codec.max);
-    }
+    expectLikeOnePass(onePass, joined, movieSeconds, cuts);
+  });
+
+  test('the plain track kept from one movie is used again: the same sound once more, and a longer movie joins it like one pass', async ({
+    page,
+  }) => {
+    const take = await takes(page);
+    const first = await take(movieSeconds, segments, true);
+    expect(first.reused).toBe(0);
+    const again = await take(movieSeconds, segments, true);
+    expect(again.reused).toBeGreaterThan(0);
+    // The same samples decoded: the files differ only in the time they were made at.
+    expect(
+      Buffer.compare(
+        Buffer.from(ffmpegDecode(Buffer.from(again.mp4, 'base64')).buffer),
+        Buffer.from(ffmpegDecode(Buffer.from(first.mp4, 'base64')).buffer),
+      ),
+    ).toBe(0);
+
+    const longer = movieSeconds + 3.1;
+    const frames = Math.round(longer * rate);
+    const extended = await take(longer, segments, true);
+    expect(extended.reused).toBe(again.reused);
+    const plan = planReusingSegments(frames, segments, plainSoundEnd(Math.round(movieSeconds * rate)));
+    expect(plan.reusedTo).toBeGreaterThan(0);
+    expectLikeOnePass(await take(longer, 1), extended, longer, [plan.reusedTo, ...cutsOf(plan.segments)]);
   });
 });

@@ -9,6 +9,8 @@ export interface SoundTake {
   /** The samples the encoders were fed, 48 kHz stereo interleaved 32-bit floats, base64. */
   readonly pcm: string;
   readonly packets: number;
+  /** Of `packets`, those an earlier take of the same music kept. */
+  readonly reused: number;
 }
 
 function base64(bytes: Uint8Array): string {
@@ -20,7 +22,8 @@ function base64(bytes: Uint8Array): string {
 
 /**
  * Hooks for the sound stage: `soundTake` has a new sound worker make `seconds` of the movie sound of `music` in
- * `segments` segments, and returns its packets put into an MP4 with the samples it was fed.
+ * `segments` segments, reusing and keeping the packets of the plain track with `reuse`, and returns its packets put
+ * into an MP4 with the samples it was fed.
  */
 export function soundDebugHooks() {
   return {
@@ -30,6 +33,7 @@ export function soundDebugHooks() {
       segments: number,
       codec: SoundCodec,
       encoder: SoundEncoderKind,
+      reuse = false,
     ): Promise<SoundTake> {
       const { BufferTarget, EncodedAudioPacketSource, EncodedPacket, Mp4OutputFormat, Output } =
         await import('mediabunny');
@@ -53,6 +57,7 @@ export function soundDebugHooks() {
           codec,
           encoder,
           segments,
+          reuse,
         };
         port2.postMessage({ type: 'start', order });
         await ended;
@@ -84,10 +89,12 @@ export function soundDebugHooks() {
           interleaved[2 * i] = planar[i];
           interleaved[2 * i + 1] = planar[sound.frames + i];
         }
+        const done = events.find((event) => event.type === 'done');
         return {
           mp4: base64(new Uint8Array(output.target.buffer!)),
           pcm: base64(new Uint8Array(interleaved.buffer)),
           packets,
+          reused: done?.reused ?? 0,
         };
       } finally {
         worker.terminate();

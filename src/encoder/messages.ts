@@ -89,6 +89,8 @@ export interface EncodeStats {
   readonly soundMs: number | null;
   /** How long the sound's packets went on reaching the muxer after the last frame; null without sound. */
   readonly soundAfterFramesMs: number | null;
+  /** Of the sound's packets, those kept from an earlier movie of the same music; null without sound. */
+  readonly soundReusedPackets: number | null;
 }
 
 /** A line for the debug log, with the stats of an encode when it reports one. */

@@ -256,13 +256,14 @@ export class MovieEncoder {
     }
   }
 
-  /** The sound stage's wall time, and how much of it came after the last frame, for a movie with sound. */
-  private _soundTimes(): Pick<EncodeStats, 'soundMs' | 'soundAfterFramesMs'> {
+  /** The sound stage's wall time, how much of it came after the last frame, and how much of it was kept from an earlier movie, for a movie with sound. */
+  private _soundTimes(): Pick<EncodeStats, 'soundMs' | 'soundAfterFramesMs' | 'soundReusedPackets'> {
     const job = this._soundJob;
     if (!job || job.endedAt === null || this._soundFedAt === null)
-      return { soundMs: null, soundAfterFramesMs: null };
+      return { soundMs: null, soundAfterFramesMs: null, soundReusedPackets: null };
     return {
       soundMs: job.endedAt - job.startedAt,
+      soundReusedPackets: job.reused,
       soundAfterFramesMs:
         this._lastFrameAt === null ? null : Math.max(0, this._soundFedAt - this._lastFrameAt),
     };

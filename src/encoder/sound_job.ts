@@ -36,6 +36,8 @@ export class SoundJob {
   readonly startedAt = wallClock();
   /** When its worker sent its last packet, in ms since the epoch; null until then. */
   endedAt: number | null = null;
+  /** How many of its packets an earlier movie of the same music kept; null until its last packet. */
+  reused: number | null = null;
   readonly codec: SoundEncoding['codec'];
   private readonly _music: Uint8Array;
   private readonly _start: number;
@@ -142,6 +144,7 @@ export class SoundJob {
       codec: this._encoding.codec,
       encoder: this._encoding.encoder,
       segments: segmentsFor(this._encoding, this._end - this._start),
+      reuse: true,
     };
     worker.port.postMessage({ type: 'start', order }, [music]);
   }
@@ -156,6 +159,7 @@ export class SoundJob {
         break;
       case 'done':
         this.endedAt = event.endedAt;
+        this.reused = event.reused;
         this._release();
         break;
       case 'failed':

@@ -10,6 +10,8 @@ export interface SoundOrder {
   readonly encoder: SoundEncoderKind;
   /** How many encoders share the track, each a segment of it. */
   readonly segments: number;
+  /** Whether the packets of the plain track are reused from an earlier movie of the same music, and kept. */
+  readonly reuse: boolean;
 }
 
 /** Encoder worker to sound worker, over the port it was given. */
@@ -32,8 +34,11 @@ export type SoundEvent =
       readonly packets: readonly SoundPacketData[];
       readonly decoderConfig?: AudioDecoderConfig;
     }
-  /** Every packet sent; `endedAt` is the wall-clock time (ms since the epoch) of the last one. */
-  | { readonly type: 'done'; readonly endedAt: number }
+  /**
+   * Every packet sent; `endedAt` is the wall-clock time (ms since the epoch) of the last one, `reused` how many of
+   * them an earlier movie kept.
+   */
+  | { readonly type: 'done'; readonly endedAt: number; readonly reused: number }
   /** The order failed: BAD_ARGS for music that cannot be decoded, ENCODER_ERROR otherwise. */
   | { readonly type: 'failed'; readonly code: string; readonly message: string };
 

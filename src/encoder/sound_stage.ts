@@ -15,7 +15,17 @@ import { soundBitrates, soundChannels, soundSampleRate } from './sound_encoders'
 import type { SoundEvent, SoundOrder, SoundPacketData } from './sound_messages';
 import { wallClock } from './sound_messages';
 import { LoopedSound } from './sound_track';
-import { keepsPacket, planSegments, type SoundSegment } from './sound_segments';
+import {
+  aacFrameSamples,
+  keepsPacket,
+  planReusingSegments,
+  planSegments,
+  type SoundSegment,
+} from './sound_segments';
+import type { KeptSound } from './kept_sound';
+import { KeptSoundStore } from './kept_sound_store';
+
+declare const __APP_VERSION__: string;
 
 /** Samples handed to an encoder at a time. */
 const chunkFrames = 8 * 1024;
@@ -28,45 +38,112 @@ export class UndecodableSoundError extends Error {
   }
 }
 
+/** How far the plain sound of a track is kept for later movies: five minutes, about 4.8 MB of AAC. */
+const keptFramesAtMost = 300 * soundSampleRate;
+
+/** Where a kept packet starts, in samples of the sound. */
+function sampleAt(seconds: number): number {
+  return Math.round(seconds * soundSampleRate);
+}
+
 /**
  * Makes the sound of one order: decodes the music once, then encodes the looped and faded track in segments, each
  * on an encoder of its own at the same time, and hands on the packets each segment keeps, in playing order.
- * `stopped` is asked between chunks; once it answers true, the encoders are let go and nothing more is sent.
+ * With `order.reuse`, the packets of the plain track that an earlier movie of the same music kept are handed on
+ * instead of being encoded again, the fade is a segment of its own, and the plain track's packets are kept for the
+ * next movie before the order is done. `stopped` is asked between chunks; once it answers true, the encoders are
+ * let go and nothing more is sent.
  */
 export async function runSoundStage(
   order: SoundOrder,
   send: (event: SoundEvent, transfer?: Transferable[]) => void,
   stopped: () => boolean,
 ): Promise<void> {
-  const sound = await decodeMusic(order.music, order.end - order.start);
+  const store = order.reuse ? new KeptSoundStore(order.music, encodedBy(order)) : null;
+  const [sound, kept] = await Promise.all([
+    decodeMusic(order.music, order.end - order.start),
+    store ? store.read() : null,
+  ]);
   if (stopped()) return;
   if (order.encoder === 'extension') {
     const { registerAacEncoder } = await import('@mediabunny/aac-encoder');
     registerAacEncoder();
   }
   send({ type: 'decoded' });
-  const segments = planSegments(sound.frames, order.segments);
+  const plan = store
+    ? planReusingSegments(sound.frames, order.segments, kept?.plainTo ?? 0)
+    : { reusedTo: 0, plainTo: 0, segments: planSegments(sound.frames, order.segments) };
+  const reused =
+    kept && plan.reusedTo > 0
+      ? {
+          packets: kept.packets
+            .filter((packet) => sampleAt(packet.at) < plan.reusedTo)
+            .map((packet) => ({
+              data: packet.data,
+              timestamp: order.start + packet.at,
+              duration: packet.duration,
+            })),
+          decoderConfig: kept.decoderConfig,
+        }
+      : null;
+  // The packets to send, in playing order: those reused, then each segment's once it and those before it are done.
+  const results: (SegmentResult | undefined)[] = reused
+    ? [{ packets: reused.packets, decoderConfig: reused.decoderConfig }]
+    : [];
+  const first = results.length;
   let nextToSend = 0;
-  const finished: (SegmentResult | undefined)[] = [];
   const flush = () => {
-    for (let result = finished[nextToSend]; result; result = finished[++nextToSend]) {
-      send(
-        {
-          type: 'packets',
-          packets: result.packets,
-          ...(nextToSend === 0 && result.decoderConfig ? { decoderConfig: result.decoderConfig } : {}),
-        },
-        result.packets.map((packet) => packet.data),
-      );
+    for (let result = results[nextToSend]; result; result = results[++nextToSend]) {
+      // Copies go: the packets stay here to be kept for the next movie.
+      send({
+        type: 'packets',
+        packets: result.packets.map((packet) => ({ ...packet, data: packet.data.slice(0) })),
+        ...(nextToSend === 0 && result.decoderConfig ? { decoderConfig: result.decoderConfig } : {}),
+      });
     }
   };
+  flush();
   await Promise.all(
-    segments.map(async (segment, index) => {
-      finished[index] = await encodeSegment(order, sound, segment, stopped);
+    plan.segments.map(async (segment, index) => {
+      results[first + index] = await encodeSegment(order, sound, segment, stopped);
       if (!stopped()) flush();
     }),
   );
-  if (!stopped()) send({ type: 'done', endedAt: wallClock() });
+  if (stopped()) return;
+  const keep =
+    store && plan.plainTo > (kept?.plainTo ?? 0) ? keptPlainSound(order, results, plan.plainTo) : null;
+  if (keep) await store?.write(keep);
+  send({ type: 'done', endedAt: wallClock(), reused: reused?.packets.length ?? 0 });
+}
+
+/** Who encodes an order's sound, and how: a kept sound is used only by the same. */
+function encodedBy(order: SoundOrder): string {
+  return JSON.stringify({
+    app: __APP_VERSION__,
+    codec: order.codec,
+    encoder: order.encoder,
+    bitrate: soundBitrates[order.codec],
+    // A browser's own encoder may change with the browser.
+    browser: order.encoder === 'webcodecs' ? navigator.userAgent : '',
+  });
+}
+
+/**
+ * The packets of the plain track among `results`, up to `plainTo` and at most `keptFramesAtMost`; null where the
+ * encoder told no decoder configuration, without which they could not be used again.
+ */
+function keptPlainSound(
+  order: SoundOrder,
+  results: readonly (SegmentResult | undefined)[],
+  plainTo: number,
+): KeptSound | null {
+  const keptTo = Math.min(plainTo, keptFramesAtMost - (keptFramesAtMost % aacFrameSamples));
+  const packets = results
+    .flatMap((result) => result?.packets ?? [])
+    .map((packet) => ({ at: packet.timestamp - order.start, duration: packet.duration, data: packet.data }))
+    .filter((packet) => sampleAt(packet.at) < keptTo);
+  const decoderConfig = results.find((result) => result?.decoderConfig)?.decoderConfig;
+  return decoderConfig ? { plainTo: keptTo, decoderConfig, packets } : null;
 }
 
 interface SegmentResult {
