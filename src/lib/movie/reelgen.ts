@@ -2,7 +2,7 @@ import { bgmAudioById } from '../../data/bgm_audios';
 import type { Novel } from '../../models/novel';
 import type { NovelPart } from '../../models/novel_part';
 import { MovieGenerateSound } from '../../models/movie_generate_sound';
-import { isStandardSize } from '../../models/movie_size';
+import { isStandardSize, type FrameSize } from '../../models/movie_size';
 import {
   FrameWriteStalledError,
   type FramePainter,
@@ -34,6 +34,18 @@ const drawnFrameWeight = 7;
  * half of them idle while the last scenes were drawn.
  */
 const framesPerOrder = 12;
+
+/**
+ * The most bytes of pictures one order holds: half of what a painter may have handed to the encoder and not yet
+ * seen taken. The encoder takes frames in playing order, so larger frames go out in shorter orders: otherwise the
+ * painter of the frames it takes next would draw them alone while the others wait with their pictures untaken.
+ */
+const orderBytes = 16 * 1024 * 1024;
+
+/** How many frames of `size` one order holds: 12 at 640 × 360, 4 at 1280 × 720, 3 at 1920 × 1080. */
+function framesPerOrderAt(size: FrameSize): number {
+  return Math.max(3, Math.min(framesPerOrder, Math.floor(orderBytes / (size.width * size.height * 4))));
+}
 
 /** The movie's file in the folder of the frames. */
 const movieFileName = 'out.mp4';
@@ -282,6 +294,7 @@ export class Reelgen {
     const orders: SceneOrder<FrameSceneData>[] = [];
     let partIndex = -1;
     let frames: SceneOrderFrame[] = [];
+    const perOrder = framesPerOrderAt(this.size);
     const flush = () => {
       if (frames.length === 0) return;
       const part = parts[partIndex];
@@ -300,7 +313,7 @@ export class Reelgen {
       frames = [];
     };
     const add = (frame: SceneOrderFrame) => {
-      if (frames.length >= framesPerOrder) flush();
+      if (frames.length >= perOrder) flush();
       frames.push(frame);
     };
     for (const shot of timeline.shots) {
