@@ -95,7 +95,13 @@ export function NovelGeneratePage() {
   });
   const shownRef = useRef<Shown>({
     frame: setFrame,
-    progress: setProgress,
+    // A report that changes nothing the view shows (the whole percent, the seconds left) draws nothing again.
+    progress: (next) =>
+      setProgress((shown) =>
+        Math.round(shown.done * 100) === Math.round(next.done * 100) && shown.secondsLeft === next.secondsLeft
+          ? shown
+          : next,
+      ),
     movie: setMovie,
     failure: setFailure,
     notice: setNotice,
@@ -342,9 +348,14 @@ async function missingEncoder(
 ): Promise<string | null> {
   const support = platform().movieSupport;
   const { width, height } = movieSizes[size];
-  if (!(await support.canEncodeVideo(width, height))) return messages.movieNoVideoEncoder;
   const hasMusic = novel.hasOwnBgm || novel.bgmAudio !== null;
-  if (hasMusic && !(await support.canEncodeSound())) return messages.movieNoSoundEncoder;
+  // Both are asked at once; the video's answer is told first.
+  const [video, sound] = await Promise.all([
+    support.canEncodeVideo(width, height),
+    hasMusic ? support.canEncodeSound() : true,
+  ]);
+  if (!video) return messages.movieNoVideoEncoder;
+  if (!sound) return messages.movieNoSoundEncoder;
   return null;
 }
 
