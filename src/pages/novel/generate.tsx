@@ -348,14 +348,9 @@ async function missingEncoder(
 ): Promise<string | null> {
   const support = platform().movieSupport;
   const { width, height } = movieSizes[size];
+  if (!(await support.canEncodeVideo(width, height))) return messages.movieNoVideoEncoder;
   const hasMusic = novel.hasOwnBgm || novel.bgmAudio !== null;
-  // Both are asked at once; the video's answer is told first.
-  const [video, sound] = await Promise.all([
-    support.canEncodeVideo(width, height),
-    hasMusic ? support.canEncodeSound() : true,
-  ]);
-  if (!video) return messages.movieNoVideoEncoder;
-  if (!sound) return messages.movieNoSoundEncoder;
+  if (hasMusic && !(await support.canEncodeSound())) return messages.movieNoSoundEncoder;
   return null;
 }
 
