@@ -151,6 +151,11 @@ test.describe('undoing the deletion of a story', () => {
   }) => {
     await seed(page, ['one'], 'Gone');
     await page.goto('/?debug');
+    await page.waitForFunction(
+      () =>
+        typeof (window as unknown as { kiraluDebug?: { showOfflineReadyNotice?: unknown } }).kiraluDebug
+          ?.showOfflineReadyNotice === 'function',
+    );
     const offline = page.locator('.MuiSnackbar-root').filter({ hasText: 'Kiralu is ready to work offline.' });
     // The notice that shows first steps aside for the undo offer.
     await call(page, 'showOfflineReadyNotice');
