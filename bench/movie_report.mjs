@@ -358,7 +358,8 @@ async function compareWithFfmpeg(page, result) {
  */
 async function ffmpegFromRawFrames(ffmpeg, dir, distinct, sourcePaths) {
   const names = distinct.map((path) => path.split('/').pop());
-  writeFileSync(join(dir, 'distinct.txt'), names.map((name) => `file '${name}'`).join('\n'));
+  // Each picture lasts a second and passes through as it is: without both, the concat demuxer drops the last one.
+  writeFileSync(join(dir, 'distinct.txt'), names.map((name) => `file '${name}'\nduration 1`).join('\n'));
   execFileSync(
     ffmpeg,
     [
@@ -371,6 +372,8 @@ async function ffmpegFromRawFrames(ffmpeg, dir, distinct, sourcePaths) {
       '0',
       '-i',
       'distinct.txt',
+      '-fps_mode',
+      'passthrough',
       '-f',
       'rawvideo',
       '-pix_fmt',
@@ -380,9 +383,14 @@ async function ffmpegFromRawFrames(ffmpeg, dir, distinct, sourcePaths) {
     { cwd: dir },
   );
   const raw = readFileSync(join(dir, 'distinct.rgba'));
-  const frameBytes = raw.length / names.length;
-  const side = Math.round(Math.sqrt(frameBytes / 4 / (16 * 9)));
-  const size = `${side * 16}x${side * 9}`;
+  // The frame's size, from the first picture's PNG header.
+  const header = readFileSync(join(dir, names[0])).subarray(16, 24);
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  const frameBytes = width * height * 4;
+  if (raw.length !== frameBytes * names.length)
+    throw new Error(`ffmpeg decoded ${raw.length / frameBytes} of the ${names.length} pictures`);
+  const size = `${width}x${height}`;
   const position = new Map(distinct.map((path, i) => [path, i]));
   const started = performance.now();
   const encoder = spawn(
