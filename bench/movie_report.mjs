@@ -1,7 +1,7 @@
 // Drives the movie benchmark page: generations one after another, each with a time-out, the in-memory profile a few
-// times and the on-disk profile ten times, with the frames written by the worker pool alongside the encoder, and
-// three generations with the stages one after another, for the ratio, and three of the story without its music, for
-// what the sound adds; a run that stalls, or a page that stays busy after a run, is reported.
+// times and the on-disk profile ten times, with the frames written by the worker pool alongside the encoder, each
+// followed by one of the story without its music, for what the sound adds, and three generations with the stages one
+// after another, for the ratio; a run that stalls, or a page that stays busy after a run, is reported.
 // After the page: the same frame list encoded by ffmpeg from the same PNG files, and from the same pictures as raw
 // frames, when ffmpeg is installed. A run that stalls, or a summary that never comes, fails the benchmark.
 import { execFileSync, spawn } from 'node:child_process';
@@ -179,9 +179,11 @@ export async function drive(page, profile) {
   }
   const runs = [];
   const notes = [];
-  // The compared runs go between the pool's, so that all meet the same load of the machine.
-  const pipelines = Array.from({ length: poolRunsOf[profile] ?? 3 }, () => 'pool');
-  for (let i = 0; i < comparedRuns; i++) pipelines.splice(i * 3 + 1, 0, 'sequential', 'silent');
+  // The compared runs go between the pool's, so that all meet the same load of the machine: each pool run is
+  // followed by one without music, whose medians the sound's ratio compares, and the first few by a sequential one.
+  const pipelines = Array.from({ length: poolRunsOf[profile] ?? 3 }, (_, i) =>
+    i < comparedRuns ? ['pool', 'sequential', 'silent'] : ['pool', 'silent'],
+  ).flat();
   for (let i = 1; i <= pipelines.length; i++) {
     const started = performance.now();
     const running = page.evaluate((pipeline) => window.movieBench.generate(pipeline), pipelines[i - 1]);
