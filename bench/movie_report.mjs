@@ -312,32 +312,7 @@ async function compareWithFfmpeg(page, result) {
       .join('\n');
     writeFileSync(join(dir, 'list.txt'), `${list}\nfile '${result.sourcePaths.at(-1).split('/').pop()}'\n`);
     const started = performance.now();
-    execFileSync(
-      ffmpeg,
-      [
-        '-loglevel',
-        'error',
-        '-y',
-        '-f',
-        'concat',
-        '-safe',
-        '0',
-        '-i',
-        'list.txt',
-        '-c:v',
-        'libx264',
-        '-preset',
-        'veryfast',
-        '-pix_fmt',
-        'yuv420p',
-        '-r',
-        '30',
-        '-movflags',
-        '+faststart',
-        'out.mp4',
-      ],
-      { cwd: dir },
-    );
+    execFileSync(ffmpeg, [...concatInput('list.txt'), ...x264Output, '-r', '30', 'out.mp4'], { cwd: dir });
     const ffmpegMs = performance.now() - started;
     result.lines.push(
       `ffmpeg (concat demuxer, libx264 veryfast) on the same ${result.sourcePaths.length} frames: ${ffmpegMs.toFixed(1)} ms; ` +
@@ -354,6 +329,23 @@ async function compareWithFfmpeg(page, result) {
   }
 }
 
+/** ffmpeg's arguments that read the pictures a concat demuxer's `list` names, quietly, over any earlier output. */
+function concatInput(list) {
+  return ['-loglevel', 'error', '-y', '-f', 'concat', '-safe', '0', '-i', list];
+}
+
+/** ffmpeg's arguments that encode as the comparison does: libx264 veryfast, 4:2:0, the index up front. */
+const x264Output = [
+  '-c:v',
+  'libx264',
+  '-preset',
+  'veryfast',
+  '-pix_fmt',
+  'yuv420p',
+  '-movflags',
+  '+faststart',
+];
+
 /**
  * The time ffmpeg takes to encode the frame list from raw RGBA frames on its input, as our encoder takes handed
  * pictures: the PNG files in `dir` are decoded once beforehand, untimed, into one file of raw pictures.
@@ -365,15 +357,7 @@ async function ffmpegFromRawFrames(ffmpeg, dir, distinct, sourcePaths) {
   execFileSync(
     ffmpeg,
     [
-      '-loglevel',
-      'error',
-      '-y',
-      '-f',
-      'concat',
-      '-safe',
-      '0',
-      '-i',
-      'distinct.txt',
+      ...concatInput('distinct.txt'),
       '-fps_mode',
       'passthrough',
       '-f',
@@ -411,14 +395,7 @@ async function ffmpegFromRawFrames(ffmpeg, dir, distinct, sourcePaths) {
       '30',
       '-i',
       '-',
-      '-c:v',
-      'libx264',
-      '-preset',
-      'veryfast',
-      '-pix_fmt',
-      'yuv420p',
-      '-movflags',
-      '+faststart',
+      ...x264Output,
       'raw.mp4',
     ],
     { cwd: dir, stdio: ['pipe', 'ignore', 'inherit'] },

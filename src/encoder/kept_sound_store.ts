@@ -1,16 +1,22 @@
 /// <reference lib="webworker" />
 import { opfsFolder, writeWholeFile } from '../platform/web/opfs_access';
 import { readKeptSound, writeKeptSound, type KeptSound } from './kept_sound';
+import { withTimeout } from './with_timeout';
 
 /** The folder of the kept sounds, beside the app's own folders. */
 const folderName = 'kept-sound';
 /** How many tracks' sounds are kept: those most recently made. */
 const keptTracks = 4;
+/**
+ * Far longer than reading or writing a few megabytes takes: the browser's storage now and then leaves an operation
+ * unanswered, and a movie's sound must not wait on a saving for ever.
+ */
+const answerWithinMs = 5_000;
 
 /**
  * The plain sounds of the tracks most recently made into movies, kept in the origin private file system by the
  * SHA-256 of the track's bytes and the encoder that made them. Keeping is a saving, never a need: a file that
- * cannot be read, written or found is as good as none, and no error leaves here.
+ * cannot be read, written or found in time is as good as none, and no error leaves here.
  */
 export class KeptSoundStore {
   private readonly _encodedBy: string;
@@ -28,9 +34,7 @@ export class KeptSoundStore {
   /** The sound kept of this track, or null. */
   async read(): Promise<KeptSound | null> {
     try {
-      const folder = await opfsFolder([folderName]);
-      const file = await (await folder.getFileHandle(await this._name)).getFile();
-      return readKeptSound(new Uint8Array(await file.arrayBuffer()), this._encodedBy);
+      return await withTimeout(this._read(), answerWithinMs);
     } catch {
       return null;
     }
@@ -39,13 +43,23 @@ export class KeptSoundStore {
   /** Keeps `kept` as this track's sound, and lets go of the sounds of all but the latest tracks. */
   async write(kept: KeptSound): Promise<void> {
     try {
-      const folder = await opfsFolder([folderName], true);
-      const name = await this._name;
-      await writeWholeFile(folder, name, `/${folderName}/${name}`, writeKeptSound(kept, this._encodedBy));
-      await pruneOldest(folder);
+      await withTimeout(this._write(kept), answerWithinMs);
     } catch {
       // The next movie of this track encodes its sound again.
     }
+  }
+
+  private async _read(): Promise<KeptSound | null> {
+    const folder = await opfsFolder([folderName]);
+    const file = await (await folder.getFileHandle(await this._name)).getFile();
+    return readKeptSound(new Uint8Array(await file.arrayBuffer()), this._encodedBy);
+  }
+
+  private async _write(kept: KeptSound): Promise<void> {
+    const folder = await opfsFolder([folderName], true);
+    const name = await this._name;
+    await writeWholeFile(folder, name, `/${folderName}/${name}`, writeKeptSound(kept, this._encodedBy));
+    await pruneOldest(folder);
   }
 }
 

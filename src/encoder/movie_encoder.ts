@@ -256,7 +256,10 @@ export class MovieEncoder {
     }
   }
 
-  /** The sound stage's wall time, how much of it came after the last frame, and how much of it was kept from an earlier movie, for a movie with sound. */
+  /**
+   * The sound stage's wall time, how much of it came after the last frame, and how many of its packets an earlier
+   * movie kept, for a movie with sound.
+   */
   private _soundTimes(): Pick<EncodeStats, 'soundMs' | 'soundAfterFramesMs' | 'soundReusedPackets'> {
     const job = this._soundJob;
     if (!job || job.endedAt === null || this._soundFedAt === null)

@@ -7,6 +7,7 @@ import {
   Quality,
   canEncodeAudio,
 } from 'mediabunny';
+import { withTimeout } from './with_timeout';
 
 /**
  * The codecs a movie's sound is encoded with: AAC-LC, which the sites and apps a movie is shared to take, and
@@ -100,12 +101,4 @@ async function encodeSilence(): Promise<void> {
   } finally {
     if (output.state !== 'finalized') await output.cancel().catch(() => undefined);
   }
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`No answer in ${ms} ms.`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }

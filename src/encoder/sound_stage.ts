@@ -94,12 +94,16 @@ export async function runSoundStage(
   let nextToSend = 0;
   const flush = () => {
     for (let result = results[nextToSend]; result; result = results[++nextToSend]) {
-      // Copies go: the packets stay here to be kept for the next movie.
-      send({
-        type: 'packets',
-        packets: result.packets.map((packet) => ({ ...packet, data: packet.data.slice(0) })),
-        ...(nextToSend === 0 && result.decoderConfig ? { decoderConfig: result.decoderConfig } : {}),
-      });
+      // Copies go over, moved: the packets stay here to be kept for the next movie.
+      const packets = result.packets.map((packet) => ({ ...packet, data: packet.data.slice(0) }));
+      send(
+        {
+          type: 'packets',
+          packets,
+          ...(nextToSend === 0 && result.decoderConfig ? { decoderConfig: result.decoderConfig } : {}),
+        },
+        packets.map((packet) => packet.data),
+      );
     }
   };
   flush();
@@ -110,9 +114,10 @@ export async function runSoundStage(
     }),
   );
   if (stopped()) return;
-  const keep =
-    store && plan.plainTo > (kept?.plainTo ?? 0) ? keptPlainSound(order, results, plan.plainTo) : null;
-  if (keep) await store?.write(keep);
+  if (store && plan.plainTo > (kept?.plainTo ?? 0)) {
+    const keep = keptPlainSound(order, results, plan.plainTo);
+    if (keep) await store.write(keep);
+  }
   send({ type: 'done', endedAt: wallClock(), reused: reused?.packets.length ?? 0 });
 }
 
