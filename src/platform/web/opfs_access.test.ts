@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageFullError } from '../files';
-import { opfsNames, writeChecked } from './opfs_access';
+import { openForWriting, opfsNames, writeChecked } from './opfs_access';
 
 describe('opfsNames', () => {
   it.each([
@@ -41,5 +41,78 @@ describe('writeChecked', () => {
     expect(() => writeChecked(handle(write), '/generated/out.mp4', new Uint8Array(8), 0)).toThrow(
       StorageFullError,
     );
+  });
+});
+
+describe('openForWriting', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  type Answer = 'handle' | 'never' | 'locked' | 'refused';
+
+  /**
+   * A folder whose requests for an access handle answer, one after the other, as `answers` say; `late` answers
+   * the requests left unanswered. `given` holds each handle that was answered, by the number of its request.
+   */
+  function folder(answers: Answer[]) {
+    const given = new Map<number, { close: ReturnType<typeof vi.fn> }>();
+    const unanswered: (() => void)[] = [];
+    let n = 0;
+    const open = () => {
+      const answer = answers[n] ?? 'handle';
+      const request = n++;
+      const give = () => {
+        const handle = { close: vi.fn() };
+        given.set(request, handle);
+        return handle;
+      };
+      if (answer === 'handle') return Promise.resolve(give());
+      if (answer === 'never') return new Promise((resolve) => unanswered.push(() => resolve(give())));
+      const name = answer === 'locked' ? 'NoModificationAllowedError' : 'QuotaExceededError';
+      return Promise.reject(new DOMException(answer, name));
+    };
+    const getFileHandle = vi.fn(async () => ({ createSyncAccessHandle: open }));
+    return {
+      folder: { getFileHandle } as unknown as FileSystemDirectoryHandle,
+      getFileHandle,
+      given,
+      late: () => unanswered.splice(0).forEach((answer) => answer()),
+    };
+  }
+
+  it.each([
+    { what: 'answered at once', answers: ['handle'], asked: 1, gets: 0 },
+    { what: 'left unanswered once', answers: ['never', 'handle'], asked: 2, gets: 1 },
+    { what: 'left unanswered twice', answers: ['never', 'never', 'handle'], asked: 3, gets: 2 },
+    {
+      what: 'answered after a request asked again failed on its lock',
+      answers: ['never', 'locked', 'locked'],
+      asked: 3,
+      gets: 0,
+    },
+  ] as const)(
+    'opens a file $what, and closes the handles that come too late',
+    async ({ answers, asked, gets }) => {
+      const fake = folder([...answers]);
+      const opening = openForWriting(fake.folder, 'f.png', 1000);
+      await vi.advanceTimersByTimeAsync(2500);
+      if (gets === 0) fake.late();
+      const handle = await opening;
+      fake.late();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fake.getFileHandle).toHaveBeenCalledTimes(asked);
+      expect(handle).toBe(fake.given.get(gets));
+      for (const [request, other] of fake.given)
+        expect(other.close).toHaveBeenCalledTimes(request === gets ? 0 : 1);
+    },
+  );
+
+  it('fails with the first refusal, without asking again', async () => {
+    const fake = folder(['refused']);
+    const opening = openForWriting(fake.folder, 'f.png', 1000);
+    const failed = expect(opening).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await vi.advanceTimersByTimeAsync(5000);
+    await failed;
+    expect(fake.getFileHandle).toHaveBeenCalledTimes(1);
   });
 });

@@ -129,11 +129,59 @@ export async function writeWholeFile(
   await writeAndClose(await openForWriting(folder, name), path, data);
 }
 
-async function openForWriting(
+/**
+ * How long opening a file for writing may go unanswered before it is asked again. It takes a millisecond or two;
+ * now and then the browser leaves a request for an access handle unanswered for good, and the same request made
+ * again is answered at once.
+ */
+const openAskedAgainAfterMs = 1000;
+/** How often a file is asked for at most: one that still goes unanswered is a stall for the caller's watch. */
+const openAttempts = 3;
+
+/**
+ * Creates the file `name` of `folder` if need be and opens its sync access handle, asking again while no request
+ * has been answered. The first handle that comes is the caller's; one that comes later is closed, so that it keeps
+ * no lock on the file. Rejects with the first failure once no request is left unanswered.
+ */
+export function openForWriting(
   folder: FileSystemDirectoryHandle,
   name: string,
+  askAgainAfterMs = openAskedAgainAfterMs,
 ): Promise<FileSystemSyncAccessHandle> {
-  return (await folder.getFileHandle(name, { create: true })).createSyncAccessHandle();
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    let unanswered = 0;
+    let asked = 0;
+    let failure: { error: unknown } | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ask = () => {
+      asked++;
+      unanswered++;
+      if (asked < openAttempts) timer = setTimeout(ask, askAgainAfterMs);
+      folder
+        .getFileHandle(name, { create: true })
+        .then((file) => file.createSyncAccessHandle())
+        .then(
+          (handle) => {
+            unanswered--;
+            if (settled) return handle.close();
+            settled = true;
+            clearTimeout(timer);
+            resolve(handle);
+          },
+          (error: unknown) => {
+            unanswered--;
+            failure ??= { error };
+            // A request asked again may fail only for the lock that an earlier one, still unanswered, holds.
+            if (settled || unanswered > 0) return;
+            settled = true;
+            clearTimeout(timer);
+            reject(failure.error);
+          },
+        );
+    };
+    ask();
+  });
 }
 
 function writeAndClose(handle: FileSystemSyncAccessHandle, path: string, data: Uint8Array): void {
