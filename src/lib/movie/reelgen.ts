@@ -159,8 +159,11 @@ export class Reelgen {
       const movie = `${outputDir}${movieFileName}`;
       if (await files.exists(movie)) await files.delete(movie);
     })();
-    // Awaited below, once the pictures are loaded; a picture that fails to load first leaves this one unawaited.
+    // The music is copied while the pictures load, so that the encoder can start on it once they are loaded.
+    const music = this._copyMusic();
+    // Both awaited below, once the pictures are loaded; a picture that fails to load first leaves them unawaited.
     cleared.catch(() => undefined);
+    music.catch(() => undefined);
     await this.novelResource.load();
     await platform().fonts.ensureLoaded(this._textsToDraw());
     this.stats.loadMs = now() - started;
@@ -180,7 +183,7 @@ export class Reelgen {
     // The frame list depends only on the story: an encoder that takes announced frames starts on it at once
     // and reads each frame file as soon as it is written.
     if (!this.cancelled && (await this.movie.framesWritten(destPath, []))) {
-      return this._generateAlongside(timeline, list, destPath, started);
+      return this._generateAlongside(timeline, list, destPath, music, started);
     }
 
     this._report('drawing', 0);
@@ -191,7 +194,7 @@ export class Reelgen {
       throw error;
     }
     this._report('music', this._shareDone());
-    const sounds = await this._copyMusic();
+    const sounds = await music;
     this.stats.framesMs = now() - started;
 
     // A cancel that came during the last frames or the music stops here, before the encoder makes a movie
@@ -210,18 +213,19 @@ export class Reelgen {
   }
 
   /**
-   * Copies the music first, then starts the encoder on the whole frame list and draws the frames while it
-   * encodes, announcing each frame file once it is written. A frame that cannot be written, or whose announcement
-   * fails, cancels the encoder, which leaves no movie behind, before its error propagates.
+   * Waits for the copy of the music first, then starts the encoder on the whole frame list and draws the frames
+   * while it encodes, announcing each frame file once it is written. A frame that cannot be written, or whose
+   * announcement fails, cancels the encoder, which leaves no movie behind, before its error propagates.
    */
   private async _generateAlongside(
     timeline: ReelTimeline,
     list: readonly string[],
     destPath: string,
+    music: Promise<MovieGenerateSound[]>,
     started: number,
   ): Promise<string | undefined> {
     this._report('music', 0);
-    const sounds = await this._copyMusic();
+    const sounds = await music;
     if (this.cancelled) return undefined;
     const encodeStarted = now();
     this._report('drawing', this._shareDone());
