@@ -52,6 +52,7 @@ export interface MovieRun {
   readonly soundEncoder: string | null;
   /** Of the sound's packets, those kept from an earlier movie of the same music. */
   readonly soundReused: number | null;
+  readonly soundDecodedSeconds: number | null;
 }
 
 /**
@@ -191,6 +192,7 @@ async function setUp() {
         soundAfterFramesMs: stats()?.soundAfterFramesMs ?? null,
         soundEncoder: stats()?.audioEncoder ?? null,
         soundReused: stats()?.soundReusedPackets ?? null,
+        soundDecodedSeconds: stats()?.soundDecodedSeconds ?? null,
       };
     } finally {
       clearInterval(beat);
@@ -258,7 +260,7 @@ async function setUp() {
         ...(pipeline === 'silent'
           ? []
           : [
-              `  sound stage (${runs.find((run) => run.pipeline === pipeline)?.soundEncoder ?? 'none'}): ${ms(median(pipeline, (run) => run.soundMs ?? NaN))} from the tap, of it after the last frame: ${ms(median(pipeline, (run) => run.soundAfterFramesMs ?? NaN))}; packets kept from an earlier movie, median: ${median(pipeline, (run) => run.soundReused ?? NaN)}`,
+              `  sound stage (${runs.find((run) => run.pipeline === pipeline)?.soundEncoder ?? 'none'}): ${ms(median(pipeline, (run) => run.soundMs ?? NaN))} from the tap, of it after the last frame: ${ms(median(pipeline, (run) => run.soundAfterFramesMs ?? NaN))}; packets kept from an earlier movie, median: ${median(pipeline, (run) => run.soundReused ?? NaN)}; music decoded, median: ${median(pipeline, (run) => run.soundDecodedSeconds ?? NaN).toFixed(1)} s`,
             ]),
       ];
     };

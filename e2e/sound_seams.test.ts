@@ -22,14 +22,14 @@ const movieSeconds = 7.2;
 const segments = 4;
 
 /**
- * A 2.3 s mono MP3 that keeps an AAC encoder busy: a gliding tone, a chord and a burst of noise every half second,
- * so that the encoder switches windows and spends its bits unevenly.
+ * A mono MP3 of `seconds` that keeps an AAC encoder busy: a gliding tone, a chord and a burst of noise every half
+ * second, so that the encoder switches windows and spends its bits unevenly.
  */
-function busyMp3(): number[] {
+function busyMp3(seconds = trackSeconds): number[] {
   const source = 44_100;
   let seed = 7;
   const noise = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31) * 2 - 1;
-  const pcm = Int16Array.from({ length: Math.round(source * trackSeconds) }, (_, i) => {
+  const pcm = Int16Array.from({ length: Math.round(source * seconds) }, (_, i) => {
     const t = i / source;
     const glide = Math.sin(2 * Math.PI * (300 * t + 400 * t * t));
     const chord = [523, 659, 784].reduce((sum, f) => sum + Math.sin(2 * Math.PI * f * t), 0) / 3;
@@ -124,10 +124,9 @@ function cutsOf(segments: readonly SoundSegment[]): number[] {
 test.describe('the sound made in segments', () => {
   test.skip(spawnSync('ffmpeg', ['-version']).status !== 0, 'ffmpeg is not installed');
 
-  async function takes(page: Page) {
+  async function takes(page: Page, music = busyMp3()) {
     await page.goto('/?debug');
     await page.waitForFunction(() => typeof (window as DebugWindow).kiraluDebug?.soundTake === 'function');
-    const music = busyMp3();
     return (seconds: number, count: number, reuse = false) =>
       page.evaluate(
         ([track, length, n, kept]) =>
@@ -177,5 +176,25 @@ test.describe('the sound made in segments', () => {
     const plan = planReusingSegments(frames, segments, plainSoundEnd(Math.round(movieSeconds * rate)));
     expect(plan.reusedTo).toBeGreaterThan(0);
     expectLikeOnePass(await take(longer, 1), extended, longer, [plan.reusedTo, ...cutsOf(plan.segments)]);
+  });
+
+  test('a movie shorter than its track decodes again only the stretch around its faded end, to the same sound', async ({
+    page,
+  }) => {
+    const take = await takes(page, busyMp3(6));
+    const seconds = 5;
+    const first = await take(seconds, segments, true);
+    expect(first.reused).toBe(0);
+    expect(first.decodedSeconds).toBeGreaterThanOrEqual(seconds);
+    const again = await take(seconds, segments, true);
+    expect(again.reused).toBeGreaterThan(0);
+    // The faded end and the pre-roll before it, about 1.4 s.
+    expect(again.decodedSeconds).toBeLessThan(2);
+    expect(
+      Buffer.compare(
+        Buffer.from(ffmpegDecode(Buffer.from(again.mp4, 'base64')).buffer),
+        Buffer.from(ffmpegDecode(Buffer.from(first.mp4, 'base64')).buffer),
+      ),
+    ).toBe(0);
   });
 });

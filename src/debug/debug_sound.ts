@@ -11,6 +11,8 @@ export interface SoundTake {
   readonly packets: number;
   /** Of `packets`, those an earlier take of the same music kept. */
   readonly reused: number;
+  /** How many seconds of the music the take decoded. */
+  readonly decodedSeconds: number;
 }
 
 function base64(bytes: Uint8Array): string {
@@ -95,6 +97,7 @@ export function soundDebugHooks() {
           pcm: base64(new Uint8Array(interleaved.buffer)),
           packets,
           reused: done?.reused ?? 0,
+          decodedSeconds: done?.decodedSeconds ?? 0,
         };
       } finally {
         worker.terminate();

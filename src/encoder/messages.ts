@@ -91,6 +91,8 @@ export interface EncodeStats {
   readonly soundAfterFramesMs: number | null;
   /** Of the sound's packets, those kept from an earlier movie of the same music; null without sound. */
   readonly soundReusedPackets: number | null;
+  /** How many seconds of the music were decoded for the rest of the sound; null without sound. */
+  readonly soundDecodedSeconds: number | null;
 }
 
 /** A line for the debug log, with the stats of an encode when it reports one. */

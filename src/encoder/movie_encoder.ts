@@ -257,16 +257,20 @@ export class MovieEncoder {
   }
 
   /**
-   * The sound stage's wall time, how much of it came after the last frame, and how many of its packets an earlier
-   * movie kept, for a movie with sound.
+   * The sound stage's wall time, how much of it came after the last frame, how many of its packets an earlier
+   * movie kept and how much of the music was decoded, for a movie with sound.
    */
-  private _soundTimes(): Pick<EncodeStats, 'soundMs' | 'soundAfterFramesMs' | 'soundReusedPackets'> {
+  private _soundTimes(): Pick<
+    EncodeStats,
+    'soundMs' | 'soundAfterFramesMs' | 'soundReusedPackets' | 'soundDecodedSeconds'
+  > {
     const job = this._soundJob;
     if (!job || job.endedAt === null || this._soundFedAt === null)
-      return { soundMs: null, soundAfterFramesMs: null, soundReusedPackets: null };
+      return { soundMs: null, soundAfterFramesMs: null, soundReusedPackets: null, soundDecodedSeconds: null };
     return {
       soundMs: job.endedAt - job.startedAt,
       soundReusedPackets: job.reused,
+      soundDecodedSeconds: job.decodedSeconds,
       soundAfterFramesMs:
         this._lastFrameAt === null ? null : Math.max(0, this._soundFedAt - this._lastFrameAt),
     };

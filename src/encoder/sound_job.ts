@@ -38,6 +38,8 @@ export class SoundJob {
   endedAt: number | null = null;
   /** How many of its packets an earlier movie of the same music kept; null until its last packet. */
   reused: number | null = null;
+  /** How many seconds of the music were decoded; null until its last packet. */
+  decodedSeconds: number | null = null;
   readonly codec: SoundEncoding['codec'];
   private readonly _music: Uint8Array;
   private readonly _start: number;
@@ -160,6 +162,7 @@ export class SoundJob {
       case 'done':
         this.endedAt = event.endedAt;
         this.reused = event.reused;
+        this.decodedSeconds = event.decodedSeconds;
         this._release();
         break;
       case 'failed':

@@ -36,9 +36,14 @@ export type SoundEvent =
     }
   /**
    * Every packet sent; `endedAt` is the wall-clock time (ms since the epoch) of the last one, `reused` how many of
-   * them an earlier movie kept.
+   * them an earlier movie kept, `decodedSeconds` how much of the music was decoded for the rest.
    */
-  | { readonly type: 'done'; readonly endedAt: number; readonly reused: number }
+  | {
+      readonly type: 'done';
+      readonly endedAt: number;
+      readonly reused: number;
+      readonly decodedSeconds: number;
+    }
   /** The order failed: BAD_ARGS for music that cannot be decoded, ENCODER_ERROR otherwise. */
   | { readonly type: 'failed'; readonly code: string; readonly message: string };
 

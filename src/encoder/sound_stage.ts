@@ -6,6 +6,7 @@ import {
   BufferSource,
   EncodedPacket,
   Input,
+  type InputAudioTrack,
   Mp4OutputFormat,
   NullTarget,
   Output,
@@ -59,20 +60,25 @@ export async function runSoundStage(
   send: (event: SoundEvent, transfer?: Transferable[]) => void,
   stopped: () => boolean,
 ): Promise<void> {
+  const seconds = order.end - order.start;
   const store = order.reuse ? new KeptSoundStore(order.music, encodedBy(order)) : null;
-  const [sound, kept] = await Promise.all([
-    decodeMusic(order.music, order.end - order.start),
-    store ? store.read() : null,
-  ]);
+  const kept = store ? await store.read() : null;
+  const frames = Math.round(seconds * soundSampleRate);
+  const plan = store
+    ? planReusingSegments(frames, order.segments, kept?.plainTo ?? 0)
+    : { reusedTo: 0, plainTo: 0, segments: planSegments(frames, order.segments) };
+  // With kept packets, only the stretch of the track that the segments are fed needs decoding.
+  const sound = await decodeMusic(
+    order.music,
+    seconds,
+    plan.reusedTo > 0 ? fedStretch(plan.segments) : undefined,
+  );
   if (stopped()) return;
   if (order.encoder === 'extension') {
     const { registerAacEncoder } = await import('@mediabunny/aac-encoder');
     registerAacEncoder();
   }
   send({ type: 'decoded' });
-  const plan = store
-    ? planReusingSegments(sound.frames, order.segments, kept?.plainTo ?? 0)
-    : { reusedTo: 0, plainTo: 0, segments: planSegments(sound.frames, order.segments) };
   const reused =
     kept && plan.reusedTo > 0
       ? {
@@ -118,7 +124,20 @@ export async function runSoundStage(
     const keep = keptPlainSound(order, results, plan.plainTo);
     if (keep) await store.write(keep);
   }
-  send({ type: 'done', endedAt: wallClock(), reused: reused?.packets.length ?? 0 });
+  send({
+    type: 'done',
+    endedAt: wallClock(),
+    reused: reused?.packets.length ?? 0,
+    decodedSeconds: sound.decodedSeconds,
+  });
+}
+
+/** The samples of the sound that `segments` are fed, from the first one's start to the last one's end. */
+function fedStretch(segments: readonly SoundSegment[]): SoundStretch {
+  return {
+    from: Math.min(...segments.map((segment) => segment.feedFrom)),
+    to: Math.max(...segments.map((segment) => segment.feedTo)),
+  };
 }
 
 /** Who encodes an order's sound, and how: a kept sound is used only by the same. */
@@ -207,8 +226,28 @@ async function encodeSegment(
   }
 }
 
-/** Decodes as much of `music` as `seconds` of sound play of it (all of it when it is shorter, to loop it). */
-export async function decodeMusic(music: ArrayBuffer, seconds: number): Promise<LoopedSound> {
+/** A stretch of a movie's sound, in samples from its start: from `from` to before `to`. */
+export interface SoundStretch {
+  readonly from: number;
+  readonly to: number;
+}
+
+/**
+ * How much of the track is decoded ahead of a stretch and thrown away: by then the decoder's state is what it is at
+ * that point of one pass over the whole track.
+ */
+const warmUpSeconds = 1;
+
+/**
+ * Decodes as much of `music` as `seconds` of sound play of it (all of it when it is shorter, to loop it). With
+ * `stretch`, only the part of the track that this stretch of the sound is made of is decoded, where the track
+ * plays that part once, on its first pass, and its samples line up by their times as in a decode from the start.
+ */
+export async function decodeMusic(
+  music: ArrayBuffer,
+  seconds: number,
+  stretch?: SoundStretch,
+): Promise<LoopedSound> {
   const input = new Input({ source: new BufferSource(music), formats: ALL_FORMATS });
   try {
     let track;
@@ -221,6 +260,8 @@ export async function decodeMusic(music: ArrayBuffer, seconds: number): Promise<
     }
     if (!track || !(await track.canDecode()))
       throw new UndecodableSoundError('The music holds no sound this browser can decode.');
+    const part = stretch ? await decodeStretch(track, seconds, stretch) : null;
+    if (part) return part;
     const chunks: Float32Array[][] = [];
     let rate = 0;
     let frames = 0;
@@ -260,4 +301,66 @@ export async function decodeMusic(music: ArrayBuffer, seconds: number): Promise<
   } finally {
     input.dispose();
   }
+}
+
+/**
+ * The stretch of the track that the samples `stretch` of the sound are made of, decoded from a little before it;
+ * null where the track does not play it once on its first pass (it ends first) or where the decoded samples leave a
+ * gap or overlap, so that their times could place them elsewhere than a decode from the start does.
+ */
+async function decodeStretch(
+  track: InputAudioTrack,
+  seconds: number,
+  stretch: SoundStretch,
+): Promise<LoopedSound | null> {
+  const sink = new AudioSampleSink(track);
+  // The first two pieces of the track tell where its samples start, and that the decoder trims none of the first.
+  const head: { timestamp: number; frames: number; rate: number; channels: number }[] = [];
+  for await (const sample of sink.samples()) {
+    head.push({
+      timestamp: sample.timestamp,
+      frames: sample.numberOfFrames,
+      rate: sample.sampleRate,
+      channels: sample.numberOfChannels,
+    });
+    sample.close();
+    if (head.length === 2) break;
+  }
+  if (head.length < 2) return null;
+  const [first, second] = head;
+  const rate = first.rate;
+  const sampleOf = (timestamp: number) => Math.round((timestamp - first.timestamp) * rate);
+  if (second.rate !== rate || sampleOf(second.timestamp) !== first.frames) return null;
+  const step = rate / soundSampleRate;
+  const from = Math.floor(stretch.from * step);
+  // The last sample of the stretch is interpolated towards the one after it.
+  const to = Math.floor((stretch.to - 1) * step) + 2;
+  const channels = Math.min(first.channels, soundChannels);
+  const planes = Array.from({ length: channels }, () => new Float32Array(to - from));
+  let next: number | null = null;
+  const start = first.timestamp + Math.max(0, from / rate - warmUpSeconds);
+  for await (const sample of sink.samples(start)) {
+    try {
+      const at = sampleOf(sample.timestamp);
+      if (sample.sampleRate !== rate || sample.numberOfChannels < channels) return null;
+      if (next === null ? at > from : at !== next) return null;
+      next = at + sample.numberOfFrames;
+      const copyFrom = Math.max(at, from);
+      const copyTo = Math.min(next, to);
+      for (let channel = 0; channel < channels && copyTo > copyFrom; channel++) {
+        sample.copyTo(planes[channel].subarray(copyFrom - from, copyTo - from), {
+          planeIndex: channel,
+          format: 'f32-planar',
+          frameOffset: copyFrom - at,
+          frameCount: copyTo - copyFrom,
+        });
+      }
+    } finally {
+      sample.close();
+    }
+    if (next >= to) break;
+  }
+  // A track that ends before the stretch does loops within it, and is decoded whole.
+  if (next === null || next < to) return null;
+  return new LoopedSound(planes, rate, seconds, from);
 }

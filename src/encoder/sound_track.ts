@@ -14,27 +14,50 @@ export class LoopedSound {
   readonly frames: number;
   private readonly _planes: readonly Float32Array[];
   private readonly _sourceRate: number;
+  private readonly _heldFrom: number;
+  private readonly _loops: boolean;
 
   /**
    * `planes` are the decoded track's channels at `sourceRate`, each of the same length; `seconds` is how long the
-   * sound plays in the movie.
+   * sound plays in the movie. With `heldFrom`, the planes hold only a stretch of the track, from that sample of
+   * it on, and only the samples of the sound made from that stretch can be filled; the track then never loops.
    */
-  constructor(planes: readonly Float32Array[], sourceRate: number, seconds: number) {
+  constructor(planes: readonly Float32Array[], sourceRate: number, seconds: number, heldFrom?: number) {
     if (planes.length === 0 || planes[0].length === 0) throw new RangeError('The sound holds no samples.');
     if (!(sourceRate > 0))
       throw new RangeError('sourceRate must be a positive number of samples per second.');
     if (!(seconds >= 0) || !Number.isFinite(seconds)) throw new RangeError('seconds must be 0 or more.');
+    if (heldFrom !== undefined && !(Number.isInteger(heldFrom) && heldFrom >= 0))
+      throw new RangeError('heldFrom must be a whole number, 0 or more.');
     this._planes = planes;
     this._sourceRate = sourceRate;
+    this._heldFrom = heldFrom ?? 0;
+    this._loops = heldFrom === undefined;
     this.frames = Math.round(seconds * soundSampleRate);
   }
 
-  /** Samples `from` to `from + count` (cut at the end), planar: the left channel's, then the right's. */
+  /** How much of the track was decoded for this sound, in seconds. */
+  get decodedSeconds(): number {
+    return this._planes[0].length / this._sourceRate;
+  }
+
+  /**
+   * Samples `from` to `from + count` (cut at the end), planar: the left channel's, then the right's. A sound
+   * that holds a stretch of its track throws a RangeError for samples made from outside it.
+   */
   fill(from: number, count: number): Float32Array {
     const length = Math.max(0, Math.min(count, this.frames - from));
     const out = new Float32Array(length * soundChannels);
-    const loop = this._planes[0].length;
+    const held = this._planes[0].length;
+    const loop = this._loops ? held : Infinity;
     const step = this._sourceRate / soundSampleRate;
+    const heldFrom = this._heldFrom;
+    if (!this._loops && length > 0) {
+      const first = Math.floor(from * step);
+      const last = Math.floor((from + length - 1) * step) + 1;
+      if (first < heldFrom || last >= heldFrom + held)
+        throw new RangeError(`Samples ${from} to ${from + length} are made from outside the stretch held.`);
+    }
     const fadeFrames = Math.min(fadeOutSeconds * soundSampleRate, this.frames);
     const fadeFrom = this.frames - fadeFrames;
     for (let channel = 0; channel < soundChannels; channel++) {
@@ -46,8 +69,8 @@ export class LoopedSound {
         const position = frame * step;
         const lower = Math.floor(position);
         const fraction = position - lower;
-        const a = plane[lower % loop];
-        const b = plane[(lower + 1) % loop];
+        const a = plane[(lower % loop) - heldFrom];
+        const b = plane[((lower + 1) % loop) - heldFrom];
         let value = a + fraction * (b - a);
         if (frame >= fadeFrom) value *= Math.min(1, (this.frames - frame) / fadeFrames);
         target[i] = value;
