@@ -406,37 +406,49 @@ test.describe('Japanese', () => {
   });
 });
 
-test('a frame write that never gets an answer is written again by a new worker, and the movie is whole', async ({
-  page,
-}) => {
-  test.slow();
-  // The first write of one frame goes nowhere, as when the browser's storage leaves a file operation unanswered:
-  // a marker file tells the painter workers started after it that the one write was dropped.
-  await patchWorkers(
-    page,
-    frameWorker,
-    `const open = FileSystemFileHandle.prototype.createSyncAccessHandle;
-    FileSystemFileHandle.prototype.createSyncAccessHandle = async function (...args) {
-      if (this.name === '00000003.png') {
-        const root = await navigator.storage.getDirectory();
-        const dropped = await root.getFileHandle('dropped-write').then(() => true, () => false);
-        if (!dropped) {
-          await root.getFileHandle('dropped-write', { create: true });
-          return new Promise(() => {});
-        }
-      }
-      return open.apply(this, args);
-    };`,
-  );
-  await openStory(page, ['abcdef']);
-  await generate(page);
-  await expect(screen(page).locator('video')).toBeVisible({ timeout: 90_000 });
+test.describe("a frame file whose opening gets no answer, as the browser's storage now and then leaves one", () => {
+  for (const { what, hangs, rewritten } of [
+    // The request is made again after a second, and that one is answered.
+    { what: 'once is asked for again, and the movie is whole', hangs: 'once', rewritten: false },
+    // Every request of one painter goes unanswered: the painter is replaced, and a new one writes the frame.
+    {
+      what: 'in one worker for good is written again by a new worker, and the movie is whole',
+      hangs: 'in the first worker',
+      rewritten: true,
+    },
+  ]) {
+    test(what, async ({ page }) => {
+      test.slow();
+      // A marker file tells the painter workers started after the first hang that it happened.
+      await patchWorkers(
+        page,
+        frameWorker,
+        `const open = FileSystemFileHandle.prototype.createSyncAccessHandle;
+        let hangHere = false;
+        FileSystemFileHandle.prototype.createSyncAccessHandle = async function (...args) {
+          if (this.name === '00000003.png') {
+            const root = await navigator.storage.getDirectory();
+            const hung = await root.getFileHandle('dropped-write').then(() => true, () => false);
+            if (!hung || (hangHere && ${JSON.stringify(hangs)} !== 'once')) {
+              await root.getFileHandle('dropped-write', { create: true });
+              hangHere = true;
+              return new Promise(() => {});
+            }
+          }
+          return open.apply(this, args);
+        };`,
+      );
+      await openStory(page, ['abcdef']);
+      await generate(page);
+      await expect(screen(page).locator('video')).toBeVisible({ timeout: 90_000 });
 
-  expect(
-    (await debugLog(page)).some((line) => /00000003\.png: .*no answer.*writing it again/.test(line)),
-  ).toBe(true);
-  const probe = await page.evaluate((p) => (window as TestWindow).kiraluDebug!.probe(p), OUT);
-  expect(probe.videoPackets).toBe(6 - 1 + 45 + 45);
+      expect(
+        (await debugLog(page)).some((line) => /00000003\.png: .*no answer.*writing it again/.test(line)),
+      ).toBe(rewritten);
+      const probe = await page.evaluate((p) => (window as TestWindow).kiraluDebug!.probe(p), OUT);
+      expect(probe.videoPackets).toBe(6 - 1 + 45 + 45);
+    });
+  }
 });
 
 test.describe('a full disk while the frames are written says so, stops the encoder and leaves no movie and no frames', () => {
