@@ -13,6 +13,13 @@ import { setPlatform } from '../src/platform/platform';
 import { createWebPlatform } from '../src/platform/web/index';
 import { WebMethodChannels } from '../src/platform/web/web_method_channels';
 import { settings } from '../src/settings';
+import { Background } from '../src/models/background';
+import { noOwnItem } from '../src/models/own_item';
+import { pickedFileOf } from '../src/platform/picked_file';
+import { BackgroundRepository } from '../src/repositories/background_repository';
+import { deleteFrom } from '../src/repositories/imported_files';
+import { initialCrop } from '../src/widgets/background/background_crop';
+import { addRecordWithFile } from '../src/widgets/library/add_record';
 import { NovelPartRepository } from '../src/repositories/novel_part_repository';
 import { NovelRepository } from '../src/repositories/novel_repository';
 import { ms, type BenchResult } from './bench_result';
@@ -69,6 +76,7 @@ declare global {
     movieBench?: {
       generate(pipeline: Pipeline, size?: MovieSizeId): Promise<MovieRun>;
       long(size: MovieSizeId): Promise<LongRun>;
+      photos(kind: PhotoKind): Promise<PhotoRun>;
       finish(runs: readonly MovieRun[]): Promise<BenchResult>;
     };
     movieBenchError?: string;
@@ -86,6 +94,61 @@ export interface LongRun {
   readonly frameEntries: number;
   readonly bytes: number;
   readonly log: string;
+}
+
+/** Whether the photo story shows ten of the user's own 4000 × 3000 backgrounds, or ten built-in ones. */
+export type PhotoKind = 'own' | 'builtIn';
+
+/** One generation of the photo story. */
+export interface PhotoRun {
+  readonly kind: PhotoKind;
+  readonly made: boolean;
+  readonly totalMs: number;
+  readonly log: string;
+}
+
+const photoSize = { width: 4000, height: 3000 };
+
+/**
+ * Ten of the user's own backgrounds, each a 4000 × 3000 JPEG like a phone's photo, imported as the background
+ * screen imports one, with its largest 16:9 section shown. Resolves with their keys.
+ */
+async function ownPhotos(): Promise<number[]> {
+  const keys: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const canvas = new OffscreenCanvas(photoSize.width, photoSize.height);
+    const ctx = canvas.getContext('2d')!;
+    const sky = ctx.createLinearGradient(0, 0, photoSize.width, photoSize.height);
+    sky.addColorStop(0, `hsl(${i * 36}, 60%, 35%)`);
+    sky.addColorStop(1, `hsl(${i * 36 + 120}, 60%, 75%)`);
+    ctx.fillStyle = sky;
+    ctx.fillRect(0, 0, photoSize.width, photoSize.height);
+    for (let n = 0; n < 600; n++) {
+      ctx.fillStyle = `hsla(${(n * 37 + i * 11) % 360}, 70%, 50%, 0.5)`;
+      ctx.fillRect((n * 997 + i * 131) % photoSize.width, (n * 631) % photoSize.height, 160, 110);
+    }
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    const background = new Background({
+      fileName: '',
+      ...photoSize,
+      ...initialCrop(photoSize.width, photoSize.height),
+    });
+    keys.push(
+      await addRecordWithFile({
+        box: BackgroundRepository.getBox(),
+        record: background,
+        storeFile: (key) => BackgroundRepository.saveImage(key, pickedFileOf(`photo${i}.jpg`, bytes)),
+        deleteFile: async (fileName) => deleteFrom(await BackgroundRepository.createImageDir(), fileName),
+        complete: (fileName) => {
+          background.fileName = fileName;
+        },
+        contentType: 'AddBackground',
+        countWord: 'backgrounds',
+      }),
+    );
+  }
+  return keys;
 }
 
 /**
@@ -279,6 +342,44 @@ async function setUp() {
   }
 
   let long: Novel | null = null;
+  let photoKeys: number[] | null = null;
+  const photoStory = new Novel();
+  photoStory.name = 'The Last Train, photographed';
+  photoStory.bgmAudio = 1;
+  for (const scene of novel.parts) {
+    const part = await NovelPartRepository.create();
+    part.message = scene.message;
+    part.characterImage = scene.characterImage;
+    await part.save();
+    photoStory.parts.push(part);
+  }
+  await NovelRepository.getBox().add(photoStory);
+
+  /**
+   * Makes the movie of the bench story's scenes, each on one of ten backgrounds: the user's own photos, or
+   * built-in pictures.
+   */
+  async function generatePhotos(kind: PhotoKind): Promise<PhotoRun> {
+    photoKeys ??= await ownPhotos();
+    for (const [i, part] of [...photoStory.parts].entries()) {
+      part.backgroundKey = kind === 'own' ? photoKeys[i % photoKeys.length] : noOwnItem;
+      part.backgroundImage = 1 + (i % 10);
+      await part.save();
+    }
+    const reelgen = new Reelgen(new LandscapeFrame(), photoStory);
+    reelgen.onProgress = ({ stage, done }) => {
+      window.movieBenchProgress = `${stage}, ${(done * 100).toFixed(1)} % done`;
+    };
+    const started = performance.now();
+    await startMovieSound(reelgen.movie, photoStory);
+    const movie = await reelgen.generate();
+    return {
+      kind,
+      made: movie !== undefined,
+      totalMs: performance.now() - started,
+      log: web.debugLog.lines().slice(-3).join(' | '),
+    };
+  }
 
   /** Makes the long story's movie at `size`; its frames are cleared again once it is measured. */
   async function generateLong(size: MovieSizeId): Promise<LongRun> {
@@ -303,7 +404,7 @@ async function setUp() {
     };
   }
 
-  return { generate, finish, long: generateLong };
+  return { generate, finish, long: generateLong, photos: generatePhotos };
 }
 
 setUp().then(

@@ -118,6 +118,7 @@ function rendererBytes() {
 }
 
 const mb = (bytes) => `${(bytes / 1e6).toFixed(0)} MB`;
+const inSeconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 
 /**
  * The 250-scene story at each size, one after another: wall time, the page's heap and the renderers' memory,
@@ -291,6 +292,48 @@ export async function afterPage(page, result) {
   if (longStory) return;
   await compareWithFfmpeg(page, result);
   result.lines.push(...(await largerSizes(page, result.profile)));
+  if (result.profile === 'on-disk') result.lines.push(...(await photoMemory(page)));
+}
+
+/**
+ * The renderers' peak memory while the bench story's scenes are made into a movie on ten of the user's own
+ * 4000 x 3000 photos, against the same story on ten built-in backgrounds: sampled every 100 ms, the peak of two
+ * runs of each, taken in turn. A first run, not sampled, imports the photos.
+ */
+async function photoMemory(page) {
+  const make = async (kind) => {
+    const outcome = await within(
+      page.evaluate((chosen) => window.movieBench.photos(chosen), kind),
+      runTimeoutMs,
+    );
+    if (outcome.timedOut)
+      throw new Error(`the ${kind} photo story had no result after ${runTimeoutMs / 1000} s`);
+    if (!outcome.value.made) throw new Error(`the ${kind} photo story made no movie: ${outcome.value.log}`);
+    return outcome.value;
+  };
+  try {
+    await make('own');
+    const peaks = { builtIn: 0, own: 0 };
+    const times = { builtIn: [], own: [] };
+    for (let round = 0; round < 2; round++) {
+      for (const kind of ['builtIn', 'own']) {
+        let peak = rendererBytes();
+        const timer = setInterval(() => (peak = Math.max(peak, rendererBytes())), 100);
+        const run = await make(kind).finally(() => clearInterval(timer));
+        peaks[kind] = Math.max(peaks[kind], peak);
+        times[kind].push(run.totalMs);
+      }
+    }
+    const line =
+      `ten own 4000 x 3000 backgrounds: renderers' peak ${mb(peaks.own)} ` +
+      `(movies made in ${times.own.map(inSeconds).join(', ')}); the same story on ten built-in backgrounds: ` +
+      `${mb(peaks.builtIn)} (${times.builtIn.map(inSeconds).join(', ')}); ` +
+      `difference ${mb(peaks.own - peaks.builtIn)}`;
+    console.log(line);
+    return [line];
+  } catch (error) {
+    return [`photo story: ${error instanceof Error ? error.message : String(error)}`];
+  }
 }
 
 async function compareWithFfmpeg(page, result) {

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { characterImageById } from '../../data/character_images';
 import { Background } from '../../models/background';
+import { movieSizes } from '../../models/movie_size';
+import type { Novel } from '../../models/novel';
 import { pickedFileOf } from '../../platform/picked_file';
 import { BackgroundRepository } from '../../repositories/background_repository';
 import { LandscapeFrame } from './landscape_frame';
@@ -59,12 +61,24 @@ describe("a user's background in a movie frame", () => {
     for (const x of [170, 630]) expect(at(x, 100), `at ${x}`).toEqual(BLUE);
   });
 
-  it('holds a large picture only as large as its section needs', async () => {
+  it.each([
+    { by: 'the editor', resource: (novel: Novel) => new NovelResource(novel), held: [1920, 1080] },
+    {
+      by: 'a standard movie',
+      resource: (novel: Novel) => new Reelgen(new LandscapeFrame(), novel).novelResource,
+      held: [640, 360],
+    },
+    {
+      by: 'an HD movie',
+      resource: (novel: Novel) => new Reelgen(new LandscapeFrame(movieSizes.hd), novel).novelResource,
+      held: [1280, 720],
+    },
+  ])('holds a large picture for $by only as large as it draws its section', async ({ resource, held }) => {
     const novel = await storyWithBackground(8000, 4500, { offsetX: 0, offsetY: 0, scaleWidth: 8000 });
-    const resource = new NovelResource(novel);
-    await resource.load();
-    const held = resource.getBackgroundImage(novel.parts[0]);
-    expect([held.width, held.height]).toEqual([1920, 1080]);
-    resource.dispose();
+    const pictures = resource(novel);
+    await pictures.load();
+    const image = pictures.getBackgroundImage(novel.parts[0]);
+    expect([image.width, image.height]).toEqual(held);
+    pictures.dispose();
   });
 });

@@ -49,10 +49,17 @@ export class NovelResource {
   readonly customBackgroundImages = new Map<number, DecodedImage>();
   /** The size of the frames the pictures are drawn in: a user's character is held at the size it is drawn. */
   readonly frameSize: FrameSize;
+  /** The widest a user's background section is held. */
+  readonly sectionWidth: number;
 
-  constructor(novel: Novel, frameSize: FrameSize = standardFrameSize) {
+  /**
+   * `sectionWidth` is the widest a user's background section is held: by default as wide as the editor's largest
+   * preview draws it; a movie holds it as wide as its frames.
+   */
+  constructor(novel: Novel, frameSize: FrameSize = standardFrameSize, sectionWidth = previewSectionWidth) {
     this.novel = novel;
     this.frameSize = frameSize;
+    this.sectionWidth = sectionWidth;
   }
 
   /**
@@ -96,7 +103,11 @@ export class NovelResource {
         `The background "${background.fileName}" is in no store, so its picture has no key to be held under.`,
       );
     }
-    const image = await loadCustomBackground(background, await BackgroundRepository.createImageDir());
+    const image = await loadCustomBackground(
+      background,
+      await BackgroundRepository.createImageDir(),
+      this.sectionWidth,
+    );
     const previous = this.customBackgroundImages.get(key);
     this.customBackgroundImages.set(key, image);
     if (previous !== undefined && previous !== image) platform().images.release(previous);
@@ -172,7 +183,7 @@ export class NovelResource {
     return {
       map: this.customBackgroundImages,
       id: part.backgroundKey,
-      decode: () => loadCustomBackground(part.background, backgroundDir),
+      decode: () => loadCustomBackground(part.background, backgroundDir, this.sectionWidth),
     };
   }
 
@@ -215,19 +226,23 @@ export class NovelResource {
   }
 }
 
-/** The widest a user's background section is held: a frame draws it 640 wide, a large preview up to 1800. */
-const heldSectionWidth = 1920;
+/** The widest the editor's previews draw a user's background section: up to 1800 on a large screen. */
+const previewSectionWidth = 1920;
 
 /**
- * The picture of a user's background, held no larger than its section needs, so a very large picture does not
- * stay in memory whole; the painters find the section in the held copy by its width.
+ * The picture of a user's background, held no larger than its section is drawn (`sectionWidth` wide), so a very
+ * large picture does not stay in memory whole; the painters find the section in the held copy by its width.
  */
-async function loadCustomBackground(background: Background, backgroundDir: string): Promise<DecodedImage> {
+async function loadCustomBackground(
+  background: Background,
+  backgroundDir: string,
+  sectionWidth: number,
+): Promise<DecodedImage> {
   if (!isDrawableBackground(background)) throw new UndrawableRecordError('background', background.key);
   const file = fileInFolder(backgroundDir, background.fileName);
   const { width, height, scaleWidth } = background;
-  if (!(width > 0 && height > 0 && scaleWidth > heldSectionWidth)) return loadImageFromFile(file);
-  const scale = heldSectionWidth / scaleWidth;
+  if (!(width > 0 && height > 0 && scaleWidth > sectionWidth)) return loadImageFromFile(file);
+  const scale = sectionWidth / scaleWidth;
   return loadImageFromFileToFit(file, Math.ceil(width * scale), Math.ceil(height * scale));
 }
 

@@ -108,7 +108,8 @@ export class Reelgen {
   constructor(frame: LandscapeFrame, novel: Novel) {
     this.frame = frame;
     this.novel = novel;
-    this.novelResource = new NovelResource(novel, frame.size);
+    // A user's background is held only as large as the frames draw it.
+    this.novelResource = new NovelResource(novel, frame.size, frame.size.width);
   }
 
   /**
