@@ -24,8 +24,8 @@ export async function startMovieSound(movie: Movie, novel: Novel): Promise<void>
   }
 }
 
-/** The bytes of the story's music; null when it has none. */
-async function storyMusic(novel: Novel): Promise<Uint8Array | null> {
+/** The bytes of the story's music, its own file or a built-in track; null when it has none. */
+export async function storyMusic(novel: Novel): Promise<Uint8Array | null> {
   if (novel.hasOwnBgm) {
     const bgm = BgmRepository.getBgm(novel.bgmKey);
     const folder = await BgmRepository.createDir();

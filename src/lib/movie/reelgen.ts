@@ -1,4 +1,3 @@
-import { bgmAudioById } from '../../data/bgm_audios';
 import type { Novel } from '../../models/novel';
 import type { NovelPart } from '../../models/novel_part';
 import { MovieGenerateSound } from '../../models/movie_generate_sound';
@@ -11,14 +10,13 @@ import {
 } from '../../platform/frame_files';
 import { joinPath } from '../../platform/files';
 import { platform } from '../../platform/platform';
-import { BgmRepository } from '../../repositories/bgm_repository';
-import { fileInFolder } from '../../repositories/imported_files';
 import { Movie } from '../movie';
 import { formatFrameNumber } from './frame_name';
 import { frameSceneData, type FrameSceneData } from './frame_scene_data';
 import { beginGeneration } from './generation_leftovers';
 import type { LandscapeFrame } from './landscape_frame';
 import { NovelResource } from './novel_resource';
+import { storyMusic } from './movie_sound';
 import { paintMovieFrame } from './paint_movie_frame';
 import { fadeFrameCount, reelTimeline, type ReelTimeline } from './reel_timeline';
 
@@ -104,6 +102,8 @@ export class Reelgen {
   private _announce: ((paths: readonly string[]) => void) | null = null;
   /** The announcements sent so far; the encoder waits for each frame that one of them names. */
   private readonly _announcements: Promise<boolean>[] = [];
+  /** The copy of the music under way, started with the generation. */
+  private _music: Promise<MovieGenerateSound[]> | null = null;
 
   constructor(frame: LandscapeFrame, novel: Novel) {
     this.frame = frame;
@@ -128,6 +128,8 @@ export class Reelgen {
       // Every frame under way settles, written or failed, before its painter is let go; the first failure has
       // already ended the generation.
       await Promise.allSettled(this._writes);
+      await this._music?.catch(() => undefined);
+      this._music = null;
       this._painter?.close();
       this._painter = null;
       this._scenes.clear();
@@ -161,8 +163,9 @@ export class Reelgen {
       if (await files.exists(movie)) await files.delete(movie);
     })();
     // The music is copied while the pictures load, so that the encoder can start on it once they are loaded.
-    const music = this._copyMusic();
-    // Both awaited below, once the pictures are loaded; a picture that fails to load first leaves them unawaited.
+    const music = (this._music = this._copyMusic());
+    // Both awaited below, once the pictures are loaded; a generation that ends before leaves them unawaited here,
+    // and waits for the copy at its end, so that it writes nothing after the generation.
     cleared.catch(() => undefined);
     music.catch(() => undefined);
     await this.novelResource.load();
@@ -363,18 +366,8 @@ export class Reelgen {
 
   /** Copies the story's music, its own or a built-in track, to `bg.mp3`; no sound when it has none. */
   private async _copyMusic(): Promise<MovieGenerateSound[]> {
-    const files = platform().files;
-    if (this.novel.hasOwnBgm) {
-      const bgm = BgmRepository.getBgm(this.novel.bgmKey);
-      const folder = await BgmRepository.createDir();
-      const bytes = await files.readFile(fileInFolder(folder, bgm.fileName));
-      return [new MovieGenerateSound(await this._writeToFile(bytes), 0)];
-    }
-    if (this.novel.bgmAudio !== null) {
-      const bytes = await platform().assets.load(bgmAudioById(this.novel.bgmAudio).assetPath);
-      return [new MovieGenerateSound(await this._writeToFile(bytes), 0)];
-    }
-    return [];
+    const bytes = await storyMusic(this.novel);
+    return bytes === null ? [] : [new MovieGenerateSound(await this._writeToFile(bytes), 0)];
   }
 
   private _report(stage: ReelgenStage, done: number): void {

@@ -52,11 +52,12 @@ describe('openForWriting', () => {
 
   /**
    * A folder whose requests for an access handle answer, one after the other, as `answers` say; `late` answers
-   * the requests left unanswered. `given` holds each handle that was answered, by the number of its request.
+   * the requests left unanswered, `refuseLate` refuses them. `given` holds each handle that was answered, by the
+   * number of its request.
    */
   function folder(answers: Answer[]) {
     const given = new Map<number, { close: ReturnType<typeof vi.fn> }>();
-    const unanswered: (() => void)[] = [];
+    const unanswered: ((refuse: boolean) => void)[] = [];
     let n = 0;
     const open = () => {
       const answer = answers[n] ?? 'handle';
@@ -67,7 +68,12 @@ describe('openForWriting', () => {
         return handle;
       };
       if (answer === 'handle') return Promise.resolve(give());
-      if (answer === 'never') return new Promise((resolve) => unanswered.push(() => resolve(give())));
+      if (answer === 'never')
+        return new Promise((resolve, reject) =>
+          unanswered.push((refuse) =>
+            refuse ? reject(new DOMException('refused', 'QuotaExceededError')) : resolve(give()),
+          ),
+        );
       const name = answer === 'locked' ? 'NoModificationAllowedError' : 'QuotaExceededError';
       return Promise.reject(new DOMException(answer, name));
     };
@@ -76,7 +82,8 @@ describe('openForWriting', () => {
       folder: { getFileHandle } as unknown as FileSystemDirectoryHandle,
       getFileHandle,
       given,
-      late: () => unanswered.splice(0).forEach((answer) => answer()),
+      late: () => unanswered.splice(0).forEach((answer) => answer(false)),
+      refuseLate: () => unanswered.splice(0).forEach((answer) => answer(true)),
     };
   }
 
@@ -107,12 +114,21 @@ describe('openForWriting', () => {
     },
   );
 
-  it('fails with the first refusal, without asking again', async () => {
-    const fake = folder(['refused']);
+  it.each([
+    { what: 'a refusal at once, without asking again', answers: ['refused'], asked: 1 },
+    // The requests made again fail on the lock the first one held, which is not why the file cannot be opened.
+    {
+      what: "the first request's refusal, after later ones failed on its lock",
+      answers: ['never', 'locked', 'locked'],
+      asked: 3,
+    },
+  ] as const)('fails with $what', async ({ answers, asked }) => {
+    const fake = folder([...answers]);
     const opening = openForWriting(fake.folder, 'f.png', 1000);
     const failed = expect(opening).rejects.toMatchObject({ name: 'QuotaExceededError' });
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(2500);
+    fake.refuseLate();
     await failed;
-    expect(fake.getFileHandle).toHaveBeenCalledTimes(1);
+    expect(fake.getFileHandle).toHaveBeenCalledTimes(asked);
   });
 });

@@ -141,7 +141,7 @@ const openAttempts = 3;
 /**
  * Creates the file `name` of `folder` if need be and opens its sync access handle, asking again while no request
  * has been answered. The first handle that comes is the caller's; one that comes later is closed, so that it keeps
- * no lock on the file. Rejects with the first failure once no request is left unanswered.
+ * no lock on the file. Rejects with the failure of the earliest request once no request is left unanswered.
  */
 export function openForWriting(
   folder: FileSystemDirectoryHandle,
@@ -152,10 +152,11 @@ export function openForWriting(
     let settled = false;
     let unanswered = 0;
     let asked = 0;
-    let failure: { error: unknown } | null = null;
+    // By request: a later request can fail only on the lock that an earlier one holds, so an earlier failure says more.
+    const failures: { error: unknown }[] = [];
     let timer: ReturnType<typeof setTimeout> | undefined;
     const ask = () => {
-      asked++;
+      const request = asked++;
       unanswered++;
       if (asked < openAttempts) timer = setTimeout(ask, askAgainAfterMs);
       folder
@@ -171,12 +172,11 @@ export function openForWriting(
           },
           (error: unknown) => {
             unanswered--;
-            failure ??= { error };
-            // A request asked again may fail only for the lock that an earlier one, still unanswered, holds.
+            failures[request] = { error };
             if (settled || unanswered > 0) return;
             settled = true;
             clearTimeout(timer);
-            reject(failure.error);
+            reject(failures.find((failure) => failure !== undefined)?.error);
           },
         );
     };
