@@ -188,8 +188,8 @@ test.describe('the sound made in segments', () => {
     expect(first.decodedSeconds).toBeGreaterThanOrEqual(seconds);
     const again = await take(seconds, segments, true);
     expect(again.reused).toBeGreaterThan(0);
-    // The faded end and the pre-roll before it, about 1.4 s.
-    expect(again.decodedSeconds).toBeLessThan(2);
+    // The faded end, the encoder's pre-roll before it and the decoder's second of warming up: about 2.5 s.
+    expect(again.decodedSeconds).toBeLessThan(3);
     expect(
       Buffer.compare(
         Buffer.from(ffmpegDecode(Buffer.from(again.mp4, 'base64')).buffer),

@@ -84,7 +84,7 @@ export function soundDebugHooks() {
         }
         await output.finalize();
 
-        const sound = await decodeMusic(bytes.slice().buffer, seconds);
+        const { sound } = await decodeMusic(bytes.slice().buffer, seconds);
         const planar = sound.fill(0, sound.frames);
         const interleaved = new Float32Array(planar.length);
         for (let i = 0; i < sound.frames; i++) {

@@ -68,7 +68,7 @@ export async function runSoundStage(
     ? planReusingSegments(frames, order.segments, kept?.plainTo ?? 0)
     : { reusedTo: 0, plainTo: 0, segments: planSegments(frames, order.segments) };
   // With kept packets, only the stretch of the track that the segments are fed needs decoding.
-  const sound = await decodeMusic(
+  const { sound, decodedSeconds } = await decodeMusic(
     order.music,
     seconds,
     plan.reusedTo > 0 ? fedStretch(plan.segments) : undefined,
@@ -128,7 +128,7 @@ export async function runSoundStage(
     type: 'done',
     endedAt: wallClock(),
     reused: reused?.packets.length ?? 0,
-    decodedSeconds: sound.decodedSeconds,
+    decodedSeconds,
   });
 }
 
@@ -233,10 +233,17 @@ export interface SoundStretch {
 }
 
 /**
- * How much of the track is decoded ahead of a stretch and thrown away: by then the decoder's state is what it is at
- * that point of one pass over the whole track.
+ * How much of the track is decoded ahead of a stretch and thrown away. An MP3, AAC or Vorbis decoder carries a frame
+ * or two of state from one frame to the next, a FLAC decoder none, so that by then it decodes the same samples as in
+ * one pass over the whole track; an Opus decoder comes within a rounding of them.
  */
 const warmUpSeconds = 1;
+
+/** A movie's sound made of decoded music, and how many seconds of the music were decoded for it. */
+export interface DecodedMusic {
+  readonly sound: LoopedSound;
+  readonly decodedSeconds: number;
+}
 
 /**
  * Decodes as much of `music` as `seconds` of sound play of it (all of it when it is shorter, to loop it). With
@@ -247,7 +254,7 @@ export async function decodeMusic(
   music: ArrayBuffer,
   seconds: number,
   stretch?: SoundStretch,
-): Promise<LoopedSound> {
+): Promise<DecodedMusic> {
   const input = new Input({ source: new BufferSource(music), formats: ALL_FORMATS });
   try {
     let track;
@@ -297,7 +304,7 @@ export async function decodeMusic(
       }
       return plane;
     });
-    return new LoopedSound(planes, rate, seconds);
+    return { sound: new LoopedSound(planes, rate, seconds), decodedSeconds: frames / rate };
   } finally {
     input.dispose();
   }
@@ -306,13 +313,15 @@ export async function decodeMusic(
 /**
  * The stretch of the track that the samples `stretch` of the sound are made of, decoded from a little before it;
  * null where the track does not play it once on its first pass (it ends first) or where the decoded samples leave a
- * gap or overlap, so that their times could place them elsewhere than a decode from the start does.
+ * gap or overlap, so that their times could place them elsewhere than a decode from the start does. The samples
+ * between the track's first two pieces and the decode's start are not seen: a track with a gap there would be
+ * placed by its times, where a decode from the start closes the gap.
  */
 async function decodeStretch(
   track: InputAudioTrack,
   seconds: number,
   stretch: SoundStretch,
-): Promise<LoopedSound | null> {
+): Promise<DecodedMusic | null> {
   const sink = new AudioSampleSink(track);
   // The first two pieces of the track tell where its samples start, and that the decoder trims none of the first.
   const head: { timestamp: number; frames: number; rate: number; channels: number }[] = [];
@@ -335,6 +344,9 @@ async function decodeStretch(
   const from = Math.floor(stretch.from * step);
   // The last sample of the stretch is interpolated towards the one after it.
   const to = Math.floor((stretch.to - 1) * step) + 2;
+  // A track that ends before the stretch does loops within it, and is decoded whole.
+  if (first.timestamp + to / rate > (await track.computeDuration())) return null;
+  let decoded = first.frames + second.frames;
   const channels = Math.min(first.channels, soundChannels);
   const planes = Array.from({ length: channels }, () => new Float32Array(to - from));
   let next: number | null = null;
@@ -345,6 +357,7 @@ async function decodeStretch(
       if (sample.sampleRate !== rate || sample.numberOfChannels < channels) return null;
       if (next === null ? at > from : at !== next) return null;
       next = at + sample.numberOfFrames;
+      decoded += sample.numberOfFrames;
       const copyFrom = Math.max(at, from);
       const copyTo = Math.min(next, to);
       for (let channel = 0; channel < channels && copyTo > copyFrom; channel++) {
@@ -360,7 +373,6 @@ async function decodeStretch(
     }
     if (next >= to) break;
   }
-  // A track that ends before the stretch does loops within it, and is decoded whole.
   if (next === null || next < to) return null;
-  return new LoopedSound(planes, rate, seconds, from);
+  return { sound: new LoopedSound(planes, rate, seconds, from), decodedSeconds: decoded / rate };
 }

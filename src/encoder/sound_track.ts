@@ -36,11 +36,6 @@ export class LoopedSound {
     this.frames = Math.round(seconds * soundSampleRate);
   }
 
-  /** How much of the track was decoded for this sound, in seconds. */
-  get decodedSeconds(): number {
-    return this._planes[0].length / this._sourceRate;
-  }
-
   /**
    * Samples `from` to `from + count` (cut at the end), planar: the left channel's, then the right's. A sound
    * that holds a stretch of its track throws a RangeError for samples made from outside it.
