@@ -7,21 +7,21 @@ import { LandscapeFrame } from '../src/lib/movie/landscape_frame';
 import { startMovieSound } from '../src/lib/movie/movie_sound';
 import { NovelResource } from '../src/lib/movie/novel_resource';
 import { Reelgen } from '../src/lib/movie/reelgen';
+import { Background } from '../src/models/background';
 import { movieSizes, type MovieSizeId } from '../src/models/movie_size';
 import { Novel } from '../src/models/novel';
+import { noOwnItem } from '../src/models/own_item';
+import { pickedFileOf } from '../src/platform/picked_file';
 import { setPlatform } from '../src/platform/platform';
 import { createWebPlatform } from '../src/platform/web/index';
 import { WebMethodChannels } from '../src/platform/web/web_method_channels';
-import { settings } from '../src/settings';
-import { Background } from '../src/models/background';
-import { noOwnItem } from '../src/models/own_item';
-import { pickedFileOf } from '../src/platform/picked_file';
 import { BackgroundRepository } from '../src/repositories/background_repository';
 import { deleteFrom } from '../src/repositories/imported_files';
-import { initialCrop } from '../src/widgets/background/background_crop';
-import { addRecordWithFile } from '../src/widgets/library/add_record';
 import { NovelPartRepository } from '../src/repositories/novel_part_repository';
 import { NovelRepository } from '../src/repositories/novel_repository';
+import { settings } from '../src/settings';
+import { initialCrop } from '../src/widgets/background/background_crop';
+import { addRecordWithFile } from '../src/widgets/library/add_record';
 import { ms, type BenchResult } from './bench_result';
 
 const messages = [
@@ -342,36 +342,43 @@ async function setUp() {
   }
 
   let long: Novel | null = null;
-  let photoKeys: number[] | null = null;
-  const photoStory = new Novel();
-  photoStory.name = 'The Last Train, photographed';
-  photoStory.bgmAudio = 1;
-  for (const scene of novel.parts) {
-    const part = await NovelPartRepository.create();
-    part.message = scene.message;
-    part.characterImage = scene.characterImage;
-    await part.save();
-    photoStory.parts.push(part);
+  let photos: { keys: number[]; story: Novel } | null = null;
+
+  /** The photos and the story of the bench story's scenes that shows them, stored the first time they are asked for. */
+  async function photoStory(): Promise<{ keys: number[]; story: Novel }> {
+    if (photos) return photos;
+    const story = new Novel();
+    story.name = 'The Last Train, photographed';
+    story.bgmAudio = 1;
+    for (const scene of novel.parts) {
+      const part = await NovelPartRepository.create();
+      part.message = scene.message;
+      part.characterImage = scene.characterImage;
+      await part.save();
+      story.parts.push(part);
+    }
+    await NovelRepository.getBox().add(story);
+    photos = { keys: await ownPhotos(), story };
+    return photos;
   }
-  await NovelRepository.getBox().add(photoStory);
 
   /**
    * Makes the movie of the bench story's scenes, each on one of ten backgrounds: the user's own photos, or
    * built-in pictures.
    */
   async function generatePhotos(kind: PhotoKind): Promise<PhotoRun> {
-    photoKeys ??= await ownPhotos();
-    for (const [i, part] of [...photoStory.parts].entries()) {
-      part.backgroundKey = kind === 'own' ? photoKeys[i % photoKeys.length] : noOwnItem;
+    const { keys, story } = await photoStory();
+    for (const [i, part] of [...story.parts].entries()) {
+      part.backgroundKey = kind === 'own' ? keys[i % keys.length] : noOwnItem;
       part.backgroundImage = 1 + (i % 10);
       await part.save();
     }
-    const reelgen = new Reelgen(new LandscapeFrame(), photoStory);
+    const reelgen = new Reelgen(new LandscapeFrame(), story);
     reelgen.onProgress = ({ stage, done }) => {
       window.movieBenchProgress = `${stage}, ${(done * 100).toFixed(1)} % done`;
     };
     const started = performance.now();
-    await startMovieSound(reelgen.movie, photoStory);
+    await startMovieSound(reelgen.movie, story);
     const movie = await reelgen.generate();
     return {
       kind,
