@@ -116,6 +116,16 @@ function expectLikeOnePass(onePass: Take, joined: Take, seconds: number, cuts: r
   }
 }
 
+/** The same samples decoded from both takes: their files differ only in the time they were made at. */
+function expectSameSound(take: Take, other: Take): void {
+  expect(
+    Buffer.compare(
+      Buffer.from(ffmpegDecode(Buffer.from(take.mp4, 'base64')).buffer),
+      Buffer.from(ffmpegDecode(Buffer.from(other.mp4, 'base64')).buffer),
+    ),
+  ).toBe(0);
+}
+
 /** The cuts between the segments of a plan, and between kept packets and the first segment. */
 function cutsOf(segments: readonly SoundSegment[]): number[] {
   return segments.map((segment) => segment.keepFrom).filter((cut) => cut > 0);
@@ -161,13 +171,7 @@ test.describe('the sound made in segments', () => {
     expect(first.reused).toBe(0);
     const again = await take(movieSeconds, segments, true);
     expect(again.reused).toBeGreaterThan(0);
-    // The same samples decoded: the files differ only in the time they were made at.
-    expect(
-      Buffer.compare(
-        Buffer.from(ffmpegDecode(Buffer.from(again.mp4, 'base64')).buffer),
-        Buffer.from(ffmpegDecode(Buffer.from(first.mp4, 'base64')).buffer),
-      ),
-    ).toBe(0);
+    expectSameSound(again, first);
 
     const longer = movieSeconds + 3.1;
     const frames = Math.round(longer * rate);
@@ -190,11 +194,6 @@ test.describe('the sound made in segments', () => {
     expect(again.reused).toBeGreaterThan(0);
     // The faded end, the encoder's pre-roll before it and the decoder's second of warming up: about 2.5 s.
     expect(again.decodedSeconds).toBeLessThan(3);
-    expect(
-      Buffer.compare(
-        Buffer.from(ffmpegDecode(Buffer.from(again.mp4, 'base64')).buffer),
-        Buffer.from(ffmpegDecode(Buffer.from(first.mp4, 'base64')).buffer),
-      ),
-    ).toBe(0);
+    expectSameSound(again, first);
   });
 });
