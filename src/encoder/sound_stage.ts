@@ -97,11 +97,14 @@ export async function runSoundStage(
     ? [{ packets: reused.packets, decoderConfig: reused.decoderConfig }]
     : [];
   const first = results.length;
+  const keeps = store !== null && plan.plainTo > (kept?.plainTo ?? 0);
   let nextToSend = 0;
   const flush = () => {
     for (let result = results[nextToSend]; result; result = results[++nextToSend]) {
-      // Copies go over, moved: the packets stay here to be kept for the next movie.
-      const packets = result.packets.map((packet) => ({ ...packet, data: packet.data.slice(0) }));
+      // The packets go over, moved; where they are to be kept for the next movie, copies of them go.
+      const packets = keeps
+        ? result.packets.map((packet) => ({ ...packet, data: packet.data.slice(0) }))
+        : result.packets;
       send(
         {
           type: 'packets',
@@ -120,7 +123,7 @@ export async function runSoundStage(
     }),
   );
   if (stopped()) return;
-  if (store && plan.plainTo > (kept?.plainTo ?? 0)) {
+  if (store && keeps) {
     const keep = keptPlainSound(order, results, plan.plainTo);
     if (keep) await store.write(keep);
   }

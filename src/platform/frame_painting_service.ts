@@ -121,13 +121,14 @@ export class FramePaintingService<Scene> {
     let failure: { error: unknown } | null = null;
     const inFlight: Promise<void>[] = [];
     const paths = request.frames.map((frame) => frame.path);
+    let openedTo = 0;
     try {
       await before;
       for (const [n, frame] of request.frames.entries()) {
         if (inFlight.length >= sceneFramesInFlight) await inFlight.shift()?.catch(() => undefined);
         if (failure) break;
-        for (const path of paths.slice(n, n + sceneFramesInFlight + filesOpenedAhead))
-          this._options.openAhead?.(path);
+        const openTo = Math.min(paths.length, n + sceneFramesInFlight + filesOpenedAhead);
+        for (; openedTo < openTo; openedTo++) this._options.openAhead?.(paths[openedTo]);
         const shown = request.scenes[frame.shown];
         const written = this._paintFrame({
           path: frame.path,
