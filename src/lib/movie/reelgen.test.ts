@@ -434,12 +434,13 @@ describe('Reelgen alongside an encoder that takes announced frames', () => {
       written.push(path);
       return path.endsWith('00000002.png') ? Promise.reject(new Error('disk full')) : writeFile(path, data);
     };
-    const message = 'abcdefghijklmnopqrstuvwxyz0123456789ABCD';
+    const message = 'abcdefghijklmnopqrstuvwxyz0123456789ABCD'.repeat(2);
     const reelgen = new Reelgen(new LandscapeFrame(), await story([message], [1]));
     await expect(reelgen.generate()).rejects.toThrow('disk full');
     expect(seen.methods).toContain('cancel');
     expect(seen.announced).not.toContain(`${reelgen.outputDir}00000002.png`);
-    // Only the frames already under way on the painters alongside the failing one were written, and none after.
+    // Only the frames already under way on the painters alongside the failing one were written, and none after:
+    // a painter draws a scene's frames ahead of their files, and writes none of them once it is stopped.
     const atFailure = written.length;
     expect(atFailure).toBeLessThan(message.length / 2);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -450,6 +451,41 @@ describe('Reelgen alongside an encoder that takes announced frames', () => {
     const seen = announcedEncoder((path) => path.endsWith('00000002.png'));
     const reelgen = new Reelgen(new LandscapeFrame(), await story(['abcdefgh'], [1]));
     await expect(reelgen.generate()).rejects.toThrow('The encoder lost track of its frames.');
+    expect(seen.methods).toContain('cancel');
+    expect(await readdir(generatedDir())).toEqual([]);
+  });
+
+  it("draws the first scene's frames while a later scene's picture still loads", async () => {
+    const seen = announcedEncoder();
+    const assets = app.platform.assets;
+    const load = assets.load.bind(assets);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let announcedBefore = -1;
+    assets.load = async (path) => {
+      if (path !== backgroundImageById(2).assetPath) return load(path);
+      // Held until the encoder has been told of the first scene's frames.
+      await held;
+      announcedBefore = seen.announced.length;
+      return load(path);
+    };
+    // Its first order holds only frames of the first scene; the fade into the second scene comes in the next.
+    const reelgen = new Reelgen(new LandscapeFrame(), await story(['abcdefghijklmnopqrst', 'Yo'], [1, 2]));
+    const movie = reelgen.generate();
+    while (seen.announced.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    release();
+    expect(await movie).toBe(`${reelgen.outputDir}out.mp4`);
+    expect(announcedBefore).toBeGreaterThanOrEqual(2);
+    expect([...seen.announced].sort()).toEqual([...new Set(seen.list)].sort());
+  });
+
+  it("ends with a later scene's missing picture, told as one of the loading, and leaves no frame", async () => {
+    const seen = announcedEncoder();
+    const reelgen = new Reelgen(new LandscapeFrame(), await story(['Hi', 'Yo', 'Ok'], [1, 1, 3]));
+    const stages: string[] = [];
+    reelgen.onProgress = ({ stage }) => stages.push(stage);
+    await expect(reelgen.generate()).rejects.toThrow(backgroundImageById(3).assetPath);
+    expect(stages.at(-1)).toBe('loading');
     expect(seen.methods).toContain('cancel');
     expect(await readdir(generatedDir())).toEqual([]);
   });

@@ -104,6 +104,8 @@ export class Reelgen {
   private readonly _announcements: Promise<boolean>[] = [];
   /** The copy of the music under way, started with the generation. */
   private _music: Promise<MovieGenerateSound[]> | null = null;
+  /** The pictures of each scene, in the story's order, loading from the start of the generation. */
+  private _sceneLoads: Promise<void>[] = [];
 
   constructor(frame: LandscapeFrame, novel: Novel) {
     this.frame = frame;
@@ -130,6 +132,9 @@ export class Reelgen {
       await Promise.allSettled(this._writes);
       await this._music?.catch(() => undefined);
       this._music = null;
+      // Pictures still decoding would be held after they are let go.
+      await Promise.allSettled(this._sceneLoads);
+      this._sceneLoads = [];
       this._painter?.close();
       this._painter = null;
       this._scenes.clear();
@@ -168,8 +173,11 @@ export class Reelgen {
     // and waits for the copy at its end, so that it writes nothing after the generation.
     cleared.catch(() => undefined);
     music.catch(() => undefined);
-    await this.novelResource.load();
+    // The pictures load in scene order: the frames of a scene are drawn once its own are in, while the later
+    // scenes' still load.
+    this._sceneLoads = this.novelResource.loadScenes();
     await platform().fonts.ensureLoaded(this._textsToDraw());
+    await this._scenesLoaded([0]);
     this.stats.loadMs = now() - started;
 
     started = now();
@@ -284,40 +292,33 @@ export class Reelgen {
    * every file is written; the first failed write rejects, and no order is started after it.
    */
   private async _drawFrames(timeline: ReelTimeline, stopped = () => false): Promise<boolean> {
-    for (const order of this._sceneOrders(timeline)) {
+    for (const { parts, frames } of this._sceneOrders(timeline)) {
       if (stopped()) break;
       if (this.cancelled) return false;
-      await this._drawAndWrite(order);
+      await this._scenesLoaded(parts);
+      if (stopped()) break;
+      if (this.cancelled) return false;
+      await this._drawAndWrite(this._order(parts, frames));
     }
     await this._allFramesWritten();
     return true;
   }
 
   /**
-   * The frames to draw, scene by scene: the scene's typed frames, then the fade out of it and into the next
-   * scene, four frames each; a scene of more frames than an order holds is cut into several orders.
+   * The frames to draw, scene by scene, with the positions of the scenes they show: the scene's typed frames,
+   * then the fade out of it and into the next scene, four frames each; a scene of more frames than an order holds
+   * is cut into several orders.
    */
-  private _sceneOrders(timeline: ReelTimeline): SceneOrder<FrameSceneData>[] {
-    const parts = [...this.novel.parts];
-    const orders: SceneOrder<FrameSceneData>[] = [];
+  private _sceneOrders(timeline: ReelTimeline): { parts: number[]; frames: SceneOrderFrame[] }[] {
+    const partCount = this.novel.parts.length;
+    const orders: { parts: number[]; frames: SceneOrderFrame[] }[] = [];
     let partIndex = -1;
     let frames: SceneOrderFrame[] = [];
     const perOrder = framesPerOrderAt(this.size);
     const flush = () => {
       if (frames.length === 0) return;
-      const part = parts[partIndex];
-      const next = parts[partIndex + 1] as NovelPart | undefined;
-      const shown = frames.some((frame) => frame.shown === 1) && next ? [part, next] : [part];
-      orders.push({
-        scenes: shown.map((scene) => ({
-          scene: this._sceneData(scene),
-          background: this.novelResource.getBackgroundImage(scene),
-          character: this.novelResource.getCharacterImage(scene),
-        })),
-        frames,
-        title: this._createTitle(),
-        size: this.size,
-      });
+      const showsNext = frames.some((frame) => frame.shown === 1) && partIndex + 1 < partCount;
+      orders.push({ parts: showsNext ? [partIndex, partIndex + 1] : [partIndex], frames });
       frames = [];
     };
     const add = (frame: SceneOrderFrame) => {
@@ -344,6 +345,34 @@ export class Reelgen {
     }
     flush();
     return orders;
+  }
+
+  /** The order of `frames`, which show the scenes at `parts` of the story, with their pictures. */
+  private _order(parts: readonly number[], frames: readonly SceneOrderFrame[]): SceneOrder<FrameSceneData> {
+    const scenes = [...this.novel.parts];
+    return {
+      scenes: parts.map((index) => ({
+        scene: this._sceneData(scenes[index]),
+        background: this.novelResource.getBackgroundImage(scenes[index]),
+        character: this.novelResource.getCharacterImage(scenes[index]),
+      })),
+      frames,
+      title: this._createTitle(),
+      size: this.size,
+    };
+  }
+
+  /**
+   * Resolves once the pictures of the scenes at `parts` are loaded. A picture that cannot be loaded ends the
+   * generation with its error, as one of its loading.
+   */
+  private async _scenesLoaded(parts: readonly number[]): Promise<void> {
+    try {
+      for (const index of parts) await this._sceneLoads[index];
+    } catch (error) {
+      this._report('loading', this._done);
+      throw error;
+    }
   }
 
   /** The movie's frame list: one entry per movie frame, a held frame's file listed once for each frame. */
