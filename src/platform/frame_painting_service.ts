@@ -48,8 +48,16 @@ export type PainterRequest<Scene> = PaintFrameRequest<Scene> | PaintSceneRequest
 /** One frame to draw with the pictures a painter holds. */
 type FrameToDraw<Scene> = Omit<PaintFrameRequest<Scene>, 'type' | 'pictures' | 'drop'>;
 
-/** How many frames of a scene are under way at once: one drawn while the one before is encoded and written. */
-const sceneFramesInFlight = 2;
+/**
+ * What the frames of a scene under way at once may hold, in bytes: those drawn and handed over wait with their
+ * canvases for their PNG encoding, so that a scene's pictures reach the encoder at the pace they are drawn.
+ */
+const sceneBytesInFlight = 12 * 1024 * 1024;
+
+/** How many frames of `size` a scene has under way at once: 13 at 640 × 360, 3 at 1280 × 720, 2 at 1920 × 1080. */
+function sceneFramesInFlight(size: FrameSize): number {
+  return Math.max(2, Math.floor(sceneBytesInFlight / (size.width * size.height * 4)));
+}
 
 /** How many frame files of a scene beyond those under way are opened ahead of their writes. */
 const filesOpenedAhead = 3;
@@ -73,8 +81,9 @@ export interface FramePaintingOptions {
 
 /**
  * One painter: it keeps the pictures it is given, draws its frames with the app's frame painter one after another
- * in the order they came, and encodes and writes them as PNG files while the next ones are drawn. The same in a
- * browser's frame worker and in process in Node.
+ * in the order they came, hands each over as it is drawn, and encodes and writes them as PNG files once no frame
+ * waits to be drawn: the encoding takes the thread, and the encoder waits for the pictures, not for the files. The
+ * same in a browser's frame worker and in process in Node.
  */
 export class FramePaintingService<Scene> {
   private readonly _paint: PaintFrame<Scene>;
@@ -84,6 +93,10 @@ export class FramePaintingService<Scene> {
   private _ready: Promise<void> = Promise.resolve();
   /** Settles once the frame before has been drawn, or has failed to be. */
   private _turn: Promise<void> = Promise.resolve();
+  /** Frames waiting to be drawn and handed over: a PNG is encoded only once there are none. */
+  private _toDraw = 0;
+  /** Settles once the PNG before has been encoded, or has failed to be. */
+  private _pngTurn: Promise<void> = Promise.resolve();
   /** Settles once every frame of the scene before has been started. */
   private _sceneTurn: Promise<void> = Promise.resolve();
   private _stopped = false;
@@ -122,12 +135,13 @@ export class FramePaintingService<Scene> {
     const inFlight: Promise<void>[] = [];
     const paths = request.frames.map((frame) => frame.path);
     let openedTo = 0;
+    const framesInFlight = sceneFramesInFlight(request.size ?? standardSize);
     try {
       await before;
       for (const [n, frame] of request.frames.entries()) {
-        if (inFlight.length >= sceneFramesInFlight) await inFlight.shift()?.catch(() => undefined);
+        if (inFlight.length >= framesInFlight) await inFlight.shift()?.catch(() => undefined);
         if (failure) break;
-        const openTo = Math.min(paths.length, n + sceneFramesInFlight + filesOpenedAhead);
+        const openTo = Math.min(paths.length, n + framesInFlight + filesOpenedAhead);
         for (; openedTo < openTo; openedTo++) this._options.openAhead?.(paths[openedTo]);
         const shown = request.scenes[frame.shown];
         const written = this._paintFrame({
@@ -166,24 +180,45 @@ export class FramePaintingService<Scene> {
     for (const { id, picture } of request.pictures) this._pictures.set(id, picture);
   }
 
-  /** Draws the frame after the one before, hands it over, encodes it as PNG and writes it. */
+  /**
+   * Draws the frame after the one before and hands it over; then, after the PNG before and once no frame waits to
+   * be drawn, encodes it as PNG, and writes it.
+   */
   private async _paintFrame(frame: FrameToDraw<Scene>): Promise<void> {
+    this._toDraw++;
     const drawing = Promise.all([this._ready, this._turn]).then(() => this._draw(frame));
     const handedOver = drawing.then((canvas) => this._handOver(frame.path, canvas));
     // The next frame is drawn after this one whether this one could be drawn or not; its failure is its own.
     this._turn = handedOver.then(
+      () => void this._toDraw--,
+      () => void this._toDraw--,
+    );
+    const encoded = this._pngTurn.then(async () => {
+      const canvas = await drawing;
+      try {
+        await handedOver;
+        await this._allDrawn();
+        // A painter stopped meanwhile writes none of the frames it has drawn.
+        this._throwIfStopped();
+        return await canvas.toPng();
+      } finally {
+        this._canvases.push(canvas);
+      }
+    });
+    this._pngTurn = encoded.then(
       () => undefined,
       () => undefined,
     );
-    const canvas = await drawing;
-    let png: Uint8Array;
-    try {
-      png = await canvas.toPng();
-      await handedOver;
-    } finally {
-      this._canvases.push(canvas);
-    }
-    await this._options.write(frame.path, png);
+    await this._options.write(frame.path, await encoded);
+  }
+
+  private _throwIfStopped(): void {
+    if (this._stopped) throw new Error('This frame painter was stopped.');
+  }
+
+  /** Settles once no frame waits to be drawn and handed over. */
+  private async _allDrawn(): Promise<void> {
+    while (this._toDraw > 0) await this._turn;
   }
 
   /** A frame that cannot be handed over is still written: the encoder then reads its file. */
@@ -192,7 +227,7 @@ export class FramePaintingService<Scene> {
   }
 
   private _draw(request: FrameToDraw<Scene>): PlatformCanvas {
-    if (this._stopped) throw new Error('This frame painter was stopped.');
+    this._throwIfStopped();
     const size = request.size ?? standardSize;
     const canvas = this._canvasOf(size);
     try {
