@@ -6,12 +6,15 @@ import type { SentError } from './opfs_messages';
 /** A face of the bundled font, as the page's style sheet declares it. */
 export interface FontFaceSource {
   readonly family: string;
-  /** The CSS `src` of the face. */
-  readonly source: string;
+  /** The CSS `src` of the face, or the bytes of its file. */
+  readonly source: string | ArrayBuffer;
   readonly descriptors: FontFaceDescriptors;
 }
 
-/** Sent first: the font's faces, and the text whose faces are loaded before any frame is drawn. */
+/**
+ * The font's faces, and the text whose faces are loaded before any frame is drawn: sent once, as soon as the
+ * faces are at hand, before or after the first frames, none of which is drawn before it.
+ */
 export interface SetUpRequest {
   readonly type: 'setUp';
   readonly faces: readonly FontFaceSource[];

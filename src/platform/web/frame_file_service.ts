@@ -42,6 +42,12 @@ export function serveFramePainting<Scene>(paint: PaintFrame<Scene>): void {
   setPlatform(workerPlatform());
   const files = new OpfsFilesAhead();
   let encoder: PictureHandOver | null = null;
+  // Frames that come before the set-up wait for it; fonts that cannot be set up fail each frame.
+  let fontsSetUp: (fonts: Promise<void>) => void = () => undefined;
+  const fontsReady = new Promise<void>((resolve, reject) => {
+    fontsSetUp = (fonts) => void fonts.then(resolve, reject);
+  });
+  fontsReady.catch(() => undefined);
   const service = new FramePaintingService(paint, {
     canvases: new WebCanvasFactory(),
     write: (path, png) => files.write(path, png),
@@ -50,6 +56,7 @@ export function serveFramePainting<Scene>(paint: PaintFrame<Scene>): void {
     release: (picture) => (picture as ImageBitmap).close(),
     handOver: async (path, canvas) => encoder?.handOver(path, (canvas as WebCanvas).offscreen),
   });
+  service.drawAfter(fontsReady);
 
   scope.onmessage = (event: MessageEvent<FrameFileCall<Scene>>) => {
     const request = event.data;
@@ -58,7 +65,7 @@ export function serveFramePainting<Scene>(paint: PaintFrame<Scene>): void {
       case 'setUp':
         if (request.encoder) encoder = new PictureHandOver(request.encoder);
         done = setUpFonts(request);
-        service.drawAfter(done);
+        fontsSetUp(done);
         break;
       case 'stop':
         service.stop();

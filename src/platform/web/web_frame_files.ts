@@ -2,52 +2,14 @@ import type { FrameFiles, FramePainter } from '../frame_files';
 import { FramePainterPool, type PainterConnection, type PictureCopy } from '../frame_painter_pool';
 import { textFontName } from '../fonts';
 import type { DecodedImage } from '../images';
-import type { FontFaceSource, FrameFileReply, FrameFileRequest, SetUpRequest } from './frame_file_messages';
+import type { FrameFileReply, FrameFileRequest, SetUpRequest } from './frame_file_messages';
 import { receiveError } from './opfs_messages';
+import { fontFaceSources, withFaceBytes } from './painter_fonts';
 import { WorkerClient } from './worker_client';
 
 /** Workers for a machine with `threads` hardware threads: two for the page and the encoder, at least two. */
 function frameWorkerCount(threads: number): number {
   return Math.min(8, Math.max(2, threads - 2));
-}
-
-/**
- * The `src` of a face with every `url()` made absolute against the style sheet that declares it: a worker would
- * resolve a relative one against its own script's address, which need not be the sheet's.
- */
-function absoluteSources(src: string, base: string): string {
-  return src.replace(/url\(\s*(["']?)([^"')]+)\1\s*\)/g, (_whole, _quote: string, url: string) =>
-    `url(${JSON.stringify(new URL(url, base).href)})`,
-  );
-}
-
-/** The faces of the bundled font that the page's style sheets declare. */
-function fontFaceSources(): FontFaceSource[] {
-  const faces: FontFaceSource[] = [];
-  for (const sheet of document.styleSheets) {
-    let rules: CSSRuleList;
-    try {
-      rules = sheet.cssRules;
-    } catch {
-      continue;
-    }
-    for (const rule of rules) {
-      if (!(rule instanceof CSSFontFaceRule)) continue;
-      const { style } = rule;
-      if (style.getPropertyValue('font-family').replace(/["']/g, '').trim() !== textFontName) continue;
-      const descriptor = (name: string) => style.getPropertyValue(name) || undefined;
-      faces.push({
-        family: textFontName,
-        source: absoluteSources(style.getPropertyValue('src'), sheet.href ?? document.baseURI),
-        descriptors: {
-          style: descriptor('font-style'),
-          weight: descriptor('font-weight'),
-          unicodeRange: descriptor('unicode-range'),
-        },
-      });
-    }
-  }
-  return faces;
 }
 
 /** A copy of a picture for one worker, moved there with the frame that brings it. */
@@ -78,12 +40,12 @@ export class WebFrameFiles implements FrameFiles {
     const startWorker = this._startWorker;
     if (!startWorker)
       throw new Error('This page paints no movie frames: it was started without a frame worker.');
-    const setUp: SetUpRequest = {
+    const setUp = withFaceBytes(fontFaceSources(), text).then((faces): SetUpRequest => ({
       type: 'setUp',
-      faces: fontFaceSources(),
+      faces,
       font: `16px "${textFontName}"`,
       text,
-    };
+    }));
     const connectEncoder = this._connectEncoder;
     return new FramePainterPool<Scene>({
       count: frameWorkerCount(navigator.hardwareConcurrency || 4),
@@ -99,10 +61,13 @@ export interface EncoderConnection {
   disconnect(): void;
 }
 
-/** A frame painter worker, set up to draw with the bundled font and to hand its pictures over `encoder`. */
+/**
+ * A frame painter worker, set up to draw with the bundled font and to hand its pictures over `encoder`. The set-up
+ * is sent once it is made, which may be after the first frames: the worker draws none before it.
+ */
 function startPainter<Scene>(
   worker: Worker,
-  setUp: SetUpRequest,
+  setUp: Promise<SetUpRequest>,
   encoder: EncoderConnection | undefined,
 ): PainterConnection<Scene> {
   const client = new WorkerClient<FrameFileRequest<Scene>, FrameFileReply>(worker, {
@@ -122,9 +87,11 @@ function startPainter<Scene>(
     stopped: (reason) => new Error(`A frame painter worker stopped: ${reason}`),
   });
   // A worker whose fonts cannot be set up fails each of its frames with that error: the frames tell it.
-  client
-    .call(encoder ? { ...setUp, encoder: encoder.port } : setUp, encoder ? [encoder.port] : [])
-    .catch(() => undefined);
+  void setUp.then((request) =>
+    client
+      .call(encoder ? { ...request, encoder: encoder.port } : request, encoder ? [encoder.port] : [])
+      .catch(() => undefined),
+  );
   return {
     call: (request, transfer, onWritten) =>
       client.call(request, transfer, (reply) => {
