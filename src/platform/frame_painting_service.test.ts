@@ -52,8 +52,8 @@ function scene(name: string, frames: number, size?: FrameSize): PaintSceneReques
     title: 'Title',
     size,
     pictures: [
-      { id: 1, picture: {} },
-      { id: 2, picture: {} },
+      { id: 1, picture: { width: 64, height: 36 } },
+      { id: 2, picture: { width: 40, height: 64 } },
     ],
     drop: [],
   };
