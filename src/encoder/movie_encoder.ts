@@ -131,33 +131,26 @@ export class MovieEncoder {
     if (existing === 'file' && !createdFiles.has(created)) {
       throw badArgs(`destPath ${destPath} names a file the encoder did not make.`, { destPath });
     }
+    const sound = sounds.find((entry) => entry.position < duration);
+    // The music is read while the browser is asked about the video.
+    const reading = sound ? readMusic(sound.path) : null;
+    reading?.catch(() => undefined);
     if (!(await canEncodeVideo('avc', { width, height, bitrate: videoBitrate }))) {
       throw new RequestError(
         'NO_VIDEO_ENCODER',
         `This browser cannot encode H.264 video at ${width} × ${height}.`,
       );
     }
-    const sound = sounds.find((entry) => entry.position < duration);
     let soundJob: SoundJob | null = null;
-    if (sound) {
+    if (sound && reading) {
       const encoding = await pickSoundEncoding();
       if (!encoding || !this._sounds) throw noSoundEncoder();
-      const music = new Uint8Array(await (await openFile(sound.path)).arrayBuffer());
+      const music = await reading;
       if (this._cancelled) return false;
+      // The frames do not wait for the music to be decoded: music that holds no sound ends the encode once
+      // its decoder says so, and leaves no movie.
       soundJob = this._sounds.take(music, sound.position, duration, encoding);
       this._soundJob = soundJob;
-      try {
-        await soundJob.decoded();
-      } catch (error) {
-        soundJob.stop();
-        if (this._cancelled) return false;
-        if (error instanceof RequestError) {
-          throw badArgs(`${sound.path} holds no sound this browser can decode: ${error.message}`, {
-            path: sound.path,
-          });
-        }
-        throw error;
-      }
       this._audioCodec = encoding.codec;
       this._audioEncoder = encoding.encoder;
     }
@@ -186,7 +179,10 @@ export class MovieEncoder {
         output.addAudioTrack(soundSource, { maximumPacketCount: soundJob.maximumPacketCount });
       await output.start();
 
-      await this._encodeFrames(video, soundJob && soundSource && { job: soundJob, source: soundSource });
+      await this._encodeFrames(
+        video,
+        sound && soundJob && soundSource ? { job: soundJob, source: soundSource, path: sound.path } : null,
+      );
       if (this._cancelled) return false;
       await output.finalize();
       access.flush();
@@ -218,13 +214,22 @@ export class MovieEncoder {
    */
   private async _encodeFrames(
     video: VideoSampleSource,
-    sound: { job: SoundJob; source: EncodedAudioPacketSource } | null,
+    sound: { job: SoundJob; source: EncodedAudioPacketSource; path: string } | null,
   ): Promise<void> {
     const { sourcePaths } = this._args;
     let soundFailed = false;
-    const fed = sound?.job.feed(sound.source).then(() => {
-      this._soundFedAt = wallClock();
-    });
+    const fed = sound?.job.feed(sound.source).then(
+      () => {
+        this._soundFedAt = wallClock();
+      },
+      (error: unknown) => {
+        // The sound worker refuses only music it cannot decode.
+        if (!(error instanceof RequestError)) throw error;
+        throw badArgs(`${sound.path} holds no sound this browser can decode: ${error.message}`, {
+          path: sound.path,
+        });
+      },
+    );
     this._sound = fed?.catch(() => {
       soundFailed = true;
     });
@@ -275,6 +280,11 @@ export class MovieEncoder {
         this._lastFrameAt === null ? null : Math.max(0, this._soundFedAt - this._lastFrameAt),
     };
   }
+}
+
+/** The bytes of the music file at `path`. */
+async function readMusic(path: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await openFile(path)).arrayBuffer());
 }
 
 /** A sink for the muxer that writes each chunk at its position through a sync access handle; a short write is a full store. */

@@ -49,7 +49,6 @@ export class SoundJob {
     [];
   private _worker: SoundWorkerHandle | null = null;
   private _failure: Error | null = null;
-  private _decoded = false;
   private _stopped = false;
   private _wake: (() => void) | null = null;
 
@@ -88,11 +87,6 @@ export class SoundJob {
     if (music.byteLength !== this._music.byteLength) return false;
     for (let i = 0; i < music.length; i++) if (music[i] !== this._music[i]) return false;
     return true;
-  }
-
-  /** Resolves once the music is decoded; rejects as the job failed (BAD_ARGS for music that is no sound). */
-  async decoded(): Promise<void> {
-    while (!this._decoded) await this._next();
   }
 
   /** Adds every packet to `source` in order, as they come; resolves after the last one. */
@@ -153,9 +147,6 @@ export class SoundJob {
 
   private _onEvent(event: SoundEvent): void {
     switch (event.type) {
-      case 'decoded':
-        this._decoded = true;
-        break;
       case 'packets':
         this._batches.push(event);
         break;

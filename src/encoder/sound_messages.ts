@@ -26,8 +26,6 @@ export interface SoundPacketData {
 
 /** Sound worker to encoder worker: the events of one order, in this order. */
 export type SoundEvent =
-  /** The music decoded; the encoders have started. */
-  | { readonly type: 'decoded' }
   /** The next packets in decode order; the first batch carries the decoder's configuration. */
   | {
       readonly type: 'packets';

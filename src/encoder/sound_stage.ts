@@ -78,7 +78,6 @@ export async function runSoundStage(
     const { registerAacEncoder } = await import('@mediabunny/aac-encoder');
     registerAacEncoder();
   }
-  send({ type: 'decoded' });
   const reused =
     kept && plan.reusedTo > 0
       ? {
