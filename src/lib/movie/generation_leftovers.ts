@@ -1,4 +1,4 @@
-import { joinPath } from '../../platform/files';
+import { FileNotFoundError, joinPath } from '../../platform/files';
 import { platform } from '../../platform/platform';
 
 /**
@@ -118,10 +118,13 @@ async function removeLeftovers(): Promise<void> {
   platform().debugLog.print('movie generation leftovers removed');
 }
 
+/** Removes the marker in one request: one that is not there is as good as removed. */
 async function removeMarker(): Promise<void> {
-  const files = platform().files;
-  const { marker } = paths();
-  if (await files.exists(marker)) await files.delete(marker);
+  await platform()
+    .files.delete(paths().marker)
+    .catch((error: unknown) => {
+      if (!(error instanceof FileNotFoundError)) throw error;
+    });
 }
 
 /** Runs `work` once the clearing before it is done; a failure is logged, and the marker stays for a later try. */
