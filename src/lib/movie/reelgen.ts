@@ -61,6 +61,7 @@ export type ReelgenProgressListener = (progress: ReelgenProgress) => void;
 
 /** Where the time of one generation went, in milliseconds. */
 export interface ReelgenStats {
+  /** Until the font and the first scene's pictures are loaded; the later scenes' load while frames are drawn. */
   loadMs: number;
   framesMs: number;
   encodeMs: number;
