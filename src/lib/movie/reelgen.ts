@@ -175,13 +175,10 @@ export class Reelgen {
     cleared.catch(() => undefined);
     music.catch(() => undefined);
     // The pictures load in scene order: the frames of a scene are drawn once its own are in, while the later
-    // scenes' still load.
+    // scenes' still load, and the encoder starts while the first scene's load.
     this._sceneLoads = this.novelResource.loadScenes();
     await platform().fonts.ensureLoaded(this._textsToDraw());
-    await this._scenesLoaded([0]);
-    this.stats.loadMs = now() - started;
 
-    started = now();
     this.size = { width: this.frame.size.width, height: this.frame.size.height };
     this.outputDir = outputDir;
     await cleared;
@@ -199,6 +196,8 @@ export class Reelgen {
       return this._generateAlongside(timeline, list, destPath, music, started);
     }
 
+    await this._firstSceneLoaded(started);
+    started = now();
     this._report('drawing', 0);
     try {
       if (!(await this._drawFrames(timeline))) return undefined;
@@ -227,7 +226,7 @@ export class Reelgen {
 
   /**
    * Waits for the copy of the music first, then starts the encoder on the whole frame list and draws the frames
-   * while it encodes, announcing each frame file once it is written. A frame that cannot be written, or whose
+   * while it encodes, once the first scene's pictures are in, announcing each frame file once it is written. A frame that cannot be written, or whose
    * announcement fails, cancels the encoder, which leaves no movie behind, before its error propagates.
    */
   private async _generateAlongside(
@@ -235,7 +234,7 @@ export class Reelgen {
     list: readonly string[],
     destPath: string,
     music: Promise<MovieGenerateSound[]>,
-    started: number,
+    generationStarted: number,
   ): Promise<string | undefined> {
     this._report('music', 0);
     const sounds = await music;
@@ -261,7 +260,10 @@ export class Reelgen {
       announced.catch((error: unknown) => (this._failure ??= { error }));
       this._announcements.push(announced);
     };
+    let started: number;
     try {
+      await this._firstSceneLoaded(generationStarted);
+      started = now();
       await this._drawFrames(timeline, () => encoderAnswered);
       await Promise.all(this._announcements);
     } catch (error) {
@@ -374,6 +376,12 @@ export class Reelgen {
       this._report('loading', this._done);
       throw error;
     }
+  }
+
+  /** Resolves once the first scene's pictures are in, `loadMs` after the generation `started`. */
+  private async _firstSceneLoaded(started: number): Promise<void> {
+    await this._scenesLoaded([0]);
+    this.stats.loadMs = now() - started;
   }
 
   /** The movie's frame list: one entry per movie frame, a held frame's file listed once for each frame. */
