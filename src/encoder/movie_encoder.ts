@@ -26,6 +26,9 @@ const keyFrameIntervalSeconds = 2;
 /** Progress is reported after every this many frames, and after the last one. */
 const progressEvery = 30;
 
+/** Whether this browser encodes H.264 at a size and bitrate, asked once for each. */
+const videoSupport = new Map<string, Promise<boolean>>();
+
 /** The movie files this worker created: the only files it may empty or delete. */
 const createdFiles = new Set<string>();
 
@@ -135,7 +138,7 @@ export class MovieEncoder {
     // The music is read while the browser is asked about the video.
     const reading = sound ? readMusic(sound.path) : null;
     reading?.catch(() => undefined);
-    if (!(await canEncodeVideo('avc', { width, height, bitrate: videoBitrate }))) {
+    if (!(await canEncodeAvc(width, height, videoBitrate))) {
       throw new RequestError(
         'NO_VIDEO_ENCODER',
         `This browser cannot encode H.264 video at ${width} × ${height}.`,
@@ -280,6 +283,19 @@ export class MovieEncoder {
         this._lastFrameAt === null ? null : Math.max(0, this._soundFedAt - this._lastFrameAt),
     };
   }
+}
+
+/** Whether this browser encodes H.264 at the size and bitrate: asked of it the first time only. */
+function canEncodeAvc(width: number, height: number, bitrate: number): Promise<boolean> {
+  const key = `${width}x${height}@${bitrate}`;
+  let supported = videoSupport.get(key);
+  if (!supported) {
+    supported = canEncodeVideo('avc', { width, height, bitrate });
+    videoSupport.set(key, supported);
+    // A question that failed is asked again next time.
+    supported.catch(() => videoSupport.delete(key));
+  }
+  return supported;
 }
 
 /** The bytes of the music file at `path`. */
