@@ -316,7 +316,7 @@ async function setUp() {
       const framesMs = median(pipeline, (run) => run.framesMs);
       return [
         `${pipeline}, medians of ${count} generations:`,
-        `  picture loading, until the first scene's are in: ${ms(median(pipeline, (run) => run.loadMs))}`,
+        `  picture loading: ${ms(median(pipeline, (run) => run.loadMs))}`,
         `  drawing + PNG + write: ${ms(framesMs)} (${(framesMs / frameFiles).toFixed(2)} ms per frame file)`,
         `  encoding: ${ms(median(pipeline, (run) => run.encodeMs))}, of it after the last frame: ${ms(median(pipeline, (run) => run.tailMs))}`,
         `  generate() in all: ${ms(median(pipeline, (run) => run.totalMs))}; ${speed(pipeline).toFixed(2)} s of movie per s of wall time`,

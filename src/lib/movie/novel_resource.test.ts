@@ -17,26 +17,27 @@ let decoded: string[];
 let released: string[];
 let folders: string[];
 let unreadable: Set<string>;
-/** The most pictures read and decoded at the same time. */
-let mostAtOnce: number;
+/** The most pictures read and decoded at the same time: the user's own files, and packaged assets. */
+let mostAtOnce: { files: number; assets: number };
 
 beforeEach(() => {
   decoded = [];
   released = [];
   folders = [];
   unreadable = new Set();
-  mostAtOnce = 0;
-  let atOnce = 0;
+  mostAtOnce = { files: 0, assets: 0 };
+  const atOnce = { files: 0, assets: 0 };
   const encoder = new TextEncoder();
   const bytes = async (from: string) => {
-    mostAtOnce = Math.max(mostAtOnce, ++atOnce);
+    const kind = from.startsWith('file:') ? 'files' : 'assets';
+    mostAtOnce[kind] = Math.max(mostAtOnce[kind], ++atOnce[kind]);
     try {
       // Files of the documents folder take a moment longer than packaged assets.
-      if (from.startsWith('file:')) await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise((resolve) => setTimeout(resolve, kind === 'files' ? 5 : 1));
       if (unreadable.has(from)) throw new Error(`cannot read ${from}`);
       return encoder.encode(from);
     } finally {
-      atOnce--;
+      atOnce[kind]--;
     }
   };
   const decode = async (data: Uint8Array) => {
@@ -133,12 +134,15 @@ describe('NovelResource.load', () => {
     expect(from(resource.getBackgroundImage(parts[3]))).toBe('file:/docs/images/backgrounds/5.jpg');
   });
 
-  it('reads and decodes no more than two pictures at once, however many own backgrounds the story has', async () => {
-    const parts = Array.from({ length: 10 }, (_, i) => scene(20 + i, { backgroundKey: 100 + i }));
+  it('reads and decodes no more than two own pictures at once, however many the story has, and six built-in ones beside them', async () => {
+    const parts = Array.from({ length: 10 }, (_, i) =>
+      scene(20 + i, { backgroundKey: 100 + i, characterImage: 1 + i }),
+    );
     const resource = new NovelResource(novelOf(...parts));
     await resource.load();
     expect(decoded.filter((name) => name.startsWith('file:'))).toHaveLength(10);
-    expect(mostAtOnce).toBe(2);
+    expect(decoded.filter((name) => name.startsWith('asset:'))).toHaveLength(10);
+    expect(mostAtOnce).toEqual({ files: 2, assets: 6 });
   });
 
   it('creates both folders and decodes nothing for a story without scenes', async () => {

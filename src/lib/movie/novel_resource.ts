@@ -25,6 +25,9 @@ export class UndrawableRecordError extends Error {
 /** How many pictures are decoded at once: a large one is whole in memory while it is decoded and resized. */
 const decodesAtOnce = 2;
 
+/** How many built-in pictures are decoded at once, beside the user's own: packaged at 1280 × 720 or less, they are small. */
+const builtInDecodesAtOnce = 6;
+
 /** One picture to decode, and where it is held. */
 interface PictureJob {
   readonly map: Map<number, DecodedImage>;
@@ -68,21 +71,14 @@ export class NovelResource {
    * picture that was decoded is held, and released with the rest.
    */
   async load(): Promise<void> {
-    await firstFailure(await this._decodeScenes());
-  }
-
-  /**
-   * Starts decoding every scene's background and character that is not held yet, as `load` does, in scene order,
-   * and gives one promise for each scene of the story, in its order: it resolves once the scene's two pictures are
-   * held, and rejects with the error of the first of them that cannot be decoded (background before character).
-   * The first scenes can so be drawn while the later ones load.
-   */
-  loadScenes(): Promise<void>[] {
-    const scenes = this._decodeScenes();
-    const loads = [...this.novel.parts].map((_, index) => scenes.then((held) => held[index]));
-    // A scene that is never waited for, as when a generation ends early, fails only for whoever waits for it.
-    for (const load of loads) load.catch(() => undefined);
-    return loads;
+    const characterDir = await CharacterRepository.createImageDir();
+    const backgroundDir = await BackgroundRepository.createImageDir();
+    await this._decodeAll(
+      [...this.novel.parts].flatMap((part) => [
+        this._backgroundJob(part, backgroundDir),
+        this._characterJob(part, characterDir),
+      ]),
+    );
   }
 
   /**
@@ -92,12 +88,10 @@ export class NovelResource {
    */
   async loadCustomBackgroundImages(): Promise<void> {
     const backgroundDir = await BackgroundRepository.createImageDir();
-    await firstFailure(
-      this._decodeAll(
-        [...this.novel.parts]
-          .filter((part) => part.hasOwnBackground)
-          .map((part) => this._backgroundJob(part, backgroundDir)),
-      ),
+    await this._decodeAll(
+      [...this.novel.parts]
+        .filter((part) => part.hasOwnBackground)
+        .map((part) => this._backgroundJob(part, backgroundDir)),
     );
   }
 
@@ -148,52 +142,47 @@ export class NovelResource {
     }
   }
 
-  /** Starts decoding each scene's pictures; one promise per scene, settled as `loadScenes` tells. */
-  private async _decodeScenes(): Promise<Promise<void>[]> {
-    const characterDir = await CharacterRepository.createImageDir();
-    const backgroundDir = await BackgroundRepository.createImageDir();
-    const parts = [...this.novel.parts];
-    const held = this._decodeAll(
-      parts.flatMap((part) => [
-        this._backgroundJob(part, backgroundDir),
-        this._characterJob(part, characterDir),
-      ]),
-    );
-    return parts.map((_, index) => firstFailure([held[2 * index], held[2 * index + 1]]));
-  }
-
   /**
-   * Runs the distinct jobs in the list's order, `decodesAtOnce` at a time, so that no more than that many large
-   * pictures are whole in memory at once. Gives one promise for each entry of the list: it resolves once the
-   * entry's picture is held (at once for none, or one held already) and rejects with its job's error.
+   * Runs the distinct jobs: the user's own pictures `decodesAtOnce` at a time, so that no more than that many large
+   * pictures are whole in memory at once, and the built-in ones `builtInDecodesAtOnce` at a time beside them;
+   * rejects with the error of the first failed job in the list's order.
    */
-  private _decodeAll(jobs: readonly (PictureJob | null)[]): Promise<void>[] {
-    const byPicture = new Map<Map<number, DecodedImage>, Map<number, Promise<void>>>();
-    const queue: { readonly job: PictureJob; readonly settle: (decoded: Promise<void>) => void }[] = [];
-    const held = jobs.map((job) => {
-      if (!job || job.map.has(job.id)) return Promise.resolve();
-      const ids = byPicture.get(job.map) ?? new Map<number, Promise<void>>();
-      byPicture.set(job.map, ids);
-      let decoded = ids.get(job.id);
-      if (!decoded) {
-        decoded = new Promise<void>((settle) => queue.push({ job, settle }));
-        ids.set(job.id, decoded);
-      }
-      return decoded;
-    });
-    const decodeNext = async (): Promise<void> => {
-      for (let next = queue.shift(); next; next = queue.shift()) {
-        const { job, settle } = next;
+  private async _decodeAll(jobs: readonly (PictureJob | null)[]): Promise<void> {
+    const started = new Map<Map<number, DecodedImage>, Set<number>>();
+    const distinct: PictureJob[] = [];
+    for (const job of jobs) {
+      if (!job || job.map.has(job.id)) continue;
+      const ids = started.get(job.map) ?? new Set<number>();
+      started.set(job.map, ids);
+      if (ids.has(job.id)) continue;
+      ids.add(job.id);
+      distinct.push(job);
+    }
+    const outcomes: PromiseSettledResult<unknown>[] = new Array(distinct.length);
+    const builtIn = (job: PictureJob) =>
+      job.map === this.presetBackgroundImages || job.map === this.presetCharacterImages;
+    const lanes = [
+      { at: decodesAtOnce, waiting: distinct.flatMap((job, index) => (builtIn(job) ? [] : [index])) },
+      { at: builtInDecodesAtOnce, waiting: distinct.flatMap((job, index) => (builtIn(job) ? [index] : [])) },
+    ];
+    const decodeNext = async (waiting: number[]): Promise<void> => {
+      for (let index = waiting.shift(); index !== undefined; index = waiting.shift()) {
+        const job = distinct[index];
         // A lookup that throws (a record gone) fails its own job only.
-        const decoded = Promise.resolve()
-          .then(job.decode)
-          .then((image) => void job.map.set(job.id, image));
-        settle(decoded);
-        await decoded.catch(() => undefined);
+        [outcomes[index]] = await Promise.allSettled([
+          Promise.resolve()
+            .then(job.decode)
+            .then((image) => job.map.set(job.id, image)),
+        ]);
       }
     };
-    for (let n = Math.min(decodesAtOnce, queue.length); n > 0; n--) void decodeNext();
-    return held;
+    await Promise.all(
+      lanes.flatMap(({ at, waiting }) =>
+        Array.from({ length: Math.min(at, waiting.length) }, () => decodeNext(waiting)),
+      ),
+    );
+    const failure = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failure) throw failure.reason;
   }
 
   private _backgroundJob(part: NovelPart, backgroundDir: string): PictureJob {
@@ -248,12 +237,6 @@ export class NovelResource {
     }
     return image;
   }
-}
-
-/** Waits for every one of `loads`; then rejects with the error of the first that failed, in the list's order. */
-async function firstFailure(loads: readonly Promise<void>[]): Promise<void> {
-  const failure = (await Promise.allSettled(loads)).find((outcome) => outcome.status === 'rejected');
-  if (failure) throw failure.reason;
 }
 
 /** The widest the editor's previews draw a user's background section: up to 1800 on a large screen. */

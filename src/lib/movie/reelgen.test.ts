@@ -455,41 +455,6 @@ describe('Reelgen alongside an encoder that takes announced frames', () => {
     expect(await readdir(generatedDir())).toEqual([]);
   });
 
-  it("draws the first scene's frames while a later scene's picture still loads", async () => {
-    const seen = announcedEncoder();
-    const assets = app.platform.assets;
-    const load = assets.load.bind(assets);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let announcedBefore = -1;
-    assets.load = async (path) => {
-      if (path !== backgroundImageById(2).assetPath) return load(path);
-      // Held until the encoder has been told of the first scene's frames.
-      await held;
-      announcedBefore = seen.announced.length;
-      return load(path);
-    };
-    // Its first order holds only frames of the first scene; the fade into the second scene comes in the next.
-    const reelgen = new Reelgen(new LandscapeFrame(), await story(['abcdefghijklmnopqrst', 'Yo'], [1, 2]));
-    const movie = reelgen.generate();
-    while (seen.announced.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
-    release();
-    expect(await movie).toBe(`${reelgen.outputDir}out.mp4`);
-    expect(announcedBefore).toBeGreaterThanOrEqual(2);
-    expect([...seen.announced].sort()).toEqual([...new Set(seen.list)].sort());
-  });
-
-  it("ends with a later scene's missing picture, told as one of the loading, and leaves no frame", async () => {
-    const seen = announcedEncoder();
-    const reelgen = new Reelgen(new LandscapeFrame(), await story(['Hi', 'Yo', 'Ok'], [1, 1, 3]));
-    const stages: string[] = [];
-    reelgen.onProgress = ({ stage }) => stages.push(stage);
-    await expect(reelgen.generate()).rejects.toThrow(backgroundImageById(3).assetPath);
-    expect(stages.at(-1)).toBe('loading');
-    expect(seen.methods).toContain('cancel');
-    expect(await readdir(generatedDir())).toEqual([]);
-  });
-
   it('makes no movie when cancelled while the frames are drawn', async () => {
     const seen = announcedEncoder();
     const reelgen = new Reelgen(new LandscapeFrame(), await story(['abcdefgh'], [1]));

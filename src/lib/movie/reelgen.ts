@@ -61,7 +61,6 @@ export type ReelgenProgressListener = (progress: ReelgenProgress) => void;
 
 /** Where the time of one generation went, in milliseconds. */
 export interface ReelgenStats {
-  /** Until the font and the first scene's pictures are loaded; the later scenes' load while frames are drawn. */
   loadMs: number;
   framesMs: number;
   encodeMs: number;
@@ -105,8 +104,6 @@ export class Reelgen {
   private readonly _announcements: Promise<boolean>[] = [];
   /** The copy of the music under way, started with the generation. */
   private _music: Promise<MovieGenerateSound[]> | null = null;
-  /** The pictures of each scene, in the story's order, loading from the start of the generation. */
-  private _sceneLoads: Promise<void>[] = [];
 
   constructor(frame: LandscapeFrame, novel: Novel) {
     this.frame = frame;
@@ -133,9 +130,6 @@ export class Reelgen {
       await Promise.allSettled(this._writes);
       await this._music?.catch(() => undefined);
       this._music = null;
-      // Pictures still decoding would be held after they are let go.
-      await Promise.allSettled(this._sceneLoads);
-      this._sceneLoads = [];
       this._painter?.close();
       this._painter = null;
       this._scenes.clear();
@@ -174,11 +168,11 @@ export class Reelgen {
     // and waits for the copy at its end, so that it writes nothing after the generation.
     cleared.catch(() => undefined);
     music.catch(() => undefined);
-    // The pictures load in scene order: the frames of a scene are drawn once its own are in, while the later
-    // scenes' still load, and the encoder starts while the first scene's load.
-    this._sceneLoads = this.novelResource.loadScenes();
+    await this.novelResource.load();
     await platform().fonts.ensureLoaded(this._textsToDraw());
+    this.stats.loadMs = now() - started;
 
+    started = now();
     this.size = { width: this.frame.size.width, height: this.frame.size.height };
     this.outputDir = outputDir;
     await cleared;
@@ -196,8 +190,6 @@ export class Reelgen {
       return this._generateAlongside(timeline, list, destPath, music, started);
     }
 
-    await this._firstSceneLoaded(started);
-    started = now();
     this._report('drawing', 0);
     try {
       if (!(await this._drawFrames(timeline))) return undefined;
@@ -226,7 +218,7 @@ export class Reelgen {
 
   /**
    * Waits for the copy of the music first, then starts the encoder on the whole frame list and draws the frames
-   * while it encodes, once the first scene's pictures are in, announcing each frame file once it is written. A frame that cannot be written, or whose
+   * while it encodes, announcing each frame file once it is written. A frame that cannot be written, or whose
    * announcement fails, cancels the encoder, which leaves no movie behind, before its error propagates.
    */
   private async _generateAlongside(
@@ -234,7 +226,7 @@ export class Reelgen {
     list: readonly string[],
     destPath: string,
     music: Promise<MovieGenerateSound[]>,
-    generationStarted: number,
+    started: number,
   ): Promise<string | undefined> {
     this._report('music', 0);
     const sounds = await music;
@@ -260,10 +252,7 @@ export class Reelgen {
       announced.catch((error: unknown) => (this._failure ??= { error }));
       this._announcements.push(announced);
     };
-    let started: number;
     try {
-      await this._firstSceneLoaded(generationStarted);
-      started = now();
       await this._drawFrames(timeline, () => encoderAnswered);
       await Promise.all(this._announcements);
     } catch (error) {
@@ -295,33 +284,40 @@ export class Reelgen {
    * every file is written; the first failed write rejects, and no order is started after it.
    */
   private async _drawFrames(timeline: ReelTimeline, stopped = () => false): Promise<boolean> {
-    for (const { parts, frames } of this._sceneOrders(timeline)) {
+    for (const order of this._sceneOrders(timeline)) {
       if (stopped()) break;
       if (this.cancelled) return false;
-      await this._scenesLoaded(parts);
-      if (stopped()) break;
-      if (this.cancelled) return false;
-      await this._drawAndWrite(this._order(parts, frames));
+      await this._drawAndWrite(order);
     }
     await this._allFramesWritten();
     return true;
   }
 
   /**
-   * The frames to draw, scene by scene, with the positions of the scenes they show: the scene's typed frames,
-   * then the fade out of it and into the next scene, four frames each; a scene of more frames than an order holds
-   * is cut into several orders.
+   * The frames to draw, scene by scene: the scene's typed frames, then the fade out of it and into the next
+   * scene, four frames each; a scene of more frames than an order holds is cut into several orders.
    */
-  private _sceneOrders(timeline: ReelTimeline): { parts: number[]; frames: SceneOrderFrame[] }[] {
-    const partCount = this.novel.parts.length;
-    const orders: { parts: number[]; frames: SceneOrderFrame[] }[] = [];
+  private _sceneOrders(timeline: ReelTimeline): SceneOrder<FrameSceneData>[] {
+    const parts = [...this.novel.parts];
+    const orders: SceneOrder<FrameSceneData>[] = [];
     let partIndex = -1;
     let frames: SceneOrderFrame[] = [];
     const perOrder = framesPerOrderAt(this.size);
     const flush = () => {
       if (frames.length === 0) return;
-      const showsNext = frames.some((frame) => frame.shown === 1) && partIndex + 1 < partCount;
-      orders.push({ parts: showsNext ? [partIndex, partIndex + 1] : [partIndex], frames });
+      const part = parts[partIndex];
+      const next = parts[partIndex + 1] as NovelPart | undefined;
+      const shown = frames.some((frame) => frame.shown === 1) && next ? [part, next] : [part];
+      orders.push({
+        scenes: shown.map((scene) => ({
+          scene: this._sceneData(scene),
+          background: this.novelResource.getBackgroundImage(scene),
+          character: this.novelResource.getCharacterImage(scene),
+        })),
+        frames,
+        title: this._createTitle(),
+        size: this.size,
+      });
       frames = [];
     };
     const add = (frame: SceneOrderFrame) => {
@@ -348,40 +344,6 @@ export class Reelgen {
     }
     flush();
     return orders;
-  }
-
-  /** The order of `frames`, which show the scenes at `parts` of the story, with their pictures. */
-  private _order(parts: readonly number[], frames: readonly SceneOrderFrame[]): SceneOrder<FrameSceneData> {
-    const scenes = [...this.novel.parts];
-    return {
-      scenes: parts.map((index) => ({
-        scene: this._sceneData(scenes[index]),
-        background: this.novelResource.getBackgroundImage(scenes[index]),
-        character: this.novelResource.getCharacterImage(scenes[index]),
-      })),
-      frames,
-      title: this._createTitle(),
-      size: this.size,
-    };
-  }
-
-  /**
-   * Resolves once the pictures of the scenes at `parts` are loaded. A picture that cannot be loaded ends the
-   * generation with its error, as one of its loading.
-   */
-  private async _scenesLoaded(parts: readonly number[]): Promise<void> {
-    try {
-      for (const index of parts) await this._sceneLoads[index];
-    } catch (error) {
-      this._report('loading', this._done);
-      throw error;
-    }
-  }
-
-  /** Resolves once the first scene's pictures are in, `loadMs` after the generation `started`. */
-  private async _firstSceneLoaded(started: number): Promise<void> {
-    await this._scenesLoaded([0]);
-    this.stats.loadMs = now() - started;
   }
 
   /** The movie's frame list: one entry per movie frame, a held frame's file listed once for each frame. */
