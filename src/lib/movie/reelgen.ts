@@ -154,13 +154,15 @@ export class Reelgen {
     const timeline = reelTimeline(this.novel);
     this._work = { frameFiles: timeline.frameFiles, frameEntries: timeline.frameEntries };
     this._report('loading', 0);
-    // The frame painters start, and the last movie is removed, while the pictures load. The frames of the last
-    // generation that are still there are written over, and those beyond this movie's go once it is made.
+    // The frame painters start, the last movie is removed and the folder made, while the pictures load. The frames
+    // of the last generation that are still there are written over, and those beyond this movie's go once it is
+    // made.
     this._painter = platform().frameFiles.openPainter(this._textsToDraw(), paintMovieFrame);
     const outputDir = `${joinPath(files.documentsDir(), 'generated')}/`;
     const cleared = (async () => {
       const movie = `${outputDir}${movieFileName}`;
       if (await files.exists(movie)) await files.delete(movie);
+      await files.mkdirs(outputDir);
     })();
     // The music is copied while the pictures load, so that the encoder can start on it once they are loaded.
     const music = (this._music = this._copyMusic());
@@ -176,7 +178,6 @@ export class Reelgen {
     this.size = { width: this.frame.size.width, height: this.frame.size.height };
     this.outputDir = outputDir;
     await cleared;
-    await files.mkdirs(this.outputDir);
 
     if (timeline.shots.length === 0)
       throw new Error('The story has no scenes, so there is no movie to make.');
