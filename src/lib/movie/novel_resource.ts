@@ -22,10 +22,16 @@ export class UndrawableRecordError extends Error {
   }
 }
 
-/** How many pictures are decoded at once: a large one is whole in memory while it is decoded and resized. */
+/**
+ * How many of the user's own pictures are decoded at once: a large one is whole in memory while it is decoded and
+ * resized.
+ */
 const decodesAtOnce = 2;
 
-/** How many built-in pictures are decoded at once, beside the user's own: packaged at 1280 × 720 or less, they are small. */
+/**
+ * How many built-in pictures are decoded at once, beside the user's own: packaged at 1280 × 720 or less, they are
+ * small.
+ */
 const builtInDecodesAtOnce = 6;
 
 /** One picture to decode, and where it is held. */
@@ -36,9 +42,9 @@ interface PictureJob {
 }
 
 /**
- * The decoded pictures of one story: each scene's background and character, each distinct picture
- * decoded once, two at a time. The resource owns its images and releases them in `dispose` (or,
- * for a background decoded again, when its replacement is stored).
+ * The decoded pictures of one story: each scene's background and character, each distinct picture decoded once,
+ * the user's own two at a time. The resource owns its images and releases them in `dispose` (or, for a background
+ * decoded again, when its replacement is stored).
  */
 export class NovelResource {
   readonly novel: Novel;
@@ -66,9 +72,9 @@ export class NovelResource {
   }
 
   /**
-   * Decodes every scene's background and character that is not held yet, two at a time. When pictures cannot
-   * be decoded, the error is that of the first of them in scene order (background before character); every
-   * picture that was decoded is held, and released with the rest.
+   * Decodes every scene's background and character that is not held yet, the user's own two at a time. When
+   * pictures cannot be decoded, the error is that of the first of them in scene order (background before
+   * character); every picture that was decoded is held, and released with the rest.
    */
   async load(): Promise<void> {
     const characterDir = await CharacterRepository.createImageDir();
