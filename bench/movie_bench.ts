@@ -1,10 +1,9 @@
 // The time of one movie generation in the browser, split into its stages, for a fixed story of 12 scenes with its
-// music, the sound ordered at the tap as the generate screen does it; and the same story without music, for what
-// the sound adds.
+// music, its sound ordered ahead by the generation as on the generate screen; and the same story without music, for
+// what the sound adds.
 import { launch } from '../src/launch';
 import { keepFinishedFrames } from '../src/lib/movie/generation_leftovers';
 import { LandscapeFrame } from '../src/lib/movie/landscape_frame';
-import { startMovieSound } from '../src/lib/movie/movie_sound';
 import { NovelResource } from '../src/lib/movie/novel_resource';
 import { Reelgen } from '../src/lib/movie/reelgen';
 import { Background } from '../src/models/background';
@@ -230,7 +229,6 @@ async function setUp() {
     const logged = web.debugLog.lines().length;
     const started = performance.now();
     try {
-      await startMovieSound(reelgen.movie, novel);
       const movie = await reelgen.generate();
       const totalMs = performance.now() - started;
       if (size === 'standard') ({ frameFiles, frameEntries } = reelgen.stats);
@@ -378,7 +376,6 @@ async function setUp() {
       window.movieBenchProgress = `${stage}, ${(done * 100).toFixed(1)} % done`;
     };
     const started = performance.now();
-    await startMovieSound(reelgen.movie, story);
     const movie = await reelgen.generate();
     return {
       kind,

@@ -38,7 +38,7 @@ const screen = (page: Page) => page.locator('[data-route="/novels/generate"]');
  * Records the methods called on the movie encoder's worker, every value of the progress bar and every time-left
  * text. With `holdEncoder`, the "generate" call and everything sent after it wait until `releaseEncoder()`, as
  * with an encoder that is slow to start; with `encoderFails`, the encoder's answer to "generate" reads false;
- * `soundAhead` changes the sound ordered at the tap.
+ * `soundAhead` changes the sound ordered ahead of the movie.
  */
 function installRecorder({
   holdEncoder,
@@ -219,7 +219,7 @@ test('a story with music becomes a movie of exactly its frames that plays to its
 
   const { progress, encodingProgress, timeLeft, encoderCalls, framesAnnouncedToRunningEncoder } =
     await recorded(page);
-  // The sound was ordered at the tap, before the generation reached the encoder.
+  // The sound was ordered as the generation started, before it reached the encoder.
   expect(encoderCalls).toEqual(['soundEncoding', 'prepareSound', 'generate']);
   // The encoder started on the frame list at once and heard of every frame file as it was written.
   expect(framesAnnouncedToRunningEncoder).toBe(TRIP_FRAME_FILES);
@@ -339,7 +339,7 @@ function soundWorkersStarted(page: Page): string[] {
 const liveSoundWorkers = (page: Page) =>
   page.workers().filter((worker) => worker.url().includes('sound_worker')).length;
 
-test.describe('the movie has its sound whatever became of the sound ordered at the tap', () => {
+test.describe('the movie has its sound whatever became of the sound ordered ahead', () => {
   for (const { soundAhead, soundWorkers, logged } of [
     // The movie takes the sound made ahead: no second sound worker.
     { soundAhead: 'as sent', soundWorkers: 1, logged: null },
@@ -634,7 +634,7 @@ test('back while the encoder works closes the screen at once, cancels the encode
   await expect.poll(() => debugLog(page), { timeout: 30_000 }).toContain('movie generating result: false');
   expect(await exists(page, OUT)).toBe(false);
   await expect(editor(page)).toBeVisible();
-  // The sound ordered at the tap ended with the rest.
+  // The sound ordered ahead ended with the rest.
   await expect.poll(() => liveSoundWorkers(page)).toBe(0);
 });
 
@@ -735,7 +735,7 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
       expect((await recorded(page)).encoderCalls).toEqual(calls);
       await screen(page).locator('main').getByRole('button', { name: 'Back', exact: true }).click();
       await expect(editor(page)).toBeVisible();
-      // A sound ordered at the tap for the movie that was not made ends with the screen.
+      // A sound ordered ahead for the movie that was not made ends with the screen.
       await expect.poll(() => liveSoundWorkers(page), { timeout: 15_000 }).toBe(0);
     });
   }

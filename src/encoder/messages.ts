@@ -85,7 +85,7 @@ export interface EncodeStats {
   /** Of `encodeMs`, the time the encoder waited for frame pictures to be read and decoded. */
   readonly decodeMs: number;
   readonly bytes: number;
-  /** From the sound's order (at the tap, where the app orders it ahead) to its last packet; null without sound. */
+  /** From the sound's order (ahead of the movie, where the app orders it so) to its last packet; null without sound. */
   readonly soundMs: number | null;
   /** How long the sound's packets went on reaching the muxer after the last frame; null without sound. */
   readonly soundAfterFramesMs: number | null;

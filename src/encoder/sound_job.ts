@@ -199,7 +199,7 @@ function asError(error: unknown): Error {
 }
 
 /**
- * The sound jobs of the encoder: the one ordered ahead of its movie, at the tap, and the ones a movie orders itself
+ * The sound jobs of the encoder: the one ordered ahead of its movie, as its generation starts, and the ones a movie orders itself
  * when nothing matching was ordered ahead.
  */
 export class SoundJobs {

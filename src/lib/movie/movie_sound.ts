@@ -1,27 +1,17 @@
 import { bgmAudioById } from '../../data/bgm_audios';
 import type { Novel } from '../../models/novel';
-import { frameRate } from '../../models/scene_geometry';
 import { platform } from '../../platform/platform';
 import { BgmRepository } from '../../repositories/bgm_repository';
 import { fileInFolder } from '../../repositories/imported_files';
 import type { Movie } from '../movie';
-import { reelTimeline } from './reel_timeline';
 
 /**
- * Starts the sound of the story's movie at once, at the tap, so that it is made while the pictures load and the
- * frames are drawn: the story's music (its own file or a built-in track) is read and sent to the encoder with the
- * movie's length. Resolves once the request is sent; a failure is only logged, since the generation reads the
- * music again and meets the same failure where it is told to the user.
+ * Orders the sound of a movie of `seconds` from the encoder with the bytes of its music, as soon as they are read, so
+ * that it is made while the pictures load and the frames are drawn. A refused order is only logged: the encoder then
+ * makes the sound when the movie asks for it, and meets there any failure that is told to the user.
  */
-export async function startMovieSound(movie: Movie, novel: Novel): Promise<void> {
-  try {
-    const music = await storyMusic(novel);
-    const frames = reelTimeline(novel).frameEntries;
-    if (music === null || frames === 0) return;
-    movie.prepareSound(music, frames / frameRate).catch((error: unknown) => logFailure(error));
-  } catch (error) {
-    logFailure(error);
-  }
+export function orderMovieSound(movie: Movie, music: Uint8Array, seconds: number): void {
+  movie.prepareSound(music, seconds).catch((error: unknown) => logFailure(error));
 }
 
 /** The bytes of the story's music, its own file or a built-in track; null when it has none. */

@@ -198,6 +198,29 @@ describe('Reelgen music', () => {
     expect([...(await readFile(bg))]).toEqual([0x49, 0x44, 0x33, 1, 2, 3]);
   });
 
+  it("orders the movie's sound with the music's bytes before asking for the movie, unless cancelled first", async () => {
+    const novel = await story(['Hi', 'Yo'], [1, 2]);
+    novel.bgmAudio = 1;
+    const reelgen = new Reelgen(new LandscapeFrame(), novel);
+    await reelgen.generate();
+    const methods = calls.map((call) => call.method);
+    expect(methods.filter((method) => method === 'prepareSound')).toHaveLength(1);
+    expect(methods.indexOf('prepareSound')).toBeLessThan(methods.indexOf('generate'));
+    const order = calls.find((call) => call.method === 'prepareSound')!.args as unknown as {
+      music: Uint8Array;
+      duration: number;
+    };
+    expect([...order.music]).toEqual([0x49, 0x44, 0x33, 1, 2, 3]);
+    expect(order.duration).toBe(reelgen.stats.frameEntries / 30);
+
+    calls = [];
+    const cancelled = new Reelgen(new LandscapeFrame(), novel);
+    const run = cancelled.generate();
+    await cancelled.cancel();
+    expect(await run).toBeUndefined();
+    expect(calls.map((call) => call.method)).toEqual(['cancel']);
+  });
+
   it("copies the user's music byte for byte, whatever its format", async () => {
     const bytes = new Uint8Array(4096).map((_, i) => (i * 31) % 256);
     const bgm = new Bgm({ fileName: '', name: 'Mine' });
@@ -343,7 +366,8 @@ describe('Reelgen progress', () => {
       if (progress.stage === 'music' && !reelgen.cancelled) void reelgen.cancel();
     };
     expect(await reelgen.generate()).toBeUndefined();
-    expect(calls.map((call) => call.method)).toEqual(['cancel']);
+    // The sound was ordered as soon as the music was read, long before the cancel.
+    expect(calls.map((call) => call.method)).toEqual(['prepareSound', 'cancel']);
   });
 });
 
@@ -403,7 +427,10 @@ describe('Reelgen alongside an encoder that takes announced frames', () => {
     novel.bgmAudio = 1;
     const reelgen = new Reelgen(new LandscapeFrame(), novel);
     expect(await reelgen.generate()).toBe(`${reelgen.outputDir}out.mp4`);
-    expect(seen.methods.slice(0, 2)).toEqual(['framesWritten', 'generate']);
+    expect(seen.methods.filter((method) => method !== 'prepareSound').slice(0, 2)).toEqual([
+      'framesWritten',
+      'generate',
+    ]);
     expect(seen.announcedAtStart).toBe(0);
     expect(runs(seen.list)).toEqual([
       '0',

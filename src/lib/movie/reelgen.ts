@@ -2,6 +2,7 @@ import type { Novel } from '../../models/novel';
 import type { NovelPart } from '../../models/novel_part';
 import { MovieGenerateSound } from '../../models/movie_generate_sound';
 import { isStandardSize, type FrameSize } from '../../models/movie_size';
+import { frameRate } from '../../models/scene_geometry';
 import {
   FrameWriteStalledError,
   type FramePainter,
@@ -16,7 +17,7 @@ import { frameSceneData, type FrameSceneData } from './frame_scene_data';
 import { beginGeneration } from './generation_leftovers';
 import type { LandscapeFrame } from './landscape_frame';
 import { NovelResource } from './novel_resource';
-import { storyMusic } from './movie_sound';
+import { orderMovieSound, storyMusic } from './movie_sound';
 import { paintMovieFrame } from './paint_movie_frame';
 import { fadeFrameCount, reelTimeline, type ReelTimeline } from './reel_timeline';
 
@@ -365,10 +366,17 @@ export class Reelgen {
     return `${this.outputDir}${formatFrameNumber(frameNumber)}.png`;
   }
 
-  /** Copies the story's music, its own or a built-in track, to `bg.mp3`; no sound when it has none. */
+  /**
+   * Copies the story's music, its own or a built-in track, to `bg.mp3`; no sound when it has none. The sound is
+   * ordered from the encoder with the same bytes once they are read, unless the generation was cancelled: the
+   * encoder makes it while the pictures load and the frames are drawn, and the movie takes it when it asks for it.
+   */
   private async _copyMusic(): Promise<MovieGenerateSound[]> {
     const bytes = await storyMusic(this.novel);
-    return bytes === null ? [] : [new MovieGenerateSound(await this._writeToFile(bytes), 0)];
+    if (bytes === null) return [];
+    const { frameEntries } = this._work;
+    if (!this.cancelled && frameEntries > 0) orderMovieSound(this.movie, bytes, frameEntries / frameRate);
+    return [new MovieGenerateSound(await this._writeToFile(bytes), 0)];
   }
 
   private _report(stage: ReelgenStage, done: number): void {

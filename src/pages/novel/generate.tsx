@@ -11,7 +11,6 @@ import { HiddenPageWatch } from '../../lib/movie/hidden_page_watch';
 import { LandscapeFrame } from '../../lib/movie/landscape_frame';
 import { movieFileName } from '../../lib/movie/movie_file_name';
 import { readMovieSize, storeMovieSize } from '../../lib/movie/movie_size_preference';
-import { startMovieSound } from '../../lib/movie/movie_sound';
 import { Reelgen, type ReelgenStage } from '../../lib/movie/reelgen';
 import { shareBytes } from '../../lib/share_file';
 import { storyFileName } from '../../lib/story_file_name';
@@ -285,12 +284,6 @@ async function startGeneration(
     if (!live()) return;
     const generator = new Reelgen(frame, novel);
     visit.generator = generator;
-    await startMovieSound(generator.movie, novel);
-    // A leave or another size while the music was read came before the sound was ordered: it is stopped again.
-    if (!live()) {
-      await generator.cancel();
-      return;
-    }
     const started = performance.now();
     let stage: ReelgenStage = 'loading';
     generator.onProgress = (progress) => {
