@@ -193,7 +193,11 @@ test.describe('the movie encoder worker', () => {
       ).toEqual({
         result: true,
       });
-      await expect.poll(() => soundWorkers().length).toBe(0);
+      // The next movie's sound is made by a new worker, which is then kept, making nothing, for the one after.
+      await expect
+        .poll(() => page.evaluate(() => ((window as DebugWindow).kiraluDebug as Hooks).soundWorkers()))
+        .toEqual({ making: 0, kept: 1 });
+      expect(soundWorkers()).toHaveLength(1);
     });
   }
 

@@ -14,6 +14,8 @@ interface Recorder {
   encoderCalls: string[];
   /** Frame files announced as written while a "generate" was already on its way to the encoder. */
   framesAnnouncedToRunningEncoder: number;
+  /** Orders handed to sound workers: each comes with a port of its own. */
+  soundOrders: number;
   progress: number[];
   /** Values of the bar once the encoder was called: the encoder's own progress. */
   encodingProgress: number[];
@@ -57,6 +59,7 @@ function installRecorder({
   const recorder: Recorder = {
     encoderCalls: [],
     framesAnnouncedToRunningEncoder: 0,
+    soundOrders: 0,
     progress: [],
     encodingProgress: [],
     timeLeft: [],
@@ -69,6 +72,7 @@ function installRecorder({
   Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
     const call = message as { type?: string; method?: string };
     let sent = message;
+    if (call?.type === 'port') recorder.soundOrders++;
     if (call?.type === 'invoke' && typeof call.method === 'string') {
       if (call.method !== 'framesWritten') recorder.encoderCalls.push(call.method);
       else if (generateIds.size > 0)
@@ -160,12 +164,18 @@ async function openStory(
 
 function recorded(page: Page): Promise<Omit<Recorder, 'releaseEncoder'>> {
   return page.evaluate(() => {
-    const { encoderCalls, framesAnnouncedToRunningEncoder, progress, encodingProgress, timeLeft } = (
-      window as TestWindow
-    ).recorder!;
+    const {
+      encoderCalls,
+      framesAnnouncedToRunningEncoder,
+      soundOrders,
+      progress,
+      encodingProgress,
+      timeLeft,
+    } = (window as TestWindow).recorder!;
     return {
       encoderCalls: [...encoderCalls],
       framesAnnouncedToRunningEncoder,
+      soundOrders,
       progress: [...progress],
       encodingProgress: [...encodingProgress],
       timeLeft: [...timeLeft],
@@ -339,14 +349,17 @@ function soundWorkersStarted(page: Page): string[] {
 const liveSoundWorkers = (page: Page) =>
   page.workers().filter((worker) => worker.url().includes('sound_worker')).length;
 
+/** How many sound workers make a sound, and how many the page keeps for the next movie's sound. */
+const soundWorkers = (page: Page) => page.evaluate(() => (window as TestWindow).kiraluDebug!.soundWorkers());
+
 test.describe('the movie has its sound whatever became of the sound ordered ahead', () => {
-  for (const { soundAhead, soundWorkers, logged } of [
-    // The movie takes the sound made ahead: no second sound worker.
-    { soundAhead: 'as sent', soundWorkers: 1, logged: null },
-    { soundAhead: 'for another movie', soundWorkers: 2, logged: null },
-    { soundAhead: 'refused', soundWorkers: 1, logged: 'movie sound not started ahead: ' },
+  for (const { soundAhead, soundOrders, logged } of [
+    // The movie takes the sound made ahead: no second order.
+    { soundAhead: 'as sent', soundOrders: 1, logged: null },
+    { soundAhead: 'for another movie', soundOrders: 2, logged: null },
+    { soundAhead: 'refused', soundOrders: 1, logged: 'movie sound not started ahead: ' },
     // Ordered once the movie had begun: the movie made its own, and the late order is dropped.
-    { soundAhead: 'late', soundWorkers: 1, logged: null },
+    { soundAhead: 'late', soundOrders: 1, logged: null },
   ] as const) {
     test(`a sound ordered ahead ${soundAhead}`, async ({ page }) => {
       const started = soundWorkersStarted(page);
@@ -357,11 +370,34 @@ test.describe('the movie has its sound whatever became of the sound ordered ahea
       const probe = await page.evaluate((p) => (window as TestWindow).kiraluDebug!.probe(p), OUT);
       expect(probe).toMatchObject({ audioCodec: 'aac', audioSampleRate: 48_000, audioChannels: 2 });
       expect(Math.abs(probe.audioDuration! - probe.videoDuration)).toBeLessThan(1 / 30 + 0.025);
-      expect(started).toHaveLength(soundWorkers);
-      await expect.poll(() => liveSoundWorkers(page)).toBe(0);
+      expect((await recorded(page)).soundOrders).toBe(soundOrders);
+      // An order may go to the worker of the one before, once that one is made; none is left making a sound, and
+      // the worker of the movie's sound is kept for the next one.
+      expect(started.length).toBeGreaterThanOrEqual(1);
+      expect(started.length).toBeLessThanOrEqual(soundOrders);
+      await expect.poll(() => soundWorkers(page)).toEqual({ making: 0, kept: 1 });
+      expect(liveSoundWorkers(page)).toBe(1);
       if (logged) expect((await debugLog(page)).some((line) => line.startsWith(logged))).toBe(true);
     });
   }
+
+  test('the next movie has its sound made by the sound worker kept from the one before', async ({ page }) => {
+    const started = soundWorkersStarted(page);
+    await openStory(page, TRIP, { bgmAudio: 1 });
+    await generate(page);
+    await movieShown(page);
+    await screen(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(editor(page)).toBeVisible();
+    await generate(page);
+    await movieShown(page);
+
+    const probe = await page.evaluate((p) => (window as TestWindow).kiraluDebug!.probe(p), OUT);
+    expect(probe).toMatchObject({ audioCodec: 'aac', audioSampleRate: 48_000, audioChannels: 2 });
+    expect(Math.abs(probe.audioDuration! - probe.videoDuration)).toBeLessThan(1 / 30 + 0.025);
+    expect((await recorded(page)).soundOrders).toBe(2);
+    expect(started).toHaveLength(1);
+    await expect.poll(() => soundWorkers(page)).toEqual({ making: 0, kept: 1 });
+  });
 });
 
 test.describe('Japanese', () => {
@@ -490,7 +526,8 @@ test.describe('a full disk while the frames are written says so, stops the encod
         .toBe(true);
       expect(await exists(page, OUT)).toBe(false);
       expect(await generatedFiles(page)).toEqual([]);
-      expect(liveSoundWorkers(page)).toBe(0);
+      // The sound is no longer made; its worker may be kept for the next movie.
+      await expect.poll(async () => (await soundWorkers(page)).making).toBe(0);
     });
   }
 });
@@ -634,8 +671,9 @@ test('back while the encoder works closes the screen at once, cancels the encode
   await expect.poll(() => debugLog(page), { timeout: 30_000 }).toContain('movie generating result: false');
   expect(await exists(page, OUT)).toBe(false);
   await expect(editor(page)).toBeVisible();
-  // The sound ordered ahead ended with the rest.
+  // The sound ordered ahead ended with the rest, and no sound worker is left.
   await expect.poll(() => liveSoundWorkers(page)).toBe(0);
+  expect(await soundWorkers(page)).toEqual({ making: 0, kept: 0 });
 });
 
 test.describe('a movie that cannot be made shows why, with the way back', () => {
@@ -735,8 +773,9 @@ test.describe('a movie that cannot be made shows why, with the way back', () => 
       expect((await recorded(page)).encoderCalls).toEqual(calls);
       await screen(page).locator('main').getByRole('button', { name: 'Back', exact: true }).click();
       await expect(editor(page)).toBeVisible();
-      // A sound ordered ahead for the movie that was not made ends with the screen.
-      await expect.poll(() => liveSoundWorkers(page), { timeout: 15_000 }).toBe(0);
+      // A sound ordered ahead for the movie that was not made is no longer made; its worker may be kept.
+      await expect.poll(async () => (await soundWorkers(page)).making, { timeout: 15_000 }).toBe(0);
+      expect(liveSoundWorkers(page)).toBeLessThanOrEqual(1);
     });
   }
 });

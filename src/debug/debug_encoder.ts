@@ -166,5 +166,10 @@ export function encoderDebugHooks(channels: MethodChannels) {
     lastEncodeStats(): EncodeStats | null {
       return channels instanceof WebMethodChannels ? channels.lastEncodeStats : null;
     },
+
+    /** How many sound workers make a sound, and how many are kept for the next movie's sound. */
+    soundWorkers(): { making: number; kept: number } {
+      return channels instanceof WebMethodChannels ? channels.soundWorkers : { making: 0, kept: 0 };
+    },
   };
 }

@@ -35,7 +35,7 @@ const soundWorkersAsked = new Map<
   { resolve(handle: SoundWorkerHandle): void; reject(error: Error): void; failed(reason: string): void }
 >();
 
-/** Asks the page for a sound worker; the handle ends it. */
+/** Asks the page for a sound worker; the handle lets it go. */
 function openSoundWorker(): Promise<SoundWorkerHandle> {
   const job = nextSoundWorker++;
   return new Promise((resolve, reject) => {
@@ -96,9 +96,13 @@ async function framesWritten(args: unknown): Promise<boolean> {
   return true;
 }
 
-/** Stops the running encode and a sound ordered ahead, and forgets announcements opened for an encode that never started. */
+/**
+ * Stops the running encode and a sound ordered ahead, and forgets announcements opened for an encode that never
+ * started. A cancel that stops either has the page end the sound worker it keeps for the next movie, so that it
+ * leaves none; one after the movie was made leaves it kept.
+ */
 async function cancel(): Promise<null> {
-  soundJobs.cancel();
+  const soundStopped = soundJobs.cancel();
   for (const [destPath, announcements] of announced) {
     if (running?.destPath === destPath) continue;
     announcements.end(new Error('The movie was cancelled.'));
@@ -110,6 +114,7 @@ async function cancel(): Promise<null> {
     current.encoder.cancel();
     await current.done;
   }
+  if (soundStopped || current) post({ type: 'soundWorkersLetGo' });
   return null;
 }
 
@@ -176,9 +181,9 @@ function soundWorkerNews(job: number, news: { port: MessagePort } | { reason: st
     );
   asked.resolve({
     port,
-    end: () => {
+    end: (idle) => {
       soundWorkersAsked.delete(job);
-      post({ type: 'soundWorkerDone', job });
+      post({ type: 'soundWorkerDone', job, idle });
     },
   });
 }

@@ -3,6 +3,7 @@ import type {
   SoundWorkerDone,
   SoundWorkerFailed,
   SoundWorkerGiven,
+  SoundWorkersLetGo,
   SoundWorkerWanted,
 } from './sound_messages';
 
@@ -117,7 +118,8 @@ export type EncoderReply =
   | LogEvent
   | ProgressEvent
   | SoundWorkerWanted
-  | SoundWorkerDone;
+  | SoundWorkerDone
+  | SoundWorkersLetGo;
 
 /**
  * Connects a frame painter to the encoder: `port` is the painter's end of a channel of their own, over which it

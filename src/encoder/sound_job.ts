@@ -8,13 +8,16 @@ const extensionSecondsPerSegment = 9;
 /** The most encoders one track is shared among. */
 const maxSegments = 4;
 
-/** A sound worker started for one job: the port of its orders and events, and the way to end it. */
+/**
+ * A sound worker given to one job: the port of its order and events, and the way to let it go, `idle` when it made
+ * the whole order and can take another.
+ */
 export interface SoundWorkerHandle {
   readonly port: MessagePort;
-  end(): void;
+  end(idle: boolean): void;
 }
 
-/** Starts sound workers: the page starts each on the encoder's request. */
+/** Gives sound workers: the page starts each on the encoder's request, or gives one it kept from an earlier job. */
 export type OpenSoundWorker = () => Promise<SoundWorkerHandle>;
 
 /**
@@ -119,14 +122,15 @@ export class SoundJob {
   stop(): void {
     if (this._stopped) return;
     this._stopped = true;
-    this._release();
+    this._release(false);
     this._fail(new Error('The sound was stopped.'));
   }
 
   private async _begin(open: OpenSoundWorker): Promise<void> {
     const worker = await open();
+    // Stopped before its worker came: the worker goes with it, so that a cancel leaves none.
     if (this._stopped) {
-      worker.end();
+      worker.end(false);
       return;
     }
     this._worker = worker;
@@ -154,13 +158,13 @@ export class SoundJob {
         this.endedAt = event.endedAt;
         this.reused = event.reused;
         this.decodedSeconds = event.decodedSeconds;
-        this._release();
+        this._release(true);
         break;
       case 'failed':
         this._fail(
           event.code === 'BAD_ARGS' ? new RequestError('BAD_ARGS', event.message) : new Error(event.message),
         );
-        this._release();
+        this._release(false);
         return;
     }
     this._wakeUp();
@@ -171,13 +175,14 @@ export class SoundJob {
     this._wakeUp();
   }
 
-  private _release(): void {
+  /** Lets the worker go: `idle` once it made the whole order, so that it may make the next one. */
+  private _release(idle: boolean): void {
     const worker = this._worker;
     this._worker = null;
     if (!worker) return;
     worker.port.postMessage({ type: 'stop' });
     worker.port.close();
-    worker.end();
+    worker.end(idle);
   }
 
   private _wakeUp(): void {
@@ -225,9 +230,11 @@ export class SoundJobs {
     return SoundJob.start(this._open, music, start, end, encoding);
   }
 
-  /** Stops the sound ordered ahead, if any. */
-  cancel(): void {
-    this._prepared?.stop();
+  /** Stops the sound ordered ahead, if any; whether there was one. */
+  cancel(): boolean {
+    const prepared = this._prepared;
     this._prepared = null;
+    prepared?.stop();
+    return prepared !== null;
   }
 }

@@ -51,13 +51,22 @@ export interface SoundWorkerWanted {
   readonly job: number;
 }
 
-/** The page is told that the sound worker of `job` is no longer needed. */
+/**
+ * The page is told that the sound worker of `job` is no longer needed for it. With `idle`, the worker made the whole
+ * order and waits for another, so that the page may keep it for the next movie; otherwise it was stopped or failed.
+ */
 export interface SoundWorkerDone {
   readonly type: 'soundWorkerDone';
   readonly job: number;
+  readonly idle: boolean;
 }
 
-/** The page hands the encoder the port of the sound worker it started for `job`. */
+/** The page is told to end the sound worker it keeps for the next movie: a cancel leaves no sound worker behind. */
+export interface SoundWorkersLetGo {
+  readonly type: 'soundWorkersLetGo';
+}
+
+/** The page hands the encoder the port of the sound worker it started or kept for `job`. */
 export interface SoundWorkerGiven {
   readonly type: 'soundWorkerGiven';
   readonly job: number;
@@ -71,7 +80,7 @@ export interface SoundWorkerFailed {
   readonly reason: string;
 }
 
-/** The first message a sound worker gets: the port its orders come through. */
+/** What a sound worker gets for each order: the port that order and its events go through. */
 export interface SoundWorkerPort {
   readonly type: 'port';
   readonly port: MessagePort;

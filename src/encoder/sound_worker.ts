@@ -3,8 +3,9 @@ import type { SoundCommand, SoundEvent, SoundWorkerPort } from './sound_messages
 import { runSoundStage, UndecodableSoundError } from './sound_stage';
 
 /**
- * The sound worker: makes the sound of one movie, off the encoder's thread, and sends its packets to the encoder
- * through the port it is given first. It takes one order; a stop ends it, and the page ends the worker.
+ * The sound worker: makes the sound of a movie, off the encoder's thread, and sends its packets to the encoder. Each
+ * order comes through a port of its own, given to it one after another; a stop ends that order. The page keeps a
+ * worker that made its whole order for the next movie's sound, and ends one that was stopped.
  */
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 

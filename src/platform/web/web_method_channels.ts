@@ -17,16 +17,34 @@ import type { EncoderConnection } from './web_frame_files';
 import { WorkerClient } from './worker_client';
 
 /**
+ * How long a sound worker that made its order is kept for the next movie's sound: long enough for the movie to be
+ * watched and made again, say in another size, without starting the worker and its AAC encoder anew.
+ */
+const keptSoundWorkerMs = 180_000;
+
+/** A sound worker, and the encoder's job it makes the sound of; null while it is kept for the next one. */
+interface SoundWorker {
+  readonly worker: Worker;
+  job: number | null;
+}
+
+/**
  * The browser's channels: the movie channel is answered by the encoder worker, started on its first call;
- * any other channel has no handler. The sound workers the encoder asks for are started here, each for one movie's
- * sound, and ended when the encoder is done with them or stops.
+ * any other channel has no handler. The sound workers the encoder asks for are started here, one for each movie's
+ * sound. One that made its whole order is kept for the next movie's sound a while; the others are ended when the
+ * encoder is done with them, and every one when the encoder is cancelled or stops.
  */
 export class WebMethodChannels implements MethodChannels {
   private readonly _debugLog: DebugLog | undefined;
   private readonly _movieChannel: string;
   private _client: WorkerClient<EncoderRequest, EncoderReply> | null = null;
   private _lastEncodeStats: EncodeStats | null = null;
-  private readonly _soundWorkers = new Map<number, Worker>();
+  /** The sound workers making a sound, by job. */
+  private readonly _soundWorkers = new Map<number, SoundWorker>();
+  private _keptSoundWorker: {
+    readonly sound: SoundWorker;
+    readonly timer: ReturnType<typeof setTimeout>;
+  } | null = null;
   private _painters = 0;
 
   /** `debugLog` receives the encoder's lines; `movieChannel` is the name the encoder answers to. */
@@ -109,6 +127,7 @@ export class WebMethodChannels implements MethodChannels {
             case 'log':
             case 'soundWorkerWanted':
             case 'soundWorkerDone':
+            case 'soundWorkersLetGo':
               return undefined;
           }
         },
@@ -132,48 +151,96 @@ export class WebMethodChannels implements MethodChannels {
         this._startSoundWorker(reply.job);
         break;
       case 'soundWorkerDone':
-        this._soundWorkers.get(reply.job)?.terminate();
-        this._soundWorkers.delete(reply.job);
+        this._soundWorkerDone(reply.job, reply.idle);
+        break;
+      case 'soundWorkersLetGo':
+        this._endKeptSoundWorker();
         break;
     }
   }
 
-  /** Starts a sound worker for the encoder's job and hands the encoder a port to it. */
+  /** How many sound workers make a sound, and how many are kept for the next one, for the debug hooks. */
+  get soundWorkers(): { making: number; kept: number } {
+    return { making: this._soundWorkers.size, kept: this._keptSoundWorker ? 1 : 0 };
+  }
+
+  /** Hands the encoder a port to the kept sound worker for its job, or to a new one. */
   private _startSoundWorker(job: number): void {
     const client = this._client;
     if (!client) return;
-    const failed = (reason: string) => {
-      this._soundWorkers.get(job)?.terminate();
-      this._soundWorkers.delete(job);
-      client.post({ type: 'soundWorkerFailed', job, reason } satisfies SoundWorkerFailed);
-    };
-    let worker: Worker;
+    const failed = (reason: string) => this._soundWorkerFailed(client, job, reason);
+    let sound: SoundWorker;
     try {
-      worker = new Worker(new URL('../../encoder/sound_worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'kiralu-sound',
-      });
+      sound = this._takeKeptSoundWorker() ?? this._newSoundWorker(client);
     } catch (error) {
       failed(error instanceof Error ? error.message : String(error));
       return;
     }
-    this._soundWorkers.set(job, worker);
-    worker.addEventListener('error', (event) => {
-      event.preventDefault();
-      failed(event.message || 'it could not be loaded');
-    });
+    sound.job = job;
+    this._soundWorkers.set(job, sound);
     // The encoder waits for this worker: a port that cannot be handed over is told, never left unanswered.
     try {
       const { port1, port2 } = new MessageChannel();
-      worker.postMessage({ type: 'port', port: port1 } satisfies SoundWorkerPort, [port1]);
+      sound.worker.postMessage({ type: 'port', port: port1 } satisfies SoundWorkerPort, [port1]);
       client.post({ type: 'soundWorkerGiven', job, port: port2 } satisfies SoundWorkerGiven, [port2]);
     } catch (error) {
       failed(error instanceof Error ? error.message : String(error));
     }
   }
 
+  private _newSoundWorker(client: WorkerClient<EncoderRequest, EncoderReply>): SoundWorker {
+    const worker = new Worker(new URL('../../encoder/sound_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'kiralu-sound',
+    });
+    const sound: SoundWorker = { worker, job: null };
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      if (sound.job !== null)
+        this._soundWorkerFailed(client, sound.job, event.message || 'it could not be loaded');
+      else if (this._keptSoundWorker?.sound === sound) this._endKeptSoundWorker();
+    });
+    return sound;
+  }
+
+  /** The sound worker of `job` could not start or stopped: it is ended, and the encoder told. */
+  private _soundWorkerFailed(
+    client: WorkerClient<EncoderRequest, EncoderReply>,
+    job: number,
+    reason: string,
+  ): void {
+    this._soundWorkers.get(job)?.worker.terminate();
+    this._soundWorkers.delete(job);
+    client.post({ type: 'soundWorkerFailed', job, reason } satisfies SoundWorkerFailed);
+  }
+
+  /** The encoder is done with the sound worker of `job`: kept for the next sound when `idle`, else ended. */
+  private _soundWorkerDone(job: number, idle: boolean): void {
+    const sound = this._soundWorkers.get(job);
+    this._soundWorkers.delete(job);
+    if (!sound) return;
+    sound.job = null;
+    if (!idle || this._keptSoundWorker) {
+      sound.worker.terminate();
+      return;
+    }
+    this._keptSoundWorker = { sound, timer: setTimeout(() => this._endKeptSoundWorker(), keptSoundWorkerMs) };
+  }
+
+  private _takeKeptSoundWorker(): SoundWorker | null {
+    const kept = this._keptSoundWorker;
+    this._keptSoundWorker = null;
+    if (kept) clearTimeout(kept.timer);
+    return kept?.sound ?? null;
+  }
+
+  private _endKeptSoundWorker(): void {
+    this._takeKeptSoundWorker()?.worker.terminate();
+  }
+
   private _endSoundWorkers(): void {
-    for (const worker of this._soundWorkers.values()) worker.terminate();
+    for (const sound of this._soundWorkers.values()) sound.worker.terminate();
     this._soundWorkers.clear();
+    this._endKeptSoundWorker();
   }
 }
