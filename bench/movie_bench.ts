@@ -59,6 +59,8 @@ export interface MovieRun {
   /** Of the sound's packets, those kept from an earlier movie of the same music. */
   readonly soundReused: number | null;
   readonly soundDecodedSeconds: number | null;
+  /** Whether the encoder of the sound's faded end was started ahead, once the movie before had its frames in. */
+  readonly soundEncoderAhead: boolean | null;
 }
 
 /**
@@ -254,6 +256,7 @@ async function setUp() {
         soundEncoder: stats()?.audioEncoder ?? null,
         soundReused: stats()?.soundReusedPackets ?? null,
         soundDecodedSeconds: stats()?.soundDecodedSeconds ?? null,
+        soundEncoderAhead: stats()?.soundEncoderAhead ?? null,
       };
     } finally {
       clearInterval(beat);
@@ -321,7 +324,7 @@ async function setUp() {
         ...(pipeline === 'silent'
           ? []
           : [
-              `  sound stage (${runs.find((run) => run.pipeline === pipeline)?.soundEncoder ?? 'none'}): ${ms(median(pipeline, (run) => run.soundMs ?? NaN))} from the tap, of it after the last frame: ${ms(median(pipeline, (run) => run.soundAfterFramesMs ?? NaN))}; packets kept from an earlier movie, median: ${median(pipeline, (run) => run.soundReused ?? NaN)}; music decoded, median: ${median(pipeline, (run) => run.soundDecodedSeconds ?? NaN).toFixed(1)} s`,
+              `  sound stage (${runs.find((run) => run.pipeline === pipeline)?.soundEncoder ?? 'none'}): ${ms(median(pipeline, (run) => run.soundMs ?? NaN))} from the tap, of it after the last frame: ${ms(median(pipeline, (run) => run.soundAfterFramesMs ?? NaN))}; packets kept from an earlier movie, median: ${median(pipeline, (run) => run.soundReused ?? NaN)}; music decoded, median: ${median(pipeline, (run) => run.soundDecodedSeconds ?? NaN).toFixed(1)} s; faded end on an encoder started ahead: ${runs.filter((run) => run.pipeline === pipeline && run.soundEncoderAhead === true).length} of ${count}`,
             ]),
       ];
     };

@@ -137,9 +137,9 @@ test.describe('the sound made in segments', () => {
   async function takes(page: Page, music = busyMp3()) {
     await page.goto('/?debug');
     await page.waitForFunction(() => typeof (window as DebugWindow).kiraluDebug?.soundTake === 'function');
-    return (seconds: number, count: number, reuse = false) =>
+    return (seconds: number, count: number, reuse = false, encoderAhead = false) =>
       page.evaluate(
-        ([track, length, n, kept]) =>
+        ([track, length, n, kept, ahead]) =>
           ((window as DebugWindow).kiraluDebug as Hooks).soundTake(
             track as number[],
             length as number,
@@ -147,8 +147,9 @@ test.describe('the sound made in segments', () => {
             'aac',
             'extension',
             kept as boolean,
+            ahead as boolean,
           ),
-        [music, seconds, count, reuse] as const,
+        [music, seconds, count, reuse, encoderAhead] as const,
       );
   }
 
@@ -180,6 +181,21 @@ test.describe('the sound made in segments', () => {
     const plan = planReusingSegments(frames, segments, plainSoundEnd(Math.round(movieSeconds * rate)));
     expect(plan.reusedTo).toBeGreaterThan(0);
     expectLikeOnePass(await take(longer, 1), extended, longer, [plan.reusedTo, ...cutsOf(plan.segments)]);
+  });
+
+  test('a faded end encoded on an encoder started ahead of its order is the same sound', async ({ page }) => {
+    const take = await takes(page);
+    const own = await take(movieSeconds, segments);
+    expect(own.encoderAhead).toBe(false);
+    const ahead = await take(movieSeconds, segments, false, true);
+    expect(ahead.encoderAhead).toBe(true);
+    expectSameSound(ahead, own);
+    expectLikeOnePass(
+      await take(movieSeconds, 1),
+      ahead,
+      movieSeconds,
+      cutsOf(planSegments(Math.round(movieSeconds * rate), segments)),
+    );
   });
 
   test('a movie shorter than its track decodes again only the stretch around its faded end, to the same sound', async ({

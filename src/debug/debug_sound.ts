@@ -1,5 +1,10 @@
 import type { SoundCodec, SoundEncoderKind } from '../encoder/sound_encoders';
-import type { SoundEvent, SoundOrder, SoundWorkerPort } from '../encoder/sound_messages';
+import type {
+  SoundEvent,
+  SoundOrder,
+  SoundWorkerPort,
+  SoundWorkerStartEncoder,
+} from '../encoder/sound_messages';
 import { decodeMusic } from '../encoder/sound_stage';
 
 /** A movie's sound made by a sound worker, as the test of its seams reads it. */
@@ -13,6 +18,8 @@ export interface SoundTake {
   readonly reused: number;
   /** How many seconds of the music the take decoded. */
   readonly decodedSeconds: number;
+  /** Whether the encoder of its faded end was started ahead of it. */
+  readonly encoderAhead: boolean;
 }
 
 function base64(bytes: Uint8Array): string {
@@ -24,8 +31,9 @@ function base64(bytes: Uint8Array): string {
 
 /**
  * Hooks for the sound stage: `soundTake` has a new sound worker make `seconds` of the movie sound of `music` in
- * `segments` segments, reusing and keeping the packets of the plain track with `reuse`, and returns its packets put
- * into an MP4 with the samples it was fed.
+ * `segments` segments, reusing and keeping the packets of the plain track with `reuse`, with the encoder of its
+ * faded end started ahead of the order with `encoderAhead`, and returns its packets put into an MP4 with the
+ * samples it was fed.
  */
 export function soundDebugHooks() {
   return {
@@ -36,12 +44,15 @@ export function soundDebugHooks() {
       codec: SoundCodec,
       encoder: SoundEncoderKind,
       reuse = false,
+      encoderAhead = false,
     ): Promise<SoundTake> {
       const { BufferTarget, EncodedAudioPacketSource, EncodedPacket, Mp4OutputFormat, Output } =
         await import('mediabunny');
       const bytes = Uint8Array.from(music);
       const worker = new Worker(new URL('../encoder/sound_worker.ts', import.meta.url), { type: 'module' });
       try {
+        if (encoderAhead)
+          worker.postMessage({ type: 'startEncoder', codec, encoder } satisfies SoundWorkerStartEncoder);
         const { port1, port2 } = new MessageChannel();
         worker.postMessage({ type: 'port', port: port1 } satisfies SoundWorkerPort, [port1]);
         const events: SoundEvent[] = [];
@@ -98,6 +109,7 @@ export function soundDebugHooks() {
           packets,
           reused: done?.reused ?? 0,
           decodedSeconds: done?.decodedSeconds ?? 0,
+          encoderAhead: done?.encoderAhead ?? false,
         };
       } finally {
         worker.terminate();

@@ -44,7 +44,9 @@ function openSoundWorker(): Promise<SoundWorkerHandle> {
   });
 }
 
-const soundJobs = new SoundJobs(openSoundWorker);
+const soundJobs = new SoundJobs(openSoundWorker, ({ codec, encoder }) =>
+  post({ type: 'soundEncoderWanted', codec, encoder }),
+);
 
 async function generate(args: unknown, id: number): Promise<boolean> {
   if (running) throw new RequestError('BUSY', 'A movie is already being encoded.');

@@ -1,5 +1,6 @@
 /** Messages between the movie channel on the page and the encoder worker. */
 import type {
+  SoundEncoderWanted,
   SoundWorkerDone,
   SoundWorkerFailed,
   SoundWorkerGiven,
@@ -7,7 +8,12 @@ import type {
   SoundWorkerWanted,
 } from './sound_messages';
 
-export type { SoundWorkerFailed, SoundWorkerGiven, SoundWorkerPort } from './sound_messages';
+export type {
+  SoundWorkerFailed,
+  SoundWorkerGiven,
+  SoundWorkerPort,
+  SoundWorkerStartEncoder,
+} from './sound_messages';
 
 /** A call of a channel method. */
 export interface InvokeRequest {
@@ -94,6 +100,8 @@ export interface EncodeStats {
   readonly soundReusedPackets: number | null;
   /** How many seconds of the music were decoded for the rest of the sound; null without sound. */
   readonly soundDecodedSeconds: number | null;
+  /** Whether the encoder of the faded end was started ahead, once the last movie's frames were in; null without sound. */
+  readonly soundEncoderAhead: boolean | null;
 }
 
 /** A line for the debug log, with the stats of an encode when it reports one. */
@@ -119,7 +127,8 @@ export type EncoderReply =
   | ProgressEvent
   | SoundWorkerWanted
   | SoundWorkerDone
-  | SoundWorkersLetGo;
+  | SoundWorkersLetGo
+  | SoundEncoderWanted;
 
 /**
  * Connects a frame painter to the encoder: `port` is the painter's end of a channel of their own, over which it

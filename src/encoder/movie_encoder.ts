@@ -17,7 +17,7 @@ import type { HandedPictures } from './handed_pictures';
 import type { EncodeStats } from './messages';
 import { entryKind, folderOf, openFile, pathNames, removeFile } from './opfs_paths';
 import { RequestError, badArgs, noSoundEncoder, storageFull } from './request_error';
-import { pickSoundEncoding, type SoundEncoderKind } from './sound_encoders';
+import { pickSoundEncoding, type SoundEncoding } from './sound_encoders';
 import type { SoundJob, SoundJobs } from './sound_job';
 import { wallClock } from './sound_messages';
 import { videoBitrateFor } from './video_quality';
@@ -52,8 +52,7 @@ export class MovieEncoder {
   private _handedFrames = 0;
   private _decodeMs = 0;
   private _bytes = 0;
-  private _audioCodec: string | null = null;
-  private _audioEncoder: SoundEncoderKind | null = null;
+  private _soundEncoding: SoundEncoding | null = null;
   private _soundJob: SoundJob | null = null;
   /** When the last frame went to the video encoder, and when the last sound packet went to the muxer (ms since the epoch). */
   private _lastFrameAt: number | null = null;
@@ -113,8 +112,8 @@ export class MovieEncoder {
         distinctFrames: this._distinctFrames,
         handedFrames: this._handedFrames,
         duration: this._args.sourcePaths.length / frameRate,
-        audioCodec: this._audioCodec,
-        audioEncoder: this._audioEncoder,
+        audioCodec: this._soundEncoding?.codec ?? null,
+        audioEncoder: this._soundEncoding?.encoder ?? null,
         encodeMs: performance.now() - started,
         decodeMs: this._decodeMs,
         bytes: result ? this._bytes : 0,
@@ -154,8 +153,7 @@ export class MovieEncoder {
       // its decoder says so, and leaves no movie.
       soundJob = this._sounds.take(music, sound.position, duration, encoding);
       this._soundJob = soundJob;
-      this._audioCodec = encoding.codec;
-      this._audioEncoder = encoding.encoder;
+      this._soundEncoding = encoding;
     }
 
     let access: FileSystemSyncAccessHandle | null = null;
@@ -255,6 +253,7 @@ export class MovieEncoder {
         }
       }
       this._lastFrameAt = wallClock();
+      if (this._soundEncoding && !this._cancelled) this._sounds?.framesIn(this._soundEncoding);
       if (!this._cancelled) await fed;
     } finally {
       this._distinctFrames = pictures.decoded;
@@ -266,19 +265,27 @@ export class MovieEncoder {
 
   /**
    * The sound stage's wall time, how much of it came after the last frame, how many of its packets an earlier
-   * movie kept and how much of the music was decoded, for a movie with sound.
+   * movie kept, how much of the music was decoded and whether its faded end's encoder was started ahead, for a
+   * movie with sound.
    */
   private _soundTimes(): Pick<
     EncodeStats,
-    'soundMs' | 'soundAfterFramesMs' | 'soundReusedPackets' | 'soundDecodedSeconds'
+    'soundMs' | 'soundAfterFramesMs' | 'soundReusedPackets' | 'soundDecodedSeconds' | 'soundEncoderAhead'
   > {
     const job = this._soundJob;
     if (!job || job.endedAt === null || this._soundFedAt === null)
-      return { soundMs: null, soundAfterFramesMs: null, soundReusedPackets: null, soundDecodedSeconds: null };
+      return {
+        soundMs: null,
+        soundAfterFramesMs: null,
+        soundReusedPackets: null,
+        soundDecodedSeconds: null,
+        soundEncoderAhead: null,
+      };
     return {
       soundMs: job.endedAt - job.startedAt,
       soundReusedPackets: job.reused,
       soundDecodedSeconds: job.decodedSeconds,
+      soundEncoderAhead: job.encoderAhead,
       soundAfterFramesMs:
         this._lastFrameAt === null ? null : Math.max(0, this._soundFedAt - this._lastFrameAt),
     };

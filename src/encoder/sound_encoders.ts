@@ -26,6 +26,8 @@ export interface SoundEncoding {
 export const soundSampleRate = 48_000;
 export const soundChannels = 2;
 export const soundBitrates: Record<SoundCodec, number> = { aac: 128_000, opus: 96_000 };
+/** Samples handed to a sound encoder at a time. */
+export const soundChunkFrames = 8 * 1024;
 
 /** Far longer than the extension takes to start and encode a few milliseconds of silence on a slow phone. */
 const trialTimeoutMs = 15_000;

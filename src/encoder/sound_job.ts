@@ -43,6 +43,8 @@ export class SoundJob {
   reused: number | null = null;
   /** How many seconds of the music were decoded; null until its last packet. */
   decodedSeconds: number | null = null;
+  /** Whether the encoder of its faded end was started ahead of it; null until its last packet. */
+  encoderAhead: boolean | null = null;
   readonly codec: SoundEncoding['codec'];
   private readonly _music: Uint8Array;
   private readonly _start: number;
@@ -158,6 +160,7 @@ export class SoundJob {
         this.endedAt = event.endedAt;
         this.reused = event.reused;
         this.decodedSeconds = event.decodedSeconds;
+        this.encoderAhead = event.encoderAhead;
         this._release(true);
         break;
       case 'failed':
@@ -209,10 +212,21 @@ function asError(error: unknown): Error {
  */
 export class SoundJobs {
   private readonly _open: OpenSoundWorker;
+  private readonly _encoderWanted: (encoding: SoundEncoding) => void;
   private _prepared: SoundJob | null = null;
 
-  constructor(open: OpenSoundWorker) {
+  /**
+   * `open` gives the jobs their workers; `encoderWanted` tells the page that the sound worker it keeps may start
+   * the encoder of the next movie's sound.
+   */
+  constructor(open: OpenSoundWorker, encoderWanted: (encoding: SoundEncoding) => void) {
     this._open = open;
+    this._encoderWanted = encoderWanted;
+  }
+
+  /** A movie whose sound `encoding` made has all its frames in: a quiet moment to start the next sound's encoder. */
+  framesIn(encoding: SoundEncoding): void {
+    this._encoderWanted(encoding);
   }
 
   /** Starts the sound of the next movie now; it replaces one ordered before. */

@@ -34,13 +34,15 @@ export type SoundEvent =
     }
   /**
    * Every packet sent; `endedAt` is the wall-clock time (ms since the epoch) of the last one, `reused` how many of
-   * them an earlier movie kept, `decodedSeconds` how much of the music was decoded for the rest.
+   * them an earlier movie kept, `decodedSeconds` how much of the music was decoded for the rest, `encoderAhead`
+   * whether the faded end's encoder was started ahead of the order.
    */
   | {
       readonly type: 'done';
       readonly endedAt: number;
       readonly reused: number;
       readonly decodedSeconds: number;
+      readonly encoderAhead: boolean;
     }
   /** The order failed: BAD_ARGS for music that cannot be decoded, ENCODER_ERROR otherwise. */
   | { readonly type: 'failed'; readonly code: string; readonly message: string };
@@ -78,6 +80,23 @@ export interface SoundWorkerFailed {
   readonly type: 'soundWorkerFailed';
   readonly job: number;
   readonly reason: string;
+}
+
+/**
+ * The encoder tells the page that a movie's frames are all in, so that the sound worker it keeps starts the encoder
+ * of the next movie's faded end now, while the machine is quiet.
+ */
+export interface SoundEncoderWanted {
+  readonly type: 'soundEncoderWanted';
+  readonly codec: SoundCodec;
+  readonly encoder: SoundEncoderKind;
+}
+
+/** The page has a sound worker start the encoder of the next order's faded end. */
+export interface SoundWorkerStartEncoder {
+  readonly type: 'startEncoder';
+  readonly codec: SoundCodec;
+  readonly encoder: SoundEncoderKind;
 }
 
 /** What a sound worker gets for each order: the port that order and its events go through. */

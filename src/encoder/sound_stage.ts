@@ -12,7 +12,15 @@ import {
   Output,
   Quality,
 } from 'mediabunny';
-import { soundBitrates, soundChannels, soundSampleRate } from './sound_encoders';
+import { PrimedSoundEncoder, type EncodedSegment } from './primed_sound_encoder';
+import {
+  soundBitrates,
+  soundChannels,
+  soundChunkFrames,
+  soundSampleRate,
+  type SoundCodec,
+  type SoundEncoderKind,
+} from './sound_encoders';
 import type { SoundEvent, SoundOrder, SoundPacketData } from './sound_messages';
 import { wallClock } from './sound_messages';
 import { LoopedSound } from './sound_track';
@@ -28,9 +36,6 @@ import { KeptSoundStore } from './kept_sound_store';
 
 declare const __APP_VERSION__: string;
 
-/** Samples handed to an encoder at a time. */
-const chunkFrames = 8 * 1024;
-
 /** The order's music could not be read as sound: the request's fault. */
 export class UndecodableSoundError extends Error {
   constructor(message: string) {
@@ -41,6 +46,24 @@ export class UndecodableSoundError extends Error {
 
 /** How far the plain sound of a track is kept for later movies: five minutes, about 4.8 MB of AAC. */
 const keptFramesAtMost = 300 * soundSampleRate;
+
+/** The encoder of the next order's faded end, started ahead by `startNextSoundEncoder`; null once an order took it. */
+let nextEncoder: { readonly codec: SoundCodec; readonly started: Promise<PrimedSoundEncoder> } | null = null;
+
+/**
+ * Starts the encoder of the next movie's faded end now, at a quiet moment, where the AAC extension encodes it and
+ * none was started yet: starting it is most of the cost of that segment.
+ */
+export function startNextSoundEncoder(codec: SoundCodec, encoder: SoundEncoderKind): void {
+  if (encoder !== 'extension' || nextEncoder?.codec === codec) return;
+  nextEncoder?.started.then((started) => started.dispose()).catch(() => undefined);
+  const started = import('@mediabunny/aac-encoder').then(({ registerAacEncoder }) => {
+    registerAacEncoder();
+    return PrimedSoundEncoder.start(codec);
+  });
+  started.catch(() => undefined);
+  nextEncoder = { codec, started };
+}
 
 /** Where a kept packet starts, in samples of the sound. */
 function sampleAt(seconds: number): number {
@@ -92,7 +115,7 @@ export async function runSoundStage(
         }
       : null;
   // The packets to send, in playing order: those reused, then each segment's once it and those before it are done.
-  const results: (SegmentResult | undefined)[] = reused
+  const results: (EncodedSegment | undefined)[] = reused
     ? [{ packets: reused.packets, decoderConfig: reused.decoderConfig }]
     : [];
   const first = results.length;
@@ -131,6 +154,7 @@ export async function runSoundStage(
     endedAt: wallClock(),
     reused: reused?.packets.length ?? 0,
     decodedSeconds,
+    encoderAhead: results.some((result) => result?.startedAhead === true),
   });
 }
 
@@ -160,7 +184,7 @@ function encodedBy(order: SoundOrder): string {
  */
 function keptPlainSound(
   order: SoundOrder,
-  results: readonly (SegmentResult | undefined)[],
+  results: readonly (EncodedSegment | undefined)[],
   plainTo: number,
 ): KeptSound | null {
   const keptTo = Math.min(plainTo, keptFramesAtMost - (keptFramesAtMost % aacFrameSamples));
@@ -172,17 +196,43 @@ function keptPlainSound(
   return decoderConfig ? { plainTo: keptTo, decoderConfig, packets } : null;
 }
 
-interface SegmentResult {
-  readonly packets: SoundPacketData[];
-  readonly decoderConfig: AudioDecoderConfig | undefined;
+/**
+ * Encodes `segment` on the encoder started ahead, or on one started now where none was or the one started ahead
+ * fails (its worker may have been ended while it waited).
+ */
+async function encodeOnPrimed(
+  order: SoundOrder,
+  sound: LoopedSound,
+  segment: SoundSegment,
+  stopped: () => boolean,
+): Promise<EncodedSegment> {
+  const fill = (from: number, count: number) => sound.fill(from, count);
+  const ahead = nextEncoder?.codec === order.codec ? nextEncoder : null;
+  if (ahead) {
+    nextEncoder = null;
+    try {
+      const encoded = await (await ahead.started).encode(fill, segment, order.start, stopped);
+      return { ...encoded, startedAhead: true };
+    } catch {
+      if (stopped()) return { packets: [], decoderConfig: undefined };
+    }
+  }
+  return PrimedSoundEncoder.start(order.codec).encode(fill, segment, order.start, stopped);
 }
 
+/**
+ * Encodes one segment: the last one of a sound that does not start at the movie's start, the faded end, on an
+ * encoder that the AAC extension started ahead (or starts now, the same way), so that every movie's faded end is
+ * made alike however its encoder started; the others each on a new encoder of their own.
+ */
 async function encodeSegment(
   order: SoundOrder,
   sound: LoopedSound,
   segment: SoundSegment,
   stopped: () => boolean,
-): Promise<SegmentResult> {
+): Promise<EncodedSegment> {
+  if (order.encoder === 'extension' && segment.keepTo === Infinity && segment.feedFrom > 0)
+    return encodeOnPrimed(order, sound, segment, stopped);
   const packets: SoundPacketData[] = [];
   let decoderConfig: AudioDecoderConfig | undefined;
   const keep = (packet: EncodedPacket, meta: EncodedAudioChunkMetadata | undefined) => {
@@ -204,9 +254,9 @@ async function encodeSegment(
     });
     output.addAudioTrack(source);
     await output.start();
-    for (let from = segment.feedFrom; from < segment.feedTo; from += chunkFrames) {
+    for (let from = segment.feedFrom; from < segment.feedTo; from += soundChunkFrames) {
       if (stopped()) return { packets: [], decoderConfig };
-      const count = Math.min(chunkFrames, segment.feedTo - from);
+      const count = Math.min(soundChunkFrames, segment.feedTo - from);
       const sample = new AudioSample({
         data: sound.fill(from, count),
         format: 'f32-planar',

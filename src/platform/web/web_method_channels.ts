@@ -5,6 +5,7 @@ import type {
   SoundWorkerFailed,
   SoundWorkerGiven,
   SoundWorkerPort,
+  SoundWorkerStartEncoder,
 } from '../../encoder/messages';
 import type { DebugLog } from '../debug_log';
 import {
@@ -31,8 +32,9 @@ interface SoundWorker {
 /**
  * The browser's channels: the movie channel is answered by the encoder worker, started on its first call;
  * any other channel has no handler. The sound workers the encoder asks for are started here, one for each movie's
- * sound. One that made its whole order is kept for the next movie's sound a while; the others are ended when the
- * encoder is done with them, and every one when the encoder is cancelled or stops.
+ * sound. One that made its whole order is kept for the next movie's sound a while, and told to start that sound's
+ * encoder when the encoder says a movie's frames are all in; the others are ended when the encoder is done with
+ * them, and every one when a cancel stops a movie or its sound, or the encoder stops.
  */
 export class WebMethodChannels implements MethodChannels {
   private readonly _debugLog: DebugLog | undefined;
@@ -128,6 +130,7 @@ export class WebMethodChannels implements MethodChannels {
             case 'soundWorkerWanted':
             case 'soundWorkerDone':
             case 'soundWorkersLetGo':
+            case 'soundEncoderWanted':
               return undefined;
           }
         },
@@ -155,6 +158,13 @@ export class WebMethodChannels implements MethodChannels {
         break;
       case 'soundWorkersLetGo':
         this._endKeptSoundWorker();
+        break;
+      case 'soundEncoderWanted':
+        this._keptSoundWorker?.sound.worker.postMessage({
+          type: 'startEncoder',
+          codec: reply.codec,
+          encoder: reply.encoder,
+        } satisfies SoundWorkerStartEncoder);
         break;
     }
   }
