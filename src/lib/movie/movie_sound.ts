@@ -1,5 +1,6 @@
 import { bgmAudioById } from '../../data/bgm_audios';
 import type { Novel } from '../../models/novel';
+import type { Assets } from '../../platform/assets';
 import { platform } from '../../platform/platform';
 import { BgmRepository } from '../../repositories/bgm_repository';
 import { fileInFolder } from '../../repositories/imported_files';
@@ -14,15 +15,28 @@ export function orderMovieSound(movie: Movie, music: Uint8Array, seconds: number
   movie.prepareSound(music, seconds).catch((error: unknown) => logFailure(error));
 }
 
-/** The bytes of the story's music, its own file or a built-in track; null when it has none. */
+/**
+ * The built-in track read last, kept: a built-in track never changes, and reading its megabyte again for each movie
+ * held up the pictures that load beside it.
+ */
+let lastTrack: { readonly assets: Assets; readonly path: string; readonly bytes: Uint8Array } | null = null;
+
+/**
+ * The bytes of the story's music, its own file or a built-in track; null when it has none. The caller only reads
+ * them: the bytes of a built-in track are kept for the next movie.
+ */
 export async function storyMusic(novel: Novel): Promise<Uint8Array | null> {
   if (novel.hasOwnBgm) {
     const bgm = BgmRepository.getBgm(novel.bgmKey);
     const folder = await BgmRepository.createDir();
     return platform().files.readFile(fileInFolder(folder, bgm.fileName));
   }
-  if (novel.bgmAudio !== null) return platform().assets.load(bgmAudioById(novel.bgmAudio).assetPath);
-  return null;
+  if (novel.bgmAudio === null) return null;
+  const { assets } = platform();
+  const path = bgmAudioById(novel.bgmAudio).assetPath;
+  if (lastTrack?.path !== path || lastTrack.assets !== assets)
+    lastTrack = { assets, path, bytes: await assets.load(path) };
+  return lastTrack.bytes;
 }
 
 function logFailure(error: unknown): void {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -219,6 +219,26 @@ describe('Reelgen music', () => {
     await cancelled.cancel();
     expect(await run).toBeUndefined();
     expect(calls.map((call) => call.method)).toEqual(['cancel']);
+  });
+
+  it('reads a built-in track once for the movies of it, and another track anew', async () => {
+    await app.writeAsset(bgmAudioById(2).assetPath, new Uint8Array([0x49, 0x44, 0x33, 9, 9]));
+    const load = vi.spyOn(app.platform.assets, 'load');
+    const novel = await story(['Hi'], [1]);
+    const bg = join(app.documentsDir, 'bg.mp3');
+    const copied: number[][] = [];
+    for (const track of [1, 1, 2]) {
+      novel.bgmAudio = track;
+      await new Reelgen(new LandscapeFrame(), novel).generate();
+      copied.push([...(await readFile(bg))]);
+    }
+    expect(copied).toEqual([
+      [0x49, 0x44, 0x33, 1, 2, 3],
+      [0x49, 0x44, 0x33, 1, 2, 3],
+      [0x49, 0x44, 0x33, 9, 9],
+    ]);
+    const tracksRead = load.mock.calls.filter(([path]) => path.startsWith('assets/sounds/'));
+    expect(tracksRead.map(([path]) => path)).toEqual([bgmAudioById(1).assetPath, bgmAudioById(2).assetPath]);
   });
 
   it("copies the user's music byte for byte, whatever its format", async () => {
