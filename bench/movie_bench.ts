@@ -309,7 +309,10 @@ async function setUp() {
         .filter((run) => run.pipeline === pipeline)
         .map(pick)
         .sort((a, b) => a - b);
-      return values.length === 0 ? NaN : values[Math.floor(values.length / 2)];
+      if (values.length === 0) return NaN;
+      // Of an even count, the middle two halved.
+      const middle = Math.floor(values.length / 2);
+      return values.length % 2 === 1 ? values[middle] : (values[middle - 1] + values[middle]) / 2;
     };
     const speed = (pipeline: Pipeline) => seconds / (median(pipeline, (run) => run.totalMs) / 1000);
     const stages = (pipeline: Pipeline) => {
