@@ -1,5 +1,4 @@
 import {
-  AudioSample,
   AudioSampleSource,
   type EncodedPacket,
   Mp4OutputFormat,
@@ -8,6 +7,7 @@ import {
   Quality,
 } from 'mediabunny';
 import {
+  addSamples,
   soundBitrates,
   soundChannels,
   soundChunkFrames,
@@ -108,7 +108,7 @@ export class PrimedSoundEncoder {
       // The last frame is filled up with silence, as a finished encoder fills it.
       for (let frame = 0; latest < segment.feedTo; frame++) {
         if (frame === drainFramesAtMost) throw new Error('The sound encoder held back the end of the sound.');
-        await this._feed(new Float32Array(aacFrameSamples * soundChannels), aacFrameSamples);
+        await this._feedSilentFrame();
       }
       return { packets, decoderConfig: this._decoderConfig };
     } finally {
@@ -125,22 +125,16 @@ export class PrimedSoundEncoder {
 
   private async _start(): Promise<void> {
     await this._output.start();
-    await this._feed(new Float32Array(aacFrameSamples * soundChannels), aacFrameSamples);
+    await this._feedSilentFrame();
+  }
+
+  private _feedSilentFrame(): Promise<void> {
+    return this._feed(new Float32Array(aacFrameSamples * soundChannels), aacFrameSamples);
   }
 
   private async _feed(data: Float32Array, count: number): Promise<void> {
-    const sample = new AudioSample({
-      data,
-      format: 'f32-planar',
-      numberOfChannels: soundChannels,
-      sampleRate: soundSampleRate,
-      timestamp: this._fed / soundSampleRate,
-    });
+    const timestamp = this._fed / soundSampleRate;
     this._fed += count;
-    try {
-      await this._source.add(sample);
-    } finally {
-      sample.close();
-    }
+    await addSamples(this._source, data, timestamp);
   }
 }

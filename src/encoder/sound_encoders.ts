@@ -67,8 +67,7 @@ function canEncode(codec: SoundCodec): Promise<boolean> {
  */
 async function loadAacExtension(): Promise<boolean> {
   try {
-    const { registerAacEncoder } = await import('@mediabunny/aac-encoder');
-    registerAacEncoder();
+    await registerAacExtension();
     await withTimeout(encodeSilence(), trialTimeoutMs);
     return true;
   } catch {
@@ -86,21 +85,35 @@ async function encodeSilence(): Promise<void> {
     });
     output.addAudioTrack(source);
     await output.start();
-    const frames = 2048;
-    const sample = new AudioSample({
-      data: new Float32Array(frames * soundChannels),
-      format: 'f32-planar',
-      numberOfChannels: soundChannels,
-      sampleRate: soundSampleRate,
-      timestamp: 0,
-    });
-    try {
-      await source.add(sample);
-    } finally {
-      sample.close();
-    }
+    await addSamples(source, new Float32Array(2048 * soundChannels), 0);
     await output.finalize();
   } finally {
     if (output.state !== 'finalized') await output.cancel().catch(() => undefined);
+  }
+}
+
+/** Loads the AAC extension and registers its encoder with the media toolkit (once, however often it is asked). */
+export async function registerAacExtension(): Promise<void> {
+  const { registerAacEncoder } = await import('@mediabunny/aac-encoder');
+  registerAacEncoder();
+}
+
+/** Hands `source` the planar stereo samples `data`, which start at `timestamp` (seconds), and waits for it. */
+export async function addSamples(
+  source: AudioSampleSource,
+  data: Float32Array,
+  timestamp: number,
+): Promise<void> {
+  const sample = new AudioSample({
+    data,
+    format: 'f32-planar',
+    numberOfChannels: soundChannels,
+    sampleRate: soundSampleRate,
+    timestamp,
+  });
+  try {
+    await source.add(sample);
+  } finally {
+    sample.close();
   }
 }

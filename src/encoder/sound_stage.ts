@@ -1,6 +1,5 @@
 import {
   ALL_FORMATS,
-  AudioSample,
   AudioSampleSink,
   AudioSampleSource,
   BufferSource,
@@ -14,6 +13,8 @@ import {
 } from 'mediabunny';
 import { PrimedSoundEncoder, type EncodedSegment } from './primed_sound_encoder';
 import {
+  addSamples,
+  registerAacExtension,
   soundBitrates,
   soundChannels,
   soundChunkFrames,
@@ -57,10 +58,7 @@ let nextEncoder: { readonly codec: SoundCodec; readonly started: Promise<PrimedS
 export function startNextSoundEncoder(codec: SoundCodec, encoder: SoundEncoderKind): void {
   if (encoder !== 'extension' || nextEncoder?.codec === codec) return;
   nextEncoder?.started.then((started) => started.dispose()).catch(() => undefined);
-  const started = import('@mediabunny/aac-encoder').then(({ registerAacEncoder }) => {
-    registerAacEncoder();
-    return PrimedSoundEncoder.start(codec);
-  });
+  const started = registerAacExtension().then(() => PrimedSoundEncoder.start(codec));
   started.catch(() => undefined);
   nextEncoder = { codec, started };
 }
@@ -97,10 +95,7 @@ export async function runSoundStage(
     plan.reusedTo > 0 ? fedStretch(plan.segments) : undefined,
   );
   if (stopped()) return;
-  if (order.encoder === 'extension') {
-    const { registerAacEncoder } = await import('@mediabunny/aac-encoder');
-    registerAacEncoder();
-  }
+  if (order.encoder === 'extension') await registerAacExtension();
   const reused =
     kept && plan.reusedTo > 0
       ? {
@@ -257,18 +252,7 @@ async function encodeSegment(
     for (let from = segment.feedFrom; from < segment.feedTo; from += soundChunkFrames) {
       if (stopped()) return { packets: [], decoderConfig };
       const count = Math.min(soundChunkFrames, segment.feedTo - from);
-      const sample = new AudioSample({
-        data: sound.fill(from, count),
-        format: 'f32-planar',
-        numberOfChannels: soundChannels,
-        sampleRate: soundSampleRate,
-        timestamp: order.start + from / soundSampleRate,
-      });
-      try {
-        await source.add(sample);
-      } finally {
-        sample.close();
-      }
+      await addSamples(source, sound.fill(from, count), order.start + from / soundSampleRate);
     }
     await output.finalize();
     return { packets, decoderConfig };
