@@ -34,6 +34,7 @@ import {
 } from './sound_segments';
 import type { KeptSound } from './kept_sound';
 import { KeptSoundStore } from './kept_sound_store';
+import { withTimeout } from './with_timeout';
 
 declare const __APP_VERSION__: string;
 
@@ -47,6 +48,9 @@ export class UndecodableSoundError extends Error {
 
 /** How far the plain sound of a track is kept for later movies: five minutes, about 4.8 MB of AAC. */
 const keptFramesAtMost = 300 * soundSampleRate;
+
+/** Far longer than an encoder started ahead takes to encode a faded end, even on a slow phone. */
+const aheadEncoderAnswerMs = 10_000;
 
 /** The encoder of the next order's faded end, started ahead by `startNextSoundEncoder`; null once an order took it. */
 let nextEncoder: { readonly codec: SoundCodec; readonly started: Promise<PrimedSoundEncoder> } | null = null;
@@ -193,7 +197,7 @@ function keptPlainSound(
 
 /**
  * Encodes `segment` on the encoder started ahead, or on one started now where none was or the one started ahead
- * fails (its worker may have been ended while it waited).
+ * fails or does not finish in time: its worker may have been ended while it waited, and then never answers.
  */
 async function encodeOnPrimed(
   order: SoundOrder,
@@ -205,10 +209,12 @@ async function encodeOnPrimed(
   const ahead = nextEncoder?.codec === order.codec ? nextEncoder : null;
   if (ahead) {
     nextEncoder = null;
+    const encoding = ahead.started.then((encoder) => encoder.encode(fill, segment, order.start, stopped));
+    encoding.catch(() => undefined);
     try {
-      const encoded = await (await ahead.started).encode(fill, segment, order.start, stopped);
-      return { ...encoded, startedAhead: true };
+      return { ...(await withTimeout(encoding, aheadEncoderAnswerMs)), startedAhead: true };
     } catch {
+      ahead.started.then((encoder) => encoder.dispose()).catch(() => undefined);
       if (stopped()) return { packets: [], decoderConfig: undefined };
     }
   }
